@@ -1,0 +1,42 @@
+import type { AppApi } from '../app-types'
+import type { PageHandle, PageHooks } from '../platform/runtime/hooks'
+import type { Timers } from '../platform/types'
+import type { TavelinTools } from './tools/types'
+
+/** Everything a screen model may reach; tests hand in fakes. */
+export interface PageContext {
+  tools: TavelinTools
+  app: AppApi
+  page: PageHandle
+  timers: Timers
+}
+
+/**
+ * Base of every screen model: the screen's data fields are the subclass's fields,
+ * its hooks and handlers are its methods. The runtime makes the instance reactive.
+ */
+export abstract class PageModel implements PageHooks {
+  protected readonly ctx: PageContext
+
+  constructor(ctx: PageContext) {
+    this.ctx = ctx
+  }
+
+  protected get tools(): TavelinTools {
+    return this.ctx.tools
+  }
+
+  protected get app(): AppApi {
+    return this.ctx.app
+  }
+
+  protected get page(): PageHandle {
+    return this.ctx.page
+  }
+
+  protected get timers(): Timers {
+    return this.ctx.timers
+  }
+}
+
+export type PageModelClass = new (ctx: PageContext) => PageModel

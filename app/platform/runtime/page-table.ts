@@ -1,0 +1,49 @@
+import type { Component } from 'vue'
+import type { PageHooks } from './hooks'
+
+/** What a page folder's index.vue provides: the view, and its model class in a plain <script> block. */
+export interface PageModule {
+  default: Component
+  Model: new (ctx: any) => PageHooks
+}
+
+export interface TitleButton {
+  /** A glyph of the app's icon font, as a CSS class. */
+  iconClass: string
+  widthPx: number
+  heightPx: number
+}
+
+export interface PageSpec {
+  /** Page address without the leading slash. */
+  route: string
+  /** System title bar text; null for pages that have none of their own. */
+  title: string | null
+  /** The page draws its own top area; no system title bar. */
+  ownBar: boolean
+  /** Tab pages are root pages: back there leaves the app. */
+  tab: boolean
+  /** Distance in px from the end of the content at which reach-bottom runs. */
+  reachBottomDistance?: number
+  titleButtons?: TitleButton[]
+  /** Absent for pages that are not built: opening one fails like an unknown address. */
+  load?: () => Promise<PageModule>
+}
+
+export interface TabBarEntry {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface PageTable {
+  pages: PageSpec[]
+  tabBar: TabBarEntry[]
+  /** The entry page, opened at start. */
+  entry: string
+  /** Title for pages whose row gives none and that have a system bar. */
+  defaultTitle: string
+  /** Reach-bottom distance where a row gives none. */
+  defaultReachBottomDistance: number
+}

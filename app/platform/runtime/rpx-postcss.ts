@@ -1,0 +1,20 @@
+// Design units: 750 of them are the column's width. Styles write `700rpx`; this
+// turns each into calc(700 * var(--rpx)), and the shell sets --rpx from the width.
+import type { Plugin } from 'postcss'
+
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+
+export function rpxToCalc(): Plugin {
+  return {
+    postcssPlugin: 'tavelin-rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+    },
+  }
+}
+rpxToCalc.postcss = true
+
+/** The same conversion for inline styles computed in views. */
+export function rpx(units: number): string {
+  return `calc(${units} * var(--rpx))`
+}

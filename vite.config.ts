@@ -1,0 +1,37 @@
+import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig, type Plugin } from 'vite'
+import { rpxToCalc } from './app/platform/runtime/rpx-postcss'
+
+const staticDir = resolve(import.meta.dirname, 'app/static/image')
+
+/** Serves app/static/image at /static/image and copies it into the build. */
+function staticImages(): Plugin {
+  return {
+    name: 'tavelin-static-images',
+    configureServer(server) {
+      server.middlewares.use('/static/image', (req, res, next) => {
+        const file = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '').split('?')[0]))
+        if (!file.startsWith(staticDir) || !existsSync(file)) return next()
+        res.setHeader('content-type', file.endsWith('.png') ? 'image/png' : 'image/svg+xml')
+        res.end(readFileSync(file))
+      })
+    },
+    closeBundle() {
+      cpSync(staticDir, resolve(import.meta.dirname, 'dist/static/image'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  root: 'app',
+  publicDir: false,
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages()],
+  css: { postcss: { plugins: [rpxToCalc()] } },
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
+  server: { proxy: { '/cmobile': 'http://localhost:8080', '/index.php': 'http://localhost:8080', '/image': 'http://localhost:8080' } },
+})
