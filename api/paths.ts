@@ -1,0 +1,31 @@
+// Every API path of the shop, written once; app requests and server routes use these.
+export const API = {
+  appInit: 'lifeCycle/appInit',
+  login: 'account/login',
+  subscription: 'account/subscription',
+  startup: 'shop/startup',
+  indexInfo: 'shop/indexInfo',
+  subpage: 'shop/subpage',
+  customerIndex: 'customer/index',
+  addFootprint: 'product/addFootprint',
+  getProductDetail: 'product/getProductDetail',
+  collectionProduct: 'customer/collectionProduct',
+  cartAdd: 'cart/toAdd',
+  getFirstCategory: 'product/getFirstCategory',
+  getSecondCategory: 'product/getSecondCategory',
+  getProduct: 'product/getProduct',
+  getHotKeys: 'product/getHotKeys',
+  getEvaluateList: 'product/getEvaluateList',
+} as const
+
+export type ApiPath = (typeof API)[keyof typeof API]
+
+/** Where the API lives on the shop server; the app's service address ends with it. */
+export const API_BASE_PATH = '/cmobile/'
+
+/** The agreement page, below the service address. */
+export const AGREEMENT_PATH = 'information/agreement.html'
+
+/** The upload address on the shop's web host. */
+export const UPLOAD_PATH = '/index.php'
+export const UPLOAD_ROUTE = 'api/subpage/upload'

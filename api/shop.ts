@@ -1,0 +1,58 @@
+/** A picture with a tap action. */
+export interface LinkItem {
+  img_url: string
+  /** Page address, category id or web address, according to `target_type`. */
+  target: string | number
+  /** 0 or missing acts as 1; 1–4 navigation modes, 5 category, 6 outside browser. */
+  target_type?: number
+}
+
+/** A product summary as the home record and subpages send it. */
+export interface HomeProduct {
+  product_id: number
+  title: string
+  image: string
+  special: string
+  price: string
+  sales: number
+}
+
+/** A product summary as product lists send it. */
+export interface ListProduct {
+  product_id: number
+  name: string
+  image: string
+  special: string
+  price: string
+  sale_total?: number
+}
+
+export interface PosterGroup {
+  type: number
+  list: LinkItem[]
+}
+
+export interface ProductGroup {
+  title: string
+  title_right: string
+  title_image: string
+  target: string | number
+  target_type?: number
+  list: HomeProduct[]
+}
+
+export interface HomeRecord {
+  logo: { url: string }
+  top_banner: LinkItem & { show: boolean }
+  background_list: LinkItem[]
+  category_list: LinkItem[]
+  count_down: { show: boolean; time: number; bg: string; color: string; list: LinkItem[] }
+  poster: { show: boolean; list: PosterGroup[] }
+  goods_list: ProductGroup[]
+  background: string
+  popup: { content_image: string; color: string; background_color: string; show: boolean }
+}
+
+export interface StartupReply {
+  background_list: string[]
+}
