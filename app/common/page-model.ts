@@ -1,6 +1,6 @@
 import type { AppApi } from '../app-types'
 import type { PageHandle, PageHooks } from '../platform/runtime/hooks'
-import type { Timers } from '../platform/types'
+import type { OutsideBrowser, Timers } from '../platform/types'
 import type { TavelinTools } from './tools/types'
 
 /** Everything a screen model may reach; tests hand in fakes. */
@@ -9,6 +9,8 @@ export interface PageContext {
   app: AppApi
   page: PageHandle
   timers: Timers
+  /** The phone's outside browser, for web addresses. */
+  browser: OutsideBrowser
 }
 
 /**
@@ -36,6 +38,10 @@ export abstract class PageModel implements PageHooks {
 
   protected get timers(): Timers {
     return this.ctx.timers
+  }
+
+  protected get browser(): OutsideBrowser {
+    return this.ctx.browser
   }
 }
 

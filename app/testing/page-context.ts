@@ -1,0 +1,51 @@
+// A screen model's world for unit tests: fake platform services, the real tools
+// service and application object, and a fake page handle.
+import { TavelinApp } from '../App'
+import type { GlobalData } from '../app-types'
+import type { PageContext } from '../common/page-model'
+import { createTools } from '../common/tools'
+import type { PageHandle } from '../platform/runtime/hooks'
+import { createFakePlatform, FakeNavigator } from '../platform/testing'
+import { pageTable } from '../pages'
+import { settings } from '../settings'
+
+export class FakePageHandle implements PageHandle {
+  title = ''
+  locked = false
+  readonly scrolls: Array<{ to: string; durationMs: number }> = []
+  constructor(readonly route: string, readonly params: Record<string, string>) {}
+  setTitle(title: string) { this.title = title }
+  scrollToTop(durationMs: number) { this.scrolls.push({ to: 'top', durationMs }) }
+  scrollToSelector(selector: string, durationMs: number) { this.scrolls.push({ to: selector, durationMs }) }
+  setScrollLocked(locked: boolean) { this.locked = locked }
+}
+
+const specOf = (route: string) => pageTable.pages.find((p) => p.route === route)
+
+/** A navigator that knows the real page table: which pages exist (are built) and which are tabs. */
+export function tableNavigator(start = pageTable.entry): FakeNavigator {
+  return new FakeNavigator((route) => !!specOf(route)?.load, (route) => !!specOf(route)?.tab, start)
+}
+
+export interface TestContextOptions {
+  storage?: Record<string, unknown>
+  route?: string
+  params?: Record<string, string>
+  globalData?: Partial<GlobalData>
+  /** Stack of routes (bottom first) the fake navigator starts with; the page itself on top by default. */
+  stack?: string[]
+}
+
+export function createTestContext(options: TestContextOptions = {}) {
+  const route = options.route ?? pageTable.entry
+  const nav = tableNavigator(route)
+  if (options.stack) nav.stack = options.stack.map((r) => ({ route: r, params: {} }))
+  const platform = createFakePlatform({ storage: options.storage, navigator: nav })
+  let app!: TavelinApp
+  const tools = createTools(platform, () => app)
+  app = new TavelinApp({ tools, platform, settings: { ...settings, serviceUrl: 'http://shop.test/cmobile/', debug: true } })
+  Object.assign(app.globalData, { windowWidth: 390, navHeight: 40, pxToDesign: 1.92, windowWidthDesign: 748.8, windowHeightDesign: 1620.48 }, options.globalData)
+  const page = new FakePageHandle(route, options.params ?? {})
+  const ctx: PageContext = { tools, app, page, timers: platform.timers, browser: platform.browser }
+  return { ctx, platform, tools, app, page, browser: platform.browser, http: platform.http, feedback: platform.feedback, nav, storage: platform.storage, timers: platform.timers }
+}
