@@ -1,0 +1,6 @@
+export interface CartAddBody {
+  count: number
+  product_id: number | string
+  /** product_option_id → chosen product_option_value_id (0 for an optional option left unchosen). */
+  choose_list: Record<string, number | string>
+}
