@@ -1,6 +1,6 @@
 import type { AppApi } from '../app-types'
 import type { PageHandle, PageHooks } from '../platform/runtime/hooks'
-import type { OutsideBrowser, Timers } from '../platform/types'
+import type { KeyValueStorage, OutsideBrowser, Timers } from '../platform/types'
 import type { TavelinTools } from './tools/types'
 
 /** Everything a screen model may reach; tests hand in fakes. */
@@ -11,6 +11,8 @@ export interface PageContext {
   timers: Timers
   /** The phone's outside browser, for web addresses. */
   browser: OutsideBrowser
+  /** Persistent storage, for the hand-off keys a screen owns (STORAGE). */
+  storage: KeyValueStorage
 }
 
 /**
@@ -42,6 +44,10 @@ export abstract class PageModel implements PageHooks {
 
   protected get browser(): OutsideBrowser {
     return this.ctx.browser
+  }
+
+  protected get storage(): KeyValueStorage {
+    return this.ctx.storage
   }
 }
 

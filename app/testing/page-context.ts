@@ -46,6 +46,6 @@ export function createTestContext(options: TestContextOptions = {}) {
   app = new TavelinApp({ tools, platform, settings: { ...settings, serviceUrl: 'http://shop.test/cmobile/', debug: true } })
   Object.assign(app.globalData, { windowWidth: 390, navHeight: 40, pxToDesign: 1.92, windowWidthDesign: 748.8, windowHeightDesign: 1620.48 }, options.globalData)
   const page = new FakePageHandle(route, options.params ?? {})
-  const ctx: PageContext = { tools, app, page, timers: platform.timers, browser: platform.browser }
+  const ctx: PageContext = { tools, app, page, timers: platform.timers, browser: platform.browser, storage: platform.storage }
   return { ctx, platform, tools, app, page, browser: platform.browser, http: platform.http, feedback: platform.feedback, nav, storage: platform.storage, timers: platform.timers }
 }
