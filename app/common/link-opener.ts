@@ -1,0 +1,49 @@
+// What a tap on a server-given picture opens. Page addresses open only when they are
+// rows of the page table; web addresses leave the app only as http or https.
+import { pageTable } from '../pages'
+import type { OutsideBrowser } from '../platform/types'
+import type { TavelinTools } from './tools/types'
+
+export interface LinkOpenerDeps {
+  tools: Pick<TavelinTools, 'targetTo'>
+  browser: OutsideBrowser
+}
+
+const CATEGORY_ADDRESS = '/pages/index/category/index?category_id='
+
+const WEB_ADDRESS = /^https?:\/\//i
+
+const routes = new Set(pageTable.pages.map((p) => p.route))
+
+/** The address with a leading slash when its path is a page of the table, else null. */
+export function pageAddress(target: string): string | null {
+  const [path, ...query] = target.trim().split('?')
+  const route = path.replace(/^\/+/, '')
+  if (!routes.has(route)) return null
+  return '/' + [route, ...query].join('?')
+}
+
+function isEmptyTarget(target: unknown): boolean {
+  return target === undefined || target === null || target === '' || target === 0
+}
+
+/** Opens a web address in the outside browser; anything but http and https is ignored. */
+export function openWebAddress(browser: OutsideBrowser, url: unknown): void {
+  const address = String(url ?? '').trim()
+  if (!WEB_ADDRESS.test(address)) return
+  browser.open(address)
+}
+
+/** The link opener of link items and product groups. */
+export function openLink({ tools, browser }: LinkOpenerDeps, target: unknown, target_type?: unknown): void {
+  if (isEmptyTarget(target)) return
+  const type = target_type === undefined || target_type === null || target_type === '' ? 0 : Number(target_type)
+  const mode = type === 0 ? 1 : type
+  if (mode >= 1 && mode <= 4 && Number.isInteger(mode)) {
+    const address = pageAddress(String(target))
+    if (address) tools.targetTo(address, mode)
+    return
+  }
+  if (mode === 5) return tools.targetTo(CATEGORY_ADDRESS + encodeURIComponent(String(target)), 2)
+  if (mode === 6) return openWebAddress(browser, target)
+}
