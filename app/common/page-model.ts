@@ -1,5 +1,5 @@
 import type { AppApi } from '../app-types'
-import type { PageHandle, PageHooks } from '../platform/runtime/hooks'
+import type { PageHandle } from '../platform/runtime/hooks'
 import type { KeyValueStorage, OutsideBrowser, Timers } from '../platform/types'
 import type { TavelinTools } from './tools/types'
 
@@ -19,7 +19,7 @@ export interface PageContext {
  * Base of every screen model: the screen's data fields are the subclass's fields,
  * its hooks and handlers are its methods. The runtime makes the instance reactive.
  */
-export abstract class PageModel implements PageHooks {
+export abstract class PageModel {
   protected readonly ctx: PageContext
 
   constructor(ctx: PageContext) {

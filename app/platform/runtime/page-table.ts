@@ -4,7 +4,8 @@ import type { PageHooks } from './hooks'
 /** What a page folder's index.vue provides: the view, and its model class in a plain <script> block. */
 export interface PageModule {
   default: Component
-  Model: new (ctx: any) => PageHooks
+  /** A model needs no hooks at all (a plain view), hence `object &`. */
+  Model: new (ctx: any) => object & PageHooks
 }
 
 export interface TitleButton {
