@@ -1,0 +1,114 @@
+import type { CountRecord, CustomerIndexReply, MeCountKey } from '../../../../../api/customer'
+import { ME_COUNT_KEYS } from '../../../../../api/customer'
+import { isSuccess } from '../../../../../api/envelope'
+import { API } from '../../../../../api/paths'
+import { PageModel, type PageContext } from '../../../../common/page-model'
+import type { CustomerRecord } from '../../../../common/tools/types'
+import { PAGES } from '../../../../pages'
+
+export interface MenuRow {
+  text: string
+  icon: string
+  key: string
+  kind: number
+  countKey: MeCountKey
+}
+
+const MENU: MenuRow[] = [
+  { text: 'Account Information', icon: 'icon-idcard-fill', key: 'information', kind: 1, countKey: 'information' },
+  { text: 'Orders', icon: 'icon-dingdandingdanmingxishouzhimingxi', key: 'orders', kind: 2, countKey: 'orders' },
+  { text: 'Address', icon: 'icon-daohangdizhi', key: 'address', kind: 2, countKey: 'address' },
+  { text: 'Evaluate', icon: 'icon-star-fill', key: 'evaluate', kind: 2, countKey: 'evaluate' },
+  { text: 'Feedback', icon: 'icon-fankuiguanli', key: 'feedback/detail', kind: 3, countKey: 'feedback' },
+  { text: 'Wish List', icon: 'icon-xiai', key: 'wish', kind: 2, countKey: 'wish_list' },
+  { text: 'History', icon: 'icon-ziyuanxhdpi', key: 'history', kind: 2, countKey: 'history' },
+  { text: 'Systematic Notification', icon: 'icon-notification-fill', key: 'notice/detail', kind: 3, countKey: 'systematic_notification' },
+  { text: 'Affiliate Account', icon: 'icon-flag-fill', key: 'affiliate', kind: 1, countKey: 'affiliate_account' },
+]
+
+const TRACKING_ROW: MenuRow = { text: 'Affiliate Tracking', icon: 'icon-flag-fill', key: 'affiliate/tracking', kind: 3, countKey: 'affiliate_tracking' }
+
+/** How a row shows its count: plain text, a round badge, or nothing. */
+export interface CountDisplay {
+  look: 'plain' | 'badge' | 'none'
+  text: string
+}
+
+const NOTHING: CountDisplay = { look: 'none', text: '' }
+
+export function countDisplay(record: Partial<CountRecord> | null | undefined): CountDisplay {
+  if (!record) return NOTHING
+  const count = Number(record.count)
+  const shown = count > 0
+  switch (Number(record.type)) {
+    case 1:
+      return shown ? { look: 'plain', text: String(record.count) } : NOTHING
+    case 2:
+      // An empty badge says nothing, so a zero count draws none.
+      return shown ? { look: 'badge', text: String(record.count) } : NOTHING
+    default:
+      return NOTHING
+  }
+}
+
+export function defaultMessageList(): CustomerIndexReply['message_list'] {
+  return Object.fromEntries(ME_COUNT_KEYS.map((key) => [key, { type: 1, count: 0 }]))
+}
+
+export class MyPage extends PageModel {
+  customer_info: CustomerRecord
+  message_list: CustomerIndexReply['message_list'] = defaultMessageList()
+  notice = { content: '', status: 0 }
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.customer_info = this.tools.getCustomerInfo()
+  }
+
+  onLoad(): void {
+    void this.getIndex()
+  }
+
+  async getIndex(): Promise<void> {
+    const res = await this.tools.request<CustomerIndexReply>(API.customerIndex, 'POST', {})
+    if (!isSuccess(res)) return this.tools.toast(res.message)
+    this.message_list = res.data.message_list
+    this.notice.content = res.data.notice.content
+    this.notice.status = res.data.notice.status
+    // The server's record decides: one without customer_id signs the shopper out here.
+    this.tools.setCustomerInfo(res.data.customer_info)
+    this.customer_info = res.data.customer_info
+  }
+
+  /** The header's look follows the first name alone, not the stored token. */
+  get signedIn(): boolean {
+    return !!this.customer_info?.firstname
+  }
+
+  get showNotice(): boolean {
+    return Number(this.notice.status) > 0
+  }
+
+  get menu(): MenuRow[] {
+    return this.message_list.affiliate_tracking ? [...MENU, TRACKING_ROW] : MENU
+  }
+
+  count(key: MeCountKey): CountDisplay {
+    return countDisplay(this.message_list[key])
+  }
+
+  targetTo(key: string, kind: number): void {
+    const url = addressFor(key, kind)
+    if (url) this.tools.targetTo(url, 1)
+  }
+}
+
+function addressFor(key: string, kind: number): string | null {
+  switch (Number(kind)) {
+    case 1: return '/pages/my/' + key + '/index'
+    case 2: return '/pages/my/' + key + '/list'
+    case 3: return '/pages/my/' + key
+    case 7: return PAGES.login
+    default: return null
+  }
+}

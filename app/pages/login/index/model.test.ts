@@ -1,0 +1,134 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../../platform/testing'
+import { createTestContext } from '../../../testing/page-context'
+import { LoginPage } from './model'
+
+const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')
+const customer = { customer_id: 7, email: 'ann@shop.com', firstname: 'Ann', lastname: 'Lee', tag: '' }
+
+function setup(storage: Record<string, unknown> = {}) {
+  const t = createTestContext({ route: 'pages/login/index', storage, stack: ['pages/index/shop/index', 'pages/login/index'] })
+  const page = new LoginPage(t.ctx)
+  const fill = (account: string, password: string) => {
+    page.inputAccount = account
+    page.inputPassword = password
+  }
+  return { ...t, page, fill }
+}
+
+const okLogin = () => ({ code: 200, message: 'ok', data: { customer_info: customer, token: 'tok-1' } })
+
+describe('login screen', () => {
+  it('starts with an empty, masked form sized from the settings', () => {
+    const { page } = setup()
+    expect(page).toMatchObject({ inputAccount: '', inputPassword: '', eye_cut: true, promptMessage: '', is_click: false, navHeight: 40 })
+    expect(page.logoWidth).toBeCloseTo(0.6 * 748.8)
+  })
+
+  it.each([
+    ['a dot before the "@"', 'ann.lee@shop.com', 'secret1', 'The email format is incorrect'],
+    ['an upper-case ending', 'ann@shop.COM', 'secret1', 'The email format is incorrect'],
+    ['a space after the address', 'ann@shop.com ', 'secret1', 'The email format is incorrect'],
+    ['a password with a space', 'ann@shop.com', 'sec ret', 'The password format is incorrect'],
+    ['a password with an accent', 'ann@shop.com', 'sécret', 'The password format is incorrect'],
+    ['an empty password', 'ann@shop.com', '', 'The password format is incorrect'],
+  ])('stops at the form with %s and sends nothing', async (_, account, password, message) => {
+    const { page, fill, http, feedback } = setup()
+    http.on('account/login', okLogin)
+    fill(account, password)
+    await page.login()
+    expect(page.promptMessage).toBe(message)
+    expect(page.is_click).toBe(false)
+    expect(http.requests).toHaveLength(0)
+    expect(feedback.loadingShown).toBe(0)
+  })
+
+  it('sends the address as typed and the digest of the password, greyed while it runs', async () => {
+    const { page, fill, http, feedback } = setup()
+    http.on('account/login', okLogin)
+    http.hold = true
+    fill('Ann_1@Shop.co.uk', 'Secret42')
+    page.promptMessage = 'old error'
+    const done = page.login()
+    await flush()
+    expect(page.is_click).toBe(true)
+    expect(page.promptMessage).toBe('')
+    expect(feedback.loading?.title).toBe('Loading')
+    http.release()
+    await done
+    expect(http.bodies('account/login')).toEqual([
+      expect.objectContaining({ email: 'Ann_1@Shop.co.uk', password: digest('Secret42') }),
+    ])
+    expect(http.bodies('account/login')[0]).not.toHaveProperty('password', 'Secret42')
+    expect(feedback.loading).toBeNull()
+  })
+
+  it.each([
+    ['no referer', undefined, { mode: 'reLaunch', url: '/pages/index/shop/index' }],
+    ['a relaunch referer', { url: '/pages/index/my/index', type: 2 }, { mode: 'reLaunch', url: '/pages/index/my/index' }],
+    ['a switch-tab referer', { url: '/pages/index/my/index', type: 3 }, { mode: 'switchTab', url: '/pages/index/my/index' }],
+    ['a product referer', { url: '/pages/product/detail?product_id=3', type: 2 }, { mode: 'reLaunch', url: '/pages/product/detail?product_id=3' }],
+  ])('on success with %s signs in and goes there', async (_, referer, nav) => {
+    const { page, fill, http, nav: navigator, storage, feedback, tools } = setup(referer ? { referer } : {})
+    http.on('account/login', okLogin)
+    fill('ann@shop.com', 'secret1')
+    await page.login()
+    await flush()
+    expect(tools.isLogin()).toBe(true)
+    expect(storage.get('customer_info')).toEqual(customer)
+    expect(storage.get('token')).toBe('tok-1')
+    expect(navigator.calls).toEqual([nav])
+    expect(storage.get('referer')).toEqual(referer)
+    expect(feedback.toasts).toHaveLength(0)
+    expect(page.promptMessage).toBe('')
+    // A return that keeps this screen open must not leave the button greyed.
+    expect(page.is_click).toBe(false)
+  })
+
+  it('shows a refusal in a toast and under the form, keeping what was typed', async () => {
+    const { page, fill, http, nav, feedback, tools } = setup()
+    http.on('account/login', () => ({ code: 401, message: 'Wrong e-mail or password', data: null }))
+    fill('ann@shop.com', 'wrong1')
+    await page.login()
+    expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Wrong e-mail or password', icon: 'none' })])
+    expect(page).toMatchObject({ promptMessage: 'Wrong e-mail or password', is_click: false, inputAccount: 'ann@shop.com', inputPassword: 'wrong1' })
+    expect(feedback.loading).toBeNull()
+    expect(tools.isLogin()).toBe(false)
+    expect(nav.calls).toEqual([])
+  })
+
+  it('sends one request per tap, also while the first is still out', async () => {
+    const { page, fill, http, tools, feedback } = setup()
+    let replies = 0
+    http.on('account/login', () => (++replies === 1 ? { code: 401, message: 'Try again', data: null } : okLogin()))
+    http.hold = true
+    fill('ann@shop.com', 'secret1')
+    const first = page.login()
+    const second = page.login()
+    await flush()
+    expect(http.bodies('account/login')).toHaveLength(2)
+    http.release()
+    await Promise.all([first, second])
+    expect(replies).toBe(2)
+    expect(feedback.lastToast).toBe('Try again')
+    expect(tools.isLogin()).toBe(true)
+  })
+
+  it('flips masking with the switch and closes to the Me tab', async () => {
+    const { page, nav } = setup()
+    page.switchEye(true)
+    expect(page.eye_cut).toBe(false)
+    page.switchEye(false)
+    expect(page.eye_cut).toBe(true)
+    page.close()
+    page.toRegister()
+    page.toForgotten()
+    await flush()
+    expect(nav.calls).toEqual([
+      { mode: 'switchTab', url: '/pages/index/my/index' },
+      { mode: 'navigateTo', url: '/pages/login/register' },
+      { mode: 'navigateTo', url: '/pages/login/forgotten' },
+    ])
+  })
+})
