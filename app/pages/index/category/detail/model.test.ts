@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../../../platform/testing'
+import { createTestContext } from '../../../../testing/page-context'
+import { CategoryDetailPage } from './model'
+
+const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
+
+function open(second: { code: number; message: string; data: unknown }) {
+  const t = createTestContext({ route: 'pages/index/category/detail', params: { category_id: '7' } })
+  t.http.on('product/getSecondCategory', () => second)
+  t.http.on('product/getProduct', (b) => ({
+    code: 200,
+    message: 'ok',
+    data: { product_list: { data: [{ product_id: b.pn, name: `p${b.pn}` }], current_page: b.pn, last_page: 2, per_page: 1, total: 2 } },
+  }))
+  const model = new CategoryDetailPage(t.ctx)
+  model.onLoad({ category_id: '7' })
+  return { ...t, model }
+}
+
+describe('category detail screen', () => {
+  it('takes its title from the category and pages its products from the footer', async () => {
+    const { model, http, page } = open({
+      code: 200,
+      message: 'ok',
+      data: { first_list: { category_id: 7, name: 'Chargers' }, second_list: [{ category_id: 71, name: 'USB-C' }], banner: { image: '' } },
+    })
+    await flush()
+    expect(model.title).toBe('Chargers')
+    expect(page.title).toBe('Chargers')
+    expect(model.second_list).toEqual([{ category_id: 71, name: 'USB-C' }])
+    expect(http.bodies('product/getSecondCategory').map(own)).toEqual([{ category_id: '7' }])
+    await model.getProduct()
+    expect(model.product_list.map((p) => p.name)).toEqual(['p1', 'p2'])
+    expect(model.goods_loading_status).toBe('no-more')
+    await model.getProduct()
+    expect(http.bodies('product/getProduct').map(own)).toEqual([{ category_id: '7', pn: 1 }, { category_id: '7', pn: 2 }])
+  })
+
+  it('keeps the title "Category" when the category cannot be loaded', async () => {
+    const { model, feedback } = open({ code: 404, message: 'No such category', data: null })
+    await flush()
+    expect(feedback.lastToast).toBe('No such category')
+    expect(model.title).toBe('Category')
+    expect(model.product_list).toHaveLength(1)
+  })
+})

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest'
+import { settings } from '../../../../settings'
+import { createTestContext } from '../../../../testing/page-context'
+import { BlogPage } from './model'
+
+describe('blog screen', () => {
+  it('shows the blog address and asks the shop for nothing', () => {
+    const t = createTestContext({ route: 'pages/index/find/index' })
+    const model = new BlogPage(t.ctx)
+    expect(model.url).toBe(settings.blogUrl)
+    expect(t.http.requests).toEqual([])
+  })
+})

@@ -1,0 +1,7 @@
+import { PageModel } from '../../../../common/page-model'
+import { settings } from '../../../../settings'
+
+/** The shop's mobile blog in a web view; the screen adds nothing of its own. */
+export class BlogPage extends PageModel {
+  url = settings.blogUrl
+}

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../../platform/testing'
+import { createTestContext } from '../../../testing/page-context'
+import { SubpagePage } from './model'
+
+const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
+
+const GOODS = [{ product_id: 3, title: 'x'.repeat(41), image: 'p.png', special: '9.00', price: '12.00', sales: 4 }]
+
+function open(params: Record<string, string>, reply: { code: number; message: string; data: unknown }) {
+  const t = createTestContext({ route: 'pages/subpage/index', params })
+  t.http.on('shop/subpage', () => reply)
+  const model = new SubpagePage(t.ctx)
+  model.onLoad(params)
+  return { ...t, model }
+}
+
+describe('content subpage screen', () => {
+  it.each([
+    [{ page_id: '5' }, { page_id: '5' }],
+    [{}, {}],
+  ])('opened with %j sends %j and shows the record', async (params, body) => {
+    const { model, http, page } = open(params, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
+    await flush()
+    expect(http.bodies('shop/subpage').map(own)).toEqual([body])
+    expect(page.title).toBe('Summer')
+    expect(model.banner).toEqual([])
+    expect(model.goods_list).toEqual(GOODS)
+  })
+
+  it('stays empty under its own title when the page cannot be loaded', async () => {
+    const { model, page, feedback } = open({ page_id: '9' }, { code: 404, message: 'No such page', data: null })
+    await flush()
+    expect(feedback.lastToast).toBe('No such page')
+    expect(page.title).toBe('')
+    expect(model.goods_list).toEqual([])
+  })
+})
+
+describe('content subpage view', () => {
+  it('draws the products right under the title bar with long titles cut to 40 characters', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { reactive } = await import('vue')
+    const View = (await import('./index.vue')).default
+    const { model } = open({}, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
+    await flush()
+    const wrapper = mount(View, { props: { model: reactive(model) } })
+    expect(wrapper.find('.subpage__banner').exists()).toBe(false)
+    expect(wrapper.find('.product-card__name').text()).toBe('x'.repeat(40) + '...')
+    expect(wrapper.find('.product-card__sales').text()).toBe('Sales:4')
+  })
+})

@@ -1,0 +1,33 @@
+import { isSuccess } from '../../../../api/envelope'
+import { API } from '../../../../api/paths'
+import type { SubpageReply } from '../../../../api/product'
+import type { HomeProduct } from '../../../../api/shop'
+import { PageModel } from '../../../common/page-model'
+import { PAGES } from '../../../pages'
+
+/** A page the shop composes on the server: a title, banner pictures and products. */
+export class SubpagePage extends PageModel {
+  page_id: string | undefined = undefined
+  banner: SubpageReply['banner'] = []
+  goods_list: HomeProduct[] = []
+  currency_info = this.tools.getCurrencyInfo()
+  windowWidth = this.app.globalData.windowWidth
+
+  override onLoad(params: Record<string, string>): void {
+    this.page_id = params.page_id
+    void this.getSubpage()
+  }
+
+  async getSubpage(): Promise<void> {
+    const body = this.page_id === undefined ? {} : { page_id: this.page_id }
+    const res = await this.tools.request<SubpageReply>(API.subpage, 'POST', body)
+    if (!isSuccess(res)) return this.tools.toast(res.message)
+    if (res.data?.title) this.page.setTitle(res.data.title)
+    this.banner = res.data?.banner ?? []
+    this.goods_list = res.data?.goods_list ?? []
+  }
+
+  toProductDetail(product_id: number | string): void {
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+  }
+}
