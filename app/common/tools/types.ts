@@ -9,7 +9,7 @@ export interface CurrencyRecord {
   symbol_right: string
 }
 
-/** The customer record, stored exactly as the server sends it. */
+/** The customer record, stored exactly as the server sends it; these are the fields the app reads. */
 export interface CustomerRecord {
   customer_id?: number | string
   email?: string
@@ -19,7 +19,6 @@ export interface CustomerRecord {
   address_id?: number | string
   mailbox_verification?: unknown
   tag?: string
-  [field: string]: unknown
 }
 
 export type RuleName = 'email' | 'password' | 'name' | 'telephone' | 'code' | 'special'
@@ -53,7 +52,7 @@ export interface TavelinTools {
    * arrives it closes the loading indicator, tells the shopper, and completes with a
    * failure envelope, so every screen takes its ordinary failure path.
    */
-  request<T = any>(path: string, method?: string, body?: Record<string, any>): Promise<Envelope<T>>
+  request<T = any>(path: string, method?: string, body?: object): Promise<Envelope<T>>
 
   // navigation, feedback, validation, text and time
   targetTo(url: string, mode?: unknown): void

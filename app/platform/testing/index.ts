@@ -24,7 +24,8 @@ export class FakeStorage implements KeyValueStorage {
   }
 }
 
-export type FakeHttpHandler = (body: any, req: HttpRequest) => HttpReply | Promise<HttpReply> | { code: unknown; message?: string; data?: unknown }
+type FakeEnvelope = { code: unknown; message?: string; data?: unknown }
+export type FakeHttpHandler = (body: any, req: HttpRequest) => HttpReply | FakeEnvelope | Promise<HttpReply | FakeEnvelope>
 
 /**
  * A fake server keyed by the address's last two path segments (`account/login`).

@@ -24,7 +24,7 @@ export class SearchPage extends PageModel {
   currency_info = this.tools.getCurrencyInfo()
   windowWidth = this.app.globalData.windowWidth
 
-  override onLoad(): void {
+  onLoad(): void {
     this.history_list = this.storedHistory()
     void this.getHotKeys()
   }

@@ -45,7 +45,7 @@ describe('content subpage view', () => {
     const View = (await import('./index.vue')).default
     const { model } = open({}, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
     await flush()
-    const wrapper = mount(View, { props: { model: reactive(model) } })
+    const wrapper = mount(View, { props: { model: reactive(model) as SubpagePage } })
     expect(wrapper.find('.subpage__banner').exists()).toBe(false)
     expect(wrapper.find('.product-card__name').text()).toBe('x'.repeat(40) + '...')
     expect(wrapper.find('.product-card__sales').text()).toBe('Sales:4')

@@ -13,7 +13,7 @@ export class SubpagePage extends PageModel {
   currency_info = this.tools.getCurrencyInfo()
   windowWidth = this.app.globalData.windowWidth
 
-  override onLoad(params: Record<string, string>): void {
+  onLoad(params: Record<string, string>): void {
     this.page_id = params.page_id
     void this.getSubpage()
   }

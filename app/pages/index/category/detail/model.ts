@@ -27,7 +27,7 @@ export class CategoryDetailPage extends PageModel {
     this.windowWidth = this.app.globalData.windowWidth
   }
 
-  override onLoad(params: Record<string, string>): void {
+  onLoad(params: Record<string, string>): void {
     this.category_id = params.category_id ?? ''
     void this.getSecondCategory()
     void this.getProduct()

@@ -41,12 +41,12 @@ export class CategoryPage extends PageModel {
     return item.thumb || item.image || ''
   }
 
-  override onLoad(params: Record<string, string>): void {
+  onLoad(params: Record<string, string>): void {
     void this.getCategory(params)
   }
 
   /** A tap on the current tab while a category is open acts as the back arrow. */
-  override onTabItemTap(): void {
+  onTabItemTap(): void {
     if (!this.show_first) this.toBack()
   }
 

@@ -1,0 +1,66 @@
+import type { Clipboard, Feedback, Timers, ToastIcon } from '../../platform/types'
+import type { DebugLine } from './debug'
+import { NAV_MODE } from './navigation'
+
+export const TOAST_DEFAULTS = { text: 'error', durationMs: 2000, icon: 'none' as ToastIcon }
+/** A toast with an address opens it this long after showing, whatever the toast's own time. */
+export const TOAST_LINK_DELAY_MS = 2000
+export const MODAL_DEFAULTS = { title: 'Prompt', cancelText: 'Cancel', confirmText: 'confirm', confirmColor: '#e4393c' }
+export const LOADING_DEFAULT_TEXT = 'loading...'
+export const COPY_SUCCESS = { title: 'Copy Success', icon: 'success' as ToastIcon, durationMs: 1500 }
+
+export interface FeedbackDeps {
+  feedback: Feedback
+  clipboard: Clipboard
+  timers: Timers
+  debugLine: DebugLine
+  targetTo(url: string, mode?: unknown): void
+}
+
+export function createFeedback({ feedback, clipboard, timers, debugLine, targetTo }: FeedbackDeps) {
+  return {
+    toast(text?: string, durationMs?: number, icon?: ToastIcon | '' | false, url?: string, mode?: unknown): void {
+      feedback.toast({
+        title: text === undefined || text === null || text === '' ? TOAST_DEFAULTS.text : String(text),
+        icon: icon || TOAST_DEFAULTS.icon,
+        durationMs: durationMs || TOAST_DEFAULTS.durationMs,
+      })
+      if (!url) return
+      timers.setTimeout(() => targetTo(url, mode ?? NAV_MODE.push), TOAST_LINK_DELAY_MS)
+    },
+
+    modal<C = unknown>(
+      title: string | undefined,
+      text: string,
+      showCancel: boolean,
+      answer: (confirmed: boolean, context: C) => void,
+      confirmColor?: string,
+      confirmText?: string,
+      context?: C,
+    ): void {
+      feedback
+        .modal({
+          title: title || MODAL_DEFAULTS.title,
+          content: text === undefined || text === null ? '' : String(text),
+          showCancel: !!showCancel,
+          cancelText: MODAL_DEFAULTS.cancelText,
+          confirmText: confirmText || MODAL_DEFAULTS.confirmText,
+          confirmColor: confirmColor || MODAL_DEFAULTS.confirmColor,
+        })
+        // Two-handler form: a fault inside the answer handler is not a dialog failure.
+        .then((result) => answer(result.confirm === true, context as C), debugLine)
+    },
+
+    copyText(value: unknown): void {
+      clipboard.setText(String(value)).then(() => feedback.toast({ ...COPY_SUCCESS }), debugLine)
+    },
+
+    showLoading(text?: string, mask?: boolean): void {
+      feedback.showLoading({ title: text || LOADING_DEFAULT_TEXT, mask: mask !== false })
+    },
+
+    closeLoading(): void {
+      feedback.hideLoading()
+    },
+  }
+}

@@ -1,0 +1,51 @@
+import type { NavResult, Navigator, PageControl } from '../../platform/types'
+import { PAGES } from '../../pages'
+import type { DebugLine } from './debug'
+
+export const NAV_MODE = { push: 1, relaunch: 2, switchTab: 3, redirect: 4 } as const
+
+export const DEFAULT_SCROLL_MS = 100
+
+/** A navigation mode given as a number or as its text; anything else gives NaN. */
+export function modeOf(mode: unknown): number {
+  if (typeof mode === 'number') return mode
+  if (typeof mode === 'string' && mode.trim() !== '') return Number(mode)
+  return NaN
+}
+
+export function createNavigation(navigator: Navigator, topPage: PageControl, debugLine: DebugLine) {
+  const report = (outcome: Promise<NavResult>): void => {
+    outcome.then(
+      (result) => {
+        if (result.ok) return
+        const { ok: _ok, ...failure } = result
+        debugLine(failure)
+      },
+      debugLine,
+    )
+  }
+
+  const targetTo = (url: string, mode?: unknown): void => {
+    switch (modeOf(mode)) {
+      case NAV_MODE.push: return report(navigator.navigateTo(url))
+      case NAV_MODE.relaunch: return report(navigator.reLaunch(url))
+      case NAV_MODE.switchTab: return report(navigator.switchTab(url))
+      case NAV_MODE.redirect: return report(navigator.redirectTo(url))
+      default: return
+    }
+  }
+
+  return {
+    targetTo,
+    /** Leaves a screen that may be the only page: then the shop home takes its place. */
+    listenBack(mode?: unknown): void {
+      if (navigator.getCurrentPages().length <= 1) return targetTo(PAGES.shop, NAV_MODE.relaunch)
+      // From the back-press hook the framework's own back goes ahead.
+      if (modeOf(mode) === 1) return
+      report(navigator.navigateBack())
+    },
+    toTop(durationMs?: number): void {
+      topPage.scrollToTop(durationMs ?? DEFAULT_SCROLL_MS)
+    },
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../platform/testing'
+import { NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from './request'
+import { SERVICE_URL, setup } from './test-fixture'
+
+const ok = { code: 200, message: 'ok', data: { n: 1 } }
+
+describe('request', () => {
+  it('should write currency_id and session_id into the caller\'s body, overwriting its values', async () => {
+    const { tools, http, app } = setup({ storage: { session_id: 'dev-1' }, globalData: { currency_index: '2' } })
+    http.on('cart/getCartList', () => ok)
+    const body: Record<string, unknown> = { pn: 1, currency_id: 99, session_id: 'mine' }
+
+    await expect(tools.request('cart/getCartList', 'POST', body)).resolves.toEqual(ok)
+
+    expect(body).toEqual({ pn: 1, currency_id: 3, session_id: 'dev-1' })
+    const [sent] = http.requests
+    expect(sent).toMatchObject({ url: SERVICE_URL + 'cart/getCartList', method: 'POST', timeoutMs: 60000, body })
+    app.globalData.service_url = 'http://other.test/cmobile/'
+    await tools.request('cart/getCartList')
+    expect(http.requests[1]).toMatchObject({ url: 'http://other.test/cmobile/cart/getCartList', method: 'POST', body: { currency_id: 3, session_id: 'dev-1' } })
+  })
+
+  it('should send no currency_id when the position is outside the table, and an empty session id before registration', async () => {
+    const { tools, http } = setup({ globalData: { currency_index: 7 } })
+    http.on('shop/indexInfo', () => ok)
+    const body: Record<string, unknown> = { currency_id: 2 }
+    await tools.request('shop/indexInfo', 'POST', body)
+    expect(body).toEqual({ session_id: '' })
+    expect(Object.keys(http.requests[0].body as object)).not.toContain('currency_id')
+  })
+
+  it.each([
+    ['signed out', {}, ''],
+    ['signed in', { customer_info: { customer_id: 1 }, token: 'Tk 123==' }, 'Tk 123=='],
+    ['holding a token but no record', { token: 'stale' }, ''],
+  ])('should send the Authorization header %s', async (_label, storage, authorization) => {
+    const { tools, http } = setup({ storage })
+    http.on('customer/index', () => ok)
+    await tools.request('customer/index', 'POST', {})
+    expect(http.requests[0].headers).toStrictEqual({ 'content-type': 'application/json', Authorization: authorization })
+  })
+
+  it('should complete with the envelope whatever the HTTP status', async () => {
+    const { tools, http, feedback } = setup()
+    const refusal = { code: 401, message: 'Please log in', data: null }
+    http.on('order/getList', () => ({ status: 500, data: refusal, json: true }))
+    await expect(tools.request('order/getList', 'POST', {})).resolves.toEqual(refusal)
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['no reply arrives', () => { throw { errMsg: 'request:fail timeout' } }, NO_REPLY_TEXT],
+    ['the body is not JSON', () => ({ status: 502, data: '<html>Bad gateway</html>', json: false }), UNREADABLE_REPLY_TEXT],
+    ['the JSON is not an envelope', () => ({ status: 200, data: [1, 2], json: true }), UNREADABLE_REPLY_TEXT],
+    ['the JSON is a record without code', () => ({ status: 404, data: { error: 'x' }, json: true }), UNREADABLE_REPLY_TEXT],
+    ['the JSON is null', () => ({ status: 200, data: null, json: true }), UNREADABLE_REPLY_TEXT],
+  ])('should close the loading indicator, tell the shopper and complete with a failure envelope when %s', async (_label, handler, text) => {
+    const { tools, http, feedback } = setup()
+    http.on('order/getDetail', handler as never)
+    tools.showLoading()
+    expect(feedback.loading).not.toBeNull()
+
+    await expect(tools.request('order/getDetail', 'POST', {})).resolves.toEqual({ code: 0, message: text, data: null })
+
+    expect(feedback.loading).toBeNull()
+    expect(feedback.toasts).toEqual([{ title: text, icon: 'none', durationMs: 2000 }])
+  })
+
+  it('should let several calls be outstanding and complete each with its own reply', async () => {
+    const { tools, http } = setup()
+    http.hold = true
+    http.on('product/getProduct', (body) => ({ code: 200, message: '', data: body.pn }))
+    const first = tools.request('product/getProduct', 'POST', { pn: 1 })
+    const second = tools.request('product/getProduct', 'POST', { pn: 2 })
+    await flush()
+    expect(http.pending).toBe(2)
+    http.release()
+    expect((await first).data).toBe(1)
+    expect((await second).data).toBe(2)
+  })
+
+  it('should write neither the token nor the body to the log', async () => {
+    const { tools, http, log } = setup({ storage: { customer_info: { customer_id: 1 }, token: 'secret-token' } })
+    http.on('account/login', () => { throw { errMsg: 'request:fail' } })
+    await tools.request('account/login', 'POST', { password: 'digest' })
+    expect(log.lines.join('\n')).not.toMatch(/secret-token|digest/)
+  })
+})

@@ -1,0 +1,59 @@
+import type { Envelope } from '../../../api/envelope'
+import type { HttpClient } from '../../platform/types'
+
+/** The network settings' request time-out. */
+export const REQUEST_TIMEOUT_MS = 60000
+
+export const NO_REPLY_TEXT = 'Network error, please try again'
+export const UNREADABLE_REPLY_TEXT = "The server's reply could not be read, please try again"
+
+export interface RequestDeps {
+  http: HttpClient
+  interfaceUrl(): string
+  getToken(): string
+  getSessionId(): string
+  getCurrencyId(): number | undefined
+  closeLoading(): void
+  toast(text: string): void
+}
+
+const isEnvelope = (value: unknown): value is Envelope =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
+
+/**
+ * One API call. A call that gets no usable reply still completes, with a failure
+ * envelope, after the shopper has been told: screens then take their ordinary
+ * failure path instead of waiting for ever behind the loading indicator.
+ */
+export function createRequest(deps: RequestDeps) {
+  const failed = <T>(text: string): Envelope<T> => {
+    deps.closeLoading()
+    deps.toast(text)
+    return { code: 0, message: text, data: null as T }
+  }
+
+  return async function request<T = any>(path: string, method?: string, body?: object): Promise<Envelope<T>> {
+    const record = (body ?? {}) as Record<string, unknown>
+    // Written into the caller's own record, which keeps them afterwards.
+    const currencyId = deps.getCurrencyId()
+    if (currencyId === undefined) delete record.currency_id
+    else record.currency_id = currencyId
+    record.session_id = deps.getSessionId()
+
+    let reply
+    try {
+      reply = await deps.http.request({
+        url: deps.interfaceUrl() + path,
+        method: method || 'POST',
+        headers: { 'content-type': 'application/json', Authorization: deps.getToken() },
+        body: record,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+    } catch {
+      return failed<T>(NO_REPLY_TEXT)
+    }
+    // Any HTTP status will do: the envelope's code decides.
+    if (!reply.json || !isEnvelope(reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
+    return reply.data as Envelope<T>
+  }
+}

@@ -1,0 +1,16 @@
+// The tools service over fake platform services and a bare settings record.
+import type { AppApi, GlobalData } from '../../app-types'
+import { createFakePlatform } from '../../platform/testing'
+import { createTools } from './index'
+
+export const SERVICE_URL = 'http://shop.test/cmobile/'
+
+export function setup(options: { storage?: Record<string, unknown>; globalData?: Partial<GlobalData> } = {}) {
+  const platform = createFakePlatform({ storage: options.storage })
+  const app = {
+    globalData: { service_url: SERVICE_URL, currency_index: 1, debug: true, ...options.globalData } as GlobalData,
+    detectingLoginStatus: () => true,
+  } satisfies AppApi
+  const tools = createTools(platform, () => app)
+  return { tools, app, platform, storage: platform.storage, http: platform.http, feedback: platform.feedback, nav: platform.navigator, log: platform.log, timers: platform.timers }
+}

@@ -1,0 +1,2 @@
+export { default as DiyImagePopup } from './DiyImagePopup.vue'
+export { stripScrollLeft } from './strip'

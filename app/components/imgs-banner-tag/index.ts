@@ -1,0 +1,2 @@
+export { default as ImgsBannerTag } from './ImgsBannerTag.vue'
+export { carouselTiming, pictureAddress } from './picture'

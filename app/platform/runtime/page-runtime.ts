@@ -1,0 +1,321 @@
+// The page stack: which pages are alive, which one is on top, and the hooks each
+// change calls, in order. It touches no DOM; the shell draws `pages` and tells the
+// runtime when a page has been drawn, so the rules run the same in unit tests.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Log, NavResult, Navigator, PageControl, StackEntry } from '../types'
+import type { PageHandle, PageHooks } from './hooks'
+import type { PageSpec, PageTable } from './page-table'
+import { parseAddress, type PageAddress } from './url'
+
+/** The scrolling of one drawn page, provided by the shell once the page is on screen. */
+export interface PageScroller {
+  scrollToTop(durationMs: number): void
+  scrollToSelector(selector: string, durationMs: number): void
+}
+
+export interface LivePage {
+  readonly id: number
+  readonly spec: PageSpec
+  readonly route: string
+  readonly params: Record<string, string>
+  readonly view: Component
+  readonly model: PageHooks
+  readonly handle: PageHandle
+  title: string
+  scrollLocked: boolean
+  scroller: PageScroller | null
+}
+
+export interface RuntimeView {
+  /** Resolves once the page has been drawn for the first time. */
+  rendered(page: LivePage): Promise<void>
+}
+
+export interface RuntimeOptions {
+  table: PageTable
+  /** Builds what a page's model is constructed with; called once per opened page. */
+  makeContext(handle: PageHandle): unknown
+  log?: Pick<Log, 'error'>
+}
+
+/** What the system back did: a hook kept the page, the stack went back, or the root was reached. */
+export type BackOutcome = 'cancelled' | 'back' | 'root'
+
+type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type HookName = keyof PageHooks
+
+const OK: NavResult = { ok: true }
+const fail = (mode: Mode, why: string, url?: string): NavResult => ({
+  ok: false,
+  errMsg: url === undefined ? `${mode}:fail ${why}` : `${mode}:fail ${why} "${url}"`,
+})
+
+const consoleLog: Pick<Log, 'error'> = { error: (line) => console.error(line) }
+
+export class PageRuntime {
+  readonly table: PageTable
+  /** Every live page in the order it was opened: the stack and the kept tab pages. */
+  readonly pages = shallowReactive<LivePage[]>([])
+  /** Bottom first. */
+  readonly stack = shallowReactive<LivePage[]>([])
+  readonly navigator: Navigator
+  readonly topPage: PageControl
+
+  private readonly specs = new Map<string, PageSpec>()
+  private readonly tabs = new Map<string, LivePage>()
+  private readonly makeContext: RuntimeOptions['makeContext']
+  private readonly log: Pick<Log, 'error'>
+  private readonly listeners = new Set<() => void>()
+  private view: RuntimeView | null = null
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private requested = 0
+
+  constructor(options: RuntimeOptions) {
+    this.table = options.table
+    this.makeContext = options.makeContext
+    this.log = options.log ?? consoleLog
+    for (const spec of options.table.pages) this.specs.set(spec.route, spec)
+    this.navigator = {
+      navigateTo: (url) => this.enqueue('navigateTo', url, () => this.push(url)),
+      redirectTo: (url) => this.enqueue('redirectTo', url, () => this.redirect(url)),
+      reLaunch: (url) => this.enqueue('reLaunch', url, () => this.relaunch(url)),
+      switchTab: (url) => this.enqueue('switchTab', url, () => this.switchTo(url)),
+      navigateBack: () => this.enqueue('navigateBack', undefined, () => this.back()),
+      getCurrentPages: (): StackEntry[] => this.stack.map((p) => ({ route: p.route, params: { ...p.params } })),
+    }
+    this.topPage = {
+      scrollToTop: (ms) => this.top?.handle.scrollToTop(ms),
+      scrollToSelector: (selector, ms) => this.top?.handle.scrollToSelector(selector, ms),
+      setScrollLocked: (locked) => this.top?.handle.setScrollLocked(locked),
+      setTitle: (title) => this.top?.handle.setTitle(title),
+    }
+  }
+
+  get top(): LivePage | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  attachView(view: RuntimeView | null): void {
+    this.view = view
+  }
+
+  /** Called after every navigation that changed the stack. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** True when the address names a built page (so it can be opened by some mode). */
+  canOpen(url: string): boolean {
+    return !!this.specs.get(parseAddress(url).route)?.load
+  }
+
+  reachBottomDistance(page: LivePage): number {
+    return page.spec.reachBottomDistance ?? this.table.defaultReachBottomDistance
+  }
+
+  /** The system back key, gesture or title-bar arrow. */
+  systemBack(): BackOutcome {
+    const top = this.top
+    if (!top) return 'root'
+    const before = this.requested
+    if (this.hook(top, 'onBackPress') === true) return 'cancelled'
+    if (this.stack.length > 1) {
+      void this.navigator.navigateBack()
+      return 'back'
+    }
+    // On the only page a back hook that opened another page has handled the back itself.
+    return this.requested !== before ? 'cancelled' : 'root'
+  }
+
+  tabTap(route: string): void {
+    const top = this.top
+    if (top && top.spec.tab && top.route === route) this.hook(top, 'onTabItemTap')
+    else void this.navigator.switchTab('/' + route)
+  }
+
+  titleButtonTap(page: LivePage, index: number): void {
+    this.hook(page, 'onNavigationBarButtonTap', { index })
+  }
+
+  reachBottom(page: LivePage): void {
+    this.hook(page, 'onReachBottom')
+  }
+
+  pageScroll(page: LivePage, scrollTop: number): void {
+    this.hook(page, 'onPageScroll', { scrollTop })
+  }
+
+  // One navigation at a time, in call order, so overlapping calls see a settled stack.
+  private enqueue(mode: Mode, url: string | undefined, work: () => Promise<NavResult>): Promise<NavResult> {
+    this.requested++
+    const run = this.queue.then(work).then(
+      (result) => {
+        if (result.ok) for (const listener of this.listeners) listener()
+        return result
+      },
+      (err: unknown) => {
+        this.log.error(`${mode} failed: ${describe(err)}`)
+        return fail(mode, `page could not be opened: ${describe(err)}`, url)
+      },
+    )
+    this.queue = run
+    return run
+  }
+
+  private find(mode: Mode, url: string): { spec: PageSpec; address: PageAddress } | NavResult {
+    const address = parseAddress(url)
+    const spec = this.specs.get(address.route)
+    if (!spec || !spec.load) return fail(mode, 'page not found', url)
+    return { spec, address }
+  }
+
+  private async push(url: string): Promise<NavResult> {
+    const found = this.find('navigateTo', url)
+    if ('ok' in found) return found
+    if (found.spec.tab) return fail('navigateTo', 'can not navigateTo a tabbar page', url)
+    const page = await this.create(found.spec, found.address)
+    const top = this.top
+    if (top) this.hook(top, 'onHide')
+    this.stack.push(page)
+    await this.open(page)
+    return OK
+  }
+
+  private async redirect(url: string): Promise<NavResult> {
+    const found = this.find('redirectTo', url)
+    if ('ok' in found) return found
+    if (found.spec.tab) return fail('redirectTo', 'can not redirectTo a tabbar page', url)
+    const page = await this.create(found.spec, found.address)
+    const top = this.stack.pop()
+    // Tab pages live until a relaunch, so a tab page that is replaced is only hidden.
+    if (top?.spec.tab) this.hook(top, 'onHide')
+    else if (top) this.close(top)
+    this.stack.push(page)
+    await this.open(page)
+    return OK
+  }
+
+  private async relaunch(url: string): Promise<NavResult> {
+    const found = this.find('reLaunch', url)
+    if ('ok' in found) return found
+    const page = await this.create(found.spec, found.address)
+    const closing = [...this.stack].reverse()
+    for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
+    this.stack.splice(0)
+    this.tabs.clear()
+    for (const p of closing) this.close(p)
+    this.stack.push(page)
+    if (page.spec.tab) this.tabs.set(page.route, page)
+    await this.open(page)
+    return OK
+  }
+
+  private async switchTo(url: string): Promise<NavResult> {
+    // Switching tabs carries no parameters.
+    const found = this.find('switchTab', url.split('?')[0])
+    if ('ok' in found) return fail('switchTab', 'page not found', url)
+    if (!found.spec.tab) return fail('switchTab', 'can not switch to a page that is not a tab', url)
+    const route = found.spec.route
+    const top = this.top
+    if (top && top.spec.tab && top.route === route) return OK
+    const kept = this.tabs.get(route)
+    const page = kept ?? (await this.create(found.spec, { route, params: {} }))
+    const closing = [...this.stack].reverse().filter((p) => !p.spec.tab)
+    this.stack.splice(0)
+    for (const p of closing) this.close(p)
+    if (top?.spec.tab) this.hook(top, 'onHide')
+    this.stack.push(page)
+    if (kept) {
+      this.hook(page, 'onShow')
+    } else {
+      this.tabs.set(route, page)
+      await this.open(page)
+    }
+    return OK
+  }
+
+  private async back(): Promise<NavResult> {
+    if (this.stack.length < 2) return fail('navigateBack', 'cannot navigate back at first page')
+    this.close(this.stack.pop()!)
+    this.hook(this.top!, 'onShow')
+    return OK
+  }
+
+  private async create(spec: PageSpec, address: PageAddress): Promise<LivePage> {
+    const module = await spec.load!()
+    if (typeof module.Model !== 'function') throw new Error(`page ${spec.route} has no model`)
+    // The page record is filled in below; the handle reaches it only later, from hooks.
+    let page!: LivePage
+    const handle: PageHandle = markRaw({
+      route: address.route,
+      params: address.params,
+      setTitle: (title: string) => { page.title = String(title ?? '') },
+      scrollToTop: (ms: number) => page.scroller?.scrollToTop(ms),
+      scrollToSelector: (selector: string, ms: number) => page.scroller?.scrollToSelector(selector, ms),
+      setScrollLocked: (locked: boolean) => { page.scrollLocked = !!locked },
+    })
+    const ctx = this.makeContext(handle)
+    const model = reactive(new module.Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
+    page = reactive({
+      id: this.nextId++,
+      spec: markRaw(spec),
+      route: address.route,
+      params: markRaw(address.params),
+      view: markRaw(module.default),
+      model,
+      handle,
+      title: spec.title ?? this.table.defaultTitle,
+      scrollLocked: false,
+      scroller: null,
+    }) as LivePage
+    return page
+  }
+
+  /** Loads and shows a page already on the stack, draws it, then calls ready. */
+  private async open(page: LivePage): Promise<void> {
+    this.hook(page, 'onLoad', { ...page.params })
+    this.hook(page, 'onShow')
+    this.pages.push(page)
+    if (this.view) await this.view.rendered(page)
+    this.hook(page, 'onReady')
+  }
+
+  private close(page: LivePage): void {
+    this.hook(page, 'onUnload')
+    const i = this.pages.indexOf(page)
+    if (i >= 0) this.pages.splice(i, 1)
+    page.scroller = null
+  }
+
+  // One faulty screen must not break the stack: hook errors are logged, never passed on.
+  private hook(page: LivePage, name: HookName, ...args: unknown[]): unknown {
+    const fn = (page.model as Record<string, unknown>)[name]
+    if (typeof fn !== 'function') return undefined
+    try {
+      const out = fn.apply(page.model, args)
+      if (out && typeof (out as Promise<unknown>).then === 'function') {
+        ;(out as Promise<unknown>).then(undefined, (err) => this.reportHook(page, name, err))
+      }
+      return out
+    } catch (err) {
+      this.reportHook(page, name, err)
+      return undefined
+    }
+  }
+
+  private reportHook(page: LivePage, name: string, err: unknown): void {
+    this.log.error(`${name} of ${page.route} failed: ${describe(err)}`)
+  }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
+  return String(err)
+}
+
+export function createRuntime(options: RuntimeOptions): PageRuntime {
+  return new PageRuntime(options)
+}
