@@ -1,0 +1,92 @@
+// Builds the shop server from its dependencies, so tests can build their own on a temporary database.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { API_BASE_PATH } from '../api/paths'
+import { createStore, type Db } from './db'
+import { createApiRouter, validationMessage, type Deps } from './http/api'
+import { fail, MESSAGES } from './http/envelope'
+import { accountRoutes } from './routes/account'
+import { customerRoutes } from './routes/customer'
+import { lifeCycleRoutes } from './routes/life-cycle'
+import { shopRoutes } from './routes/shop'
+import { createLoginGuard } from './services/login-guard'
+import { createPricing } from './services/pricing'
+import type { ServerSettings } from './settings'
+import { webRoutes } from './web'
+
+export interface BuildOptions {
+  db: Db
+  dataDir: string
+  settings: ServerSettings
+  /** Milliseconds since 1970; tests pass a fake. */
+  clock?: () => number
+  /** Where unexpected errors are written; never bodies or headers. */
+  log?: (line: string) => void
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const now = options.clock ?? Date.now
+  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'))
+  const store = createStore(options.db)
+  const imageDir = join(options.dataDir, 'image')
+  mkdirSync(imageDir, { recursive: true })
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: 30_000,
+    forceCloseConnections: true,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  })
+
+  const publicUrl = options.settings.publicUrl
+  const deps: Deps = {
+    store,
+    pricing: createPricing(store.shop.currencies()),
+    guard: createLoginGuard(store.customers, now),
+    settings: options.settings,
+    now,
+    pictureUrl: (path) => (path === '' || /^https?:\/\//.test(path) ? path : `${publicUrl}/image/${path}`),
+  }
+
+  const apiPaths = new Set<string>()
+  const isApi = (url: string) => url.startsWith(API_BASE_PATH)
+
+  // Every API call takes a JSON object; no body at all counts as an empty one.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.method !== 'POST' || !isApi(request.url)) return
+    if (request.body === undefined) request.body = {}
+    const body = request.body
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send(fail(400, MESSAGES.notObject))
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(fail(400, validationMessage(error.validation as never)))
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.code(413).send(fail(413, MESSAGES.tooLarge))
+    if (status === 415) return reply.code(415).send(fail(415, MESSAGES.notJson))
+    if (status >= 400 && status < 500) {
+      const json = error instanceof SyntaxError || String(error.code ?? '').startsWith('FST_ERR_CTP')
+      return reply.code(status).send(fail(status, json ? MESSAGES.badJson : MESSAGES.unexpected))
+    }
+    log(`error in ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    return reply.code(500).send(fail(500, MESSAGES.unexpected))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (apiPaths.has(path)) return reply.code(405).header('allow', 'POST').send(fail(405, MESSAGES.wrongMethod))
+    return reply.code(404).send(fail(404, MESSAGES.notFound))
+  })
+
+  const api = createApiRouter(app, deps, apiPaths)
+  lifeCycleRoutes(api, deps)
+  accountRoutes(api, deps)
+  shopRoutes(api, deps)
+  customerRoutes(api, deps)
+  webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir })
+
+  return app
+}

@@ -1,0 +1,41 @@
+// Device sessions: one per launch of the app.
+import type { Db } from './open'
+
+export interface DeviceFields {
+  device_id: string
+  device_model: string
+  device_type: string
+  device_brand: string
+  os_name: string
+  os_version: string
+  os_language: string
+  ua: string
+  language: string
+  client_id: number
+}
+
+export function sessionStore(db: Db) {
+  const insert = db.prepare(`INSERT INTO device_sessions
+    (session_id, previous_session_id, device_id, device_model, device_type, device_brand, os_name, os_version, os_language, ua, language, client_id, created_at)
+    VALUES (@session_id, @previous_session_id, @device_id, @device_model, @device_type, @device_brand, @os_name, @os_version, @os_language, @ua, @language, @client_id, @created_at)`)
+  const exists = db.prepare<[string], number>('SELECT count(*) FROM device_sessions WHERE session_id = ?').pluck()
+  const moveCart = db.prepare('UPDATE cart_lines SET session_id = ? WHERE session_id = ? AND customer_id IS NULL')
+  const moveFootprints = db.prepare('UPDATE footprints SET session_id = ? WHERE session_id = ?')
+
+  /** Records a new session; a shopper's guest cart and history move over from the previous one. */
+  const open = db.transaction((sessionId: string, previous: string, fields: DeviceFields, now: number) => {
+    const known = previous !== '' && (exists.get(previous) ?? 0) > 0
+    insert.run({ ...fields, session_id: sessionId, previous_session_id: known ? previous : null, created_at: now })
+    if (known) {
+      moveCart.run(sessionId, previous)
+      moveFootprints.run(sessionId, previous)
+    }
+  })
+
+  return {
+    open: (sessionId: string, previous: string, fields: DeviceFields, now: number) => open(sessionId, previous, fields, now),
+    exists: (sessionId: string) => (exists.get(sessionId) ?? 0) > 0,
+  }
+}
+
+export type SessionStore = ReturnType<typeof sessionStore>

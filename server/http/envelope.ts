@@ -1,0 +1,23 @@
+import type { Envelope } from '../../api/envelope'
+
+export type Reply<T> = Envelope<T> | Envelope<Record<string, never>>
+
+export function ok<T>(data: T, message = 'Success'): Envelope<T> {
+  return { code: 200, message, data }
+}
+
+/** A failure: the app shows `message` and reads nothing else. */
+export function fail(code: number, message: string): Envelope<Record<string, never>> {
+  return { code, message, data: {} }
+}
+
+export const MESSAGES = {
+  badJson: 'The request body is not valid JSON.',
+  notObject: 'The request body must be a JSON object.',
+  notJson: 'Requests must be sent as JSON.',
+  tooLarge: 'The request is too large.',
+  notFound: 'This address does not exist.',
+  wrongMethod: 'This address only answers POST requests.',
+  unexpected: 'Something went wrong, please try again later.',
+  signInFirst: 'Please log in first.',
+} as const

@@ -1,0 +1,61 @@
+// Sign-in and newsletter subscription.
+import type { LoginBody, LoginReply, SubscriptionBody } from '../../api/account'
+import type { CustomerWire } from '../../api/customer'
+import { API } from '../../api/paths'
+import type { CustomerRow } from '../db/customers'
+import { objectBody, type ApiRouter, type Deps } from '../http/api'
+import { fail, ok } from '../http/envelope'
+import { isValidEmail } from '../services/email'
+import { burnPasswordCheck, verifyPassword } from '../services/passwords'
+import { newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
+
+const DIGEST = /^[0-9a-f]{40}$/i
+
+export const LOGIN_MESSAGES = {
+  incorrect: 'Incorrect email or password.',
+  tooMany: 'Too many login attempts, please try again later.',
+} as const
+
+export function customerWire(c: CustomerRow): CustomerWire {
+  return {
+    customer_id: c.customer_id,
+    email: c.email,
+    firstname: c.firstname,
+    lastname: c.lastname,
+    telephone: c.telephone,
+    address_id: c.address_id,
+    mailbox_verification: c.mailbox_verification,
+    tag: c.tag,
+  }
+}
+
+export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void {
+  const loginBody = objectBody({ email: { type: 'string' }, password: { type: 'string' } }, ['email', 'password'])
+
+  api.post<LoginBody, LoginReply>(API.login, loginBody, async (call) => {
+    const { email, password } = call.body
+    if (guard.blocked(email, call.ip)) return fail(429, LOGIN_MESSAGES.tooMany)
+    // Counted before the slow check so that parallel guesses cannot overrun the limit.
+    guard.failed(email, call.ip)
+    const credentials = email.length <= 254 ? store.customers.credentials(email) : undefined
+    const digest = password.toLowerCase()
+    const good = credentials && DIGEST.test(digest)
+      ? await verifyPassword(digest, credentials.password_salt, credentials.password_hash)
+      : await burnPasswordCheck(digest)
+    const customer = good && credentials ? store.customers.byId(credentials.customer_id) : undefined
+    if (!customer) return fail(401, LOGIN_MESSAGES.incorrect)
+    guard.succeeded(email)
+    const { token, hash } = newToken()
+    const at = now()
+    store.customers.addToken(hash, customer.customer_id, at, at + TOKEN_LIFETIME_MS)
+    return ok({ customer_info: customerWire(customer), token }, 'Login successful.')
+  })
+
+  api.post<Partial<SubscriptionBody>, Record<string, never>>(API.subscription, null, (call) => {
+    const email = call.body.email
+    if (!isValidEmail(email)) return fail(400, 'Please enter a valid email address.')
+    const customer = call.customer()
+    if (!store.customers.subscribe(email, customer?.customer_id ?? null, now())) return fail(400, 'This email is already subscribed.')
+    return ok({}, 'Subscribed successfully!')
+  })
+}

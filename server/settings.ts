@@ -1,0 +1,60 @@
+// Every setting of the shop server, read from the environment in one place.
+import { resolve } from 'node:path'
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+export interface ServerSettings {
+  port: number
+  host: string
+  /** Holds the database and the stored pictures. */
+  dataDir: string
+  /** The built app, served at `/` when present. */
+  distDir: string
+  /** The newest app version, sent at every launch. */
+  appVersion: string
+  appUpdateMandatory: boolean
+  appUpdateUrl: string
+  /** The scrolling notice of the Me screen; empty turns it off. */
+  shopNotice: string
+  /** Put in front of picture addresses; empty gives addresses on the same host as the app. */
+  publicUrl: string
+  /** The shop's public web site, used by outside links of the demo shop. */
+  shopSiteUrl: string
+  serviceEmail: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (!value) return fallback
+  return ['1', 'true', 'yes', 'on'].includes(value)
+}
+
+function port(env: Env): number {
+  const value = Number(text(env, 'PORT', '8080'))
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  return value
+}
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const shopSiteUrl = text(env, 'SHOP_SITE_URL', 'https://tavelin.example').replace(/\/+$/, '')
+  return {
+    port: port(env),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: resolve(ROOT, text(env, 'DATA_DIR', 'data')),
+    distDir: resolve(ROOT, text(env, 'DIST_DIR', 'dist')),
+    appVersion: text(env, 'APP_VERSION', '1.0.1'),
+    appUpdateMandatory: flag(env, 'APP_UPDATE_MANDATORY', false),
+    appUpdateUrl: text(env, 'APP_UPDATE_URL', `${shopSiteUrl}/download`),
+    shopNotice: env.SHOP_NOTICE !== undefined ? env.SHOP_NOTICE.trim() : 'Welcome to Tavelin! Free delivery on orders over $49.',
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    shopSiteUrl,
+    serviceEmail: text(env, 'SERVICE_EMAIL', 'service@tavelin.test'),
+  }
+}
