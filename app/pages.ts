@@ -33,8 +33,8 @@ export const pageTable: PageTable = {
   defaultReachBottomDistance: 50,
   pages: [
     row({ route: 'pages/index/shop/index', title: null, ownBar: true, tab: true, reachBottomDistance: 20, load: () => import('./pages/index/shop/index/index.vue') }),
-    row({ route: 'pages/index/category/index', title: null, ownBar: true, tab: true }),
-    row({ route: 'pages/index/category/detail', title: null, ownBar: true }),
+    row({ route: 'pages/index/category/index', title: null, ownBar: true, tab: true, load: () => import('./pages/index/category/index/index.vue') }),
+    row({ route: 'pages/index/category/detail', title: null, ownBar: true, load: () => import('./pages/index/category/detail/index.vue') }),
     row({ route: 'pages/index/find/index', title: 'Blog' }),
     row({ route: 'pages/index/cart/index', title: 'Cart', tab: true }),
     row({ route: 'pages/index/my/index', title: 'My', tab: true, load: () => import('./pages/index/my/index/index.vue') }),
@@ -60,7 +60,7 @@ export const pageTable: PageTable = {
     row({ route: 'pages/my/service/list', title: 'Refund' }),
     row({ route: 'pages/my/service/add', title: 'Refund' }),
     row({ route: 'pages/product/detail', title: null, ownBar: true }),
-    row({ route: 'pages/search/index', title: 'Search' }),
+    row({ route: 'pages/search/index', title: 'Search', load: () => import('./pages/search/index/index.vue') }),
     row({ route: 'pages/startup/index', title: null, ownBar: true, load: () => import('./pages/startup/index/index.vue') }),
     row({ route: 'pages/agreement/index', title: 'User Service Agreement', load: () => import('./pages/agreement/index/index.vue') }),
     row({ route: 'pages/login/index', title: null, ownBar: true, reachBottomDistance: 20, load: () => import('./pages/login/index/index.vue') }),
@@ -69,7 +69,7 @@ export const pageTable: PageTable = {
     row({ route: 'pages/pay/paypal', title: 'PayPal' }),
     row({ route: 'pages/pay/h5_pay', title: 'PayPal' }),
     row({ route: 'pages/checkout/index', title: 'Checkout' }),
-    row({ route: 'pages/subpage/index', title: 'Subpage' }),
+    row({ route: 'pages/subpage/index', title: 'Subpage', load: () => import('./pages/subpage/index/index.vue') }),
   ],
   tabBar: [
     { text: 'Shop', route: 'pages/index/shop/index', icon: '/static/image/tabBar/shop.png', selectedIcon: '/static/image/tabBar/shop-fill.png' },
