@@ -1,0 +1,165 @@
+// Pictures of the demo shop, drawn as small SVG files so that nothing has to be downloaded.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+
+export type PictureKind = 'product' | 'banner' | 'poster' | 'icon' | 'avatar' | 'review'
+
+export interface PictureOptions {
+  label: string
+  /** Base colour on the colour wheel, 0–360. */
+  hue: number
+  width: number
+  height: number
+  kind?: PictureKind
+}
+
+/** Folder names and a file name of plain characters; nothing that could leave the image folder. */
+const SAFE_PATH = /^(?:[A-Za-z0-9_][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_][A-Za-z0-9_.-]*$/
+
+export function isSafePicturePath(relPath: string): boolean {
+  return relPath.length <= 200 && SAFE_PATH.test(relPath) && !relPath.split('/').some((part) => part.includes('..'))
+}
+
+/** Writes the picture to `imageDir/relPath` and returns `relPath`, the value the database keeps. */
+export function drawPicture(imageDir: string, relPath: string, o: PictureOptions): string {
+  if (!isSafePicturePath(relPath)) throw new Error(`Not a picture path: ${relPath}`)
+  const file = join(imageDir, relPath)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, pictureSvg(o))
+  return relPath
+}
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A small deterministic generator, so the same label always gives the same picture. */
+function randomFor(seed: string): () => number {
+  let h = 2166136261
+  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619)
+  return () => {
+    h = Math.imul(h ^ (h >>> 15), 2246822507)
+    h = Math.imul(h ^ (h >>> 13), 3266489909)
+    h ^= h >>> 16
+    return (h >>> 0) / 4294967296
+  }
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(((h % 360) + 360) % 360)},${s}%,${l}%)`
+
+interface Canvas {
+  w: number
+  h: number
+  hue: number
+  rnd: () => number
+  label: string
+}
+
+/** Font size that lets the label fit `share` of the width on one line. */
+function fitText(label: string, width: number, share: number, max: number): number {
+  const chars = Math.max(label.length, 1)
+  return r1(Math.max(8, Math.min(max, (width * share) / (chars * 0.58))))
+}
+
+function text(c: Canvas, x: number, y: number, size: number, anchor: 'start' | 'middle', fill: string, weight = 700): string {
+  return `<text x="${r1(x)}" y="${r1(y)}" font-size="${size}" font-weight="${weight}" text-anchor="${anchor}" fill="${fill}">${escapeXml(c.label)}</text>`
+}
+
+function productShape(c: Canvas): string {
+  const { w, h, hue, rnd } = c
+  const cx = w / 2
+  const base = h * 0.72
+  const s = Math.min(w, h)
+  const body = '#fff'
+  const accent = hsl(hue + 20, 70, 42)
+  const shapes = [
+    // a box with a ribbon
+    () => `<rect x="${r1(cx - s * 0.22)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.44)}" height="${r1(s * 0.4)}" rx="${r1(s * 0.03)}" fill="${body}"/>` +
+      `<rect x="${r1(cx - s * 0.03)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.06)}" height="${r1(s * 0.4)}" fill="${accent}"/>`,
+    // a bottle
+    () => `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.42)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.08)}" fill="${body}"/>` +
+      `<rect x="${r1(cx - s * 0.05)}" y="${r1(base - s * 0.52)}" width="${r1(s * 0.1)}" height="${r1(s * 0.12)}" rx="${r1(s * 0.02)}" fill="${accent}"/>` +
+      `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.26)}" width="${r1(s * 0.24)}" height="${r1(s * 0.1)}" fill="${accent}" opacity=".6"/>`,
+    // a phone
+    () => `<rect x="${r1(cx - s * 0.14)}" y="${r1(base - s * 0.5)}" width="${r1(s * 0.28)}" height="${r1(s * 0.5)}" rx="${r1(s * 0.04)}" fill="${hsl(hue, 15, 20)}"/>` +
+      `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.47)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.02)}" fill="${hsl(hue + 40, 70, 70)}"/>`,
+    // a bag
+    () => `<path d="M${r1(cx - s * 0.2)} ${r1(base - s * 0.3)}h${r1(s * 0.4)}l${r1(s * 0.03)} ${r1(s * 0.3)}h${r1(-s * 0.46)}z" fill="${body}"/>` +
+      `<path d="M${r1(cx - s * 0.09)} ${r1(base - s * 0.3)}v${r1(-s * 0.06)}a${r1(s * 0.09)} ${r1(s * 0.09)} 0 0 1 ${r1(s * 0.18)} 0v${r1(s * 0.06)}" fill="none" stroke="${accent}" stroke-width="${r1(s * 0.025)}"/>`,
+    // a mug
+    () => `<rect x="${r1(cx - s * 0.16)}" y="${r1(base - s * 0.32)}" width="${r1(s * 0.28)}" height="${r1(s * 0.32)}" rx="${r1(s * 0.04)}" fill="${body}"/>` +
+      `<circle cx="${r1(cx + s * 0.14)}" cy="${r1(base - s * 0.17)}" r="${r1(s * 0.07)}" fill="none" stroke="${body}" stroke-width="${r1(s * 0.03)}"/>`,
+  ]
+  const shape = shapes[Math.floor(rnd() * shapes.length)]
+  const shadow = `<ellipse cx="${r1(cx)}" cy="${r1(base + s * 0.01)}" rx="${r1(s * 0.26)}" ry="${r1(s * 0.035)}" fill="#000" opacity=".15"/>`
+  const size = fitText(c.label, w, 0.86, h * 0.075)
+  return shadow + shape() + text(c, cx, h * 0.88, size, 'middle', hsl(hue, 50, 22))
+}
+
+function bubbles(c: Canvas, count: number): string {
+  let out = ''
+  for (let i = 0; i < count; i++) {
+    const r = r1(Math.min(c.w, c.h) * (0.08 + c.rnd() * 0.3))
+    out += `<circle cx="${r1(c.rnd() * c.w)}" cy="${r1(c.rnd() * c.h)}" r="${r}" fill="#fff" opacity="${r1(0.06 + c.rnd() * 0.12)}"/>`
+  }
+  return out
+}
+
+function banner(c: Canvas): string {
+  const { w, h } = c
+  const size = fitText(c.label, w, 0.62, h * 0.28)
+  const stripe = `<path d="M${r1(w * 0.62)} 0h${r1(w * 0.2)}l${r1(-w * 0.14)} ${h}h${r1(-w * 0.2)}z" fill="#fff" opacity=".12"/>`
+  return bubbles(c, 5) + stripe + text(c, w * 0.06, h / 2 + size * 0.35, size, 'start', '#fff', 800)
+}
+
+function poster(c: Canvas): string {
+  const { w, h } = c
+  const m = Math.min(w, h) * 0.05
+  const size = fitText(c.label, w, 0.8, Math.min(w, h) * 0.16)
+  return bubbles(c, 4) +
+    `<rect x="${r1(m)}" y="${r1(m)}" width="${r1(w - 2 * m)}" height="${r1(h - 2 * m)}" rx="${r1(m)}" fill="none" stroke="#fff" stroke-width="${r1(m / 3)}" opacity=".7"/>` +
+    text(c, w / 2, h / 2 + size * 0.35, size, 'middle', '#fff', 800)
+}
+
+function icon(c: Canvas): string {
+  const { w, h, hue } = c
+  const s = Math.min(w, h)
+  const size = fitText(c.label, w, 0.9, s * 0.13)
+  const initial = escapeXml((c.label.trim()[0] ?? '?').toUpperCase())
+  return `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.27)}" fill="#fff" opacity=".92"/>` +
+    `<text x="${r1(w / 2)}" y="${r1(h * 0.4 + s * 0.11)}" font-size="${r1(s * 0.3)}" font-weight="800" text-anchor="middle" fill="${hsl(hue, 65, 42)}">${initial}</text>` +
+    text(c, w / 2, h * 0.86, size, 'middle', '#fff')
+}
+
+function avatar(c: Canvas): string {
+  const { w, h } = c
+  const s = Math.min(w, h)
+  return `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.2)}" fill="#fff" opacity=".9"/>` +
+    `<path d="M${r1(w / 2 - s * 0.36)} ${h}a${r1(s * 0.36)} ${r1(s * 0.3)} 0 0 1 ${r1(s * 0.72)} 0z" fill="#fff" opacity=".9"/>`
+}
+
+function review(c: Canvas): string {
+  const { w, h, hue, rnd } = c
+  const sun = `<circle cx="${r1(w * (0.2 + rnd() * 0.6))}" cy="${r1(h * 0.28)}" r="${r1(Math.min(w, h) * 0.1)}" fill="${hsl(hue + 50, 90, 80)}"/>`
+  const far = `<path d="M0 ${r1(h * 0.7)}Q${r1(w * 0.3)} ${r1(h * 0.4)} ${r1(w * 0.6)} ${r1(h * 0.62)}T${w} ${r1(h * 0.55)}V${h}H0z" fill="${hsl(hue + 120, 35, 48)}"/>`
+  const near = `<path d="M0 ${r1(h * 0.82)}Q${r1(w * 0.5)} ${r1(h * 0.62)} ${w} ${r1(h * 0.8)}V${h}H0z" fill="${hsl(hue + 110, 40, 34)}"/>`
+  const size = fitText(c.label, w, 0.8, h * 0.08)
+  return sun + far + near + text(c, w / 2, h * 0.94, size, 'middle', '#fff', 600)
+}
+
+const DRAW: Record<PictureKind, (c: Canvas) => string> = { product: productShape, banner, poster, icon, avatar, review }
+
+export function pictureSvg(o: PictureOptions): string {
+  const w = Math.max(1, Math.round(o.width))
+  const h = Math.max(1, Math.round(o.height))
+  const kind = o.kind ?? 'product'
+  const c: Canvas = { w, h, hue: o.hue, rnd: randomFor(`${kind}:${o.label}:${o.hue}`), label: o.label }
+  const light = kind === 'product' ? 86 : 62
+  const dark = kind === 'product' ? 66 : 42
+  const tilt = Math.round(c.rnd() * 3)
+  const [x2, y2] = [['1', '1'], ['1', '0'], ['0', '1'], ['1', '.5']][tilt]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${hsl(o.hue, 75, light)}"/><stop offset="1" stop-color="${hsl(o.hue + 35, 65, dark)}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${DRAW[kind](c)}</svg>\n`
+}
