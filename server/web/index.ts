@@ -1,0 +1,75 @@
+// The shop's web host: stored pictures, the built app, the agreement page and the blog.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { join } from 'node:path'
+import { AGREEMENT_PATH, API_BASE_PATH } from '../../api/paths'
+import type { ServerSettings } from '../settings'
+import { agreementPage } from './agreement'
+import { blogIndexPage, blogPostPage, findPost } from './blog'
+import { CACHE, isFile, pictureType, resolveInside, sendFile, typeByName } from './files'
+import { html, page, PAGE_SECURITY_POLICY } from './html'
+
+/** Where the app looks for the agreement page and the blog by default, on the host that served it. */
+export const AGREEMENT_URL_PATH = `${API_BASE_PATH}${AGREEMENT_PATH}`
+export const BLOG_URL_PATH = '/blog/mobile'
+export const IMAGE_URL_PATH = '/image'
+
+export interface WebOptions {
+  settings: ServerSettings
+  imageDir: string
+  distDir: string
+}
+
+function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', CACHE.revalidate)
+    .header('content-security-policy', PAGE_SECURITY_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'same-origin')
+    .send(body)
+}
+
+function notBuiltPage(): string {
+  return page('Tavelin: the app is not built yet', html`
+<h1>The app is not built yet</h1>
+<p>The shop server is running, but it found no built app to serve.</p>
+<p>Build it once with <code>npm run build</code> and reload this page, or start everything with <code>npm start</code>, which builds the app when needed.</p>
+<p class="meta">The API, the pictures and the shop's web pages work already.</p>`)
+}
+
+const wildcard = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? ''
+
+export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir }: WebOptions): void {
+  const pictureUrl = (path: string) => `${settings.publicUrl}${IMAGE_URL_PATH}/${path}`
+
+  app.get(`${IMAGE_URL_PATH}/*`, (request, reply) => {
+    const file = resolveInside(imageDir, wildcard(request))
+    const type = file && isFile(file) ? pictureType(file) : undefined
+    if (!file || !type) return reply.callNotFound()
+    return sendFile(request, reply, file, { type, cacheControl: CACHE.day }) || reply.callNotFound()
+  })
+
+  app.get(AGREEMENT_URL_PATH, (_request, reply) => sendPage(reply, agreementPage(settings)))
+
+  app.get(BLOG_URL_PATH, (_request, reply) => sendPage(reply, blogIndexPage(BLOG_URL_PATH, pictureUrl)))
+  app.get(`${BLOG_URL_PATH}/:slug`, (request, reply) => {
+    const post = findPost((request.params as { slug: string }).slug)
+    if (!post) return sendPage(reply, page('Post not found', html`<h1>Post not found</h1><p><a href="${BLOG_URL_PATH}">See all posts</a></p>`), 404)
+    return sendPage(reply, blogPostPage(post, BLOG_URL_PATH, pictureUrl))
+  })
+
+  // The built app: the page itself is always checked again, its hashed assets are kept for good.
+  app.get('/', (request, reply) => {
+    const index = join(distDir, 'index.html')
+    return sendFile(request, reply, index, { type: typeByName(index), cacheControl: CACHE.revalidate }) || sendPage(reply, notBuiltPage(), 503)
+  })
+
+  app.get('/*', (request, reply) => {
+    const rel = wildcard(request)
+    const file = resolveInside(distDir, rel)
+    if (!file) return reply.callNotFound()
+    const cacheControl = rel.startsWith('assets/') ? CACHE.immutable : rel.endsWith('.html') ? CACHE.revalidate : CACHE.hour
+    return sendFile(request, reply, file, { type: typeByName(file), cacheControl }) || reply.callNotFound()
+  })
+}
