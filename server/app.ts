@@ -7,9 +7,13 @@ import { createStore, type Db } from './db'
 import { createApiRouter, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
 import { accountRoutes } from './routes/account'
+import { cartRoutes } from './routes/cart'
+import { collectionRoutes } from './routes/collection'
 import { customerRoutes } from './routes/customer'
 import { lifeCycleRoutes } from './routes/life-cycle'
+import { productRoutes } from './routes/product'
 import { shopRoutes } from './routes/shop'
+import { subpageRoutes } from './routes/subpage'
 import { createLoginGuard } from './services/login-guard'
 import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
@@ -86,6 +90,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   accountRoutes(api, deps)
   shopRoutes(api, deps)
   customerRoutes(api, deps)
+  productRoutes(api, deps)
+  collectionRoutes(api, deps)
+  cartRoutes(api, deps)
+  subpageRoutes(api, deps)
   webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir })
 
   return app
