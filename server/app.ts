@@ -29,11 +29,16 @@ export interface BuildOptions {
   log?: (line: string) => void
 }
 
+/** Stored pictures live here, served at /image/. */
+export function imageDirOf(dataDir: string): string {
+  return join(dataDir, 'image')
+}
+
 export function buildServer(options: BuildOptions): FastifyInstance {
   const now = options.clock ?? Date.now
   const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'))
   const store = createStore(options.db)
-  const imageDir = join(options.dataDir, 'image')
+  const imageDir = imageDirOf(options.dataDir)
   mkdirSync(imageDir, { recursive: true })
 
   const app = Fastify({

@@ -22,11 +22,7 @@ export function isSafePicturePath(relPath: string): boolean {
 
 /** Writes the picture to `imageDir/relPath` and returns `relPath`, the value the database keeps. */
 export function drawPicture(imageDir: string, relPath: string, o: PictureOptions): string {
-  if (!isSafePicturePath(relPath)) throw new Error(`Not a picture path: ${relPath}`)
-  const file = join(imageDir, relPath)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, pictureSvg(o))
-  return relPath
+  return writeSvg(imageDir, relPath, pictureSvg(o))
 }
 
 export function escapeXml(text: string): string {
@@ -162,4 +158,37 @@ export function pictureSvg(o: PictureOptions): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${hsl(o.hue, 75, light)}"/><stop offset="1" stop-color="${hsl(o.hue + 35, 65, dark)}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>${DRAW[kind](c)}</svg>\n`
+}
+
+function writeSvg(imageDir: string, relPath: string, svg: string): string {
+  if (!isSafePicturePath(relPath)) throw new Error(`Not a picture path: ${relPath}`)
+  const file = join(imageDir, relPath)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, svg)
+  return relPath
+}
+
+/** The shop's name with its bag mark, on a clear background for the home title bar. */
+export function drawLogo(imageDir: string, relPath: string): string {
+  return writeSvg(imageDir, relPath, `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="160" viewBox="0 0 600 160">` +
+    `<g transform="translate(40 30)"><path d="M10 34h80l-8 66H18z" fill="#e4393c"/>` +
+    `<path d="M32 34v-8a18 18 0 0 1 36 0v8" fill="none" stroke="#e4393c" stroke-width="9" stroke-linecap="round"/>` +
+    `<path d="M34 62l16 16 16-16" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/></g>` +
+    `<text x="150" y="118" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif" font-weight="700" font-size="96" fill="#222">Tave<tspan fill="#e4393c">lin</tspan></text></svg>\n`)
+}
+
+/** A strip of the ways to pay, shown under the product's price. */
+export function drawPaymentMeans(imageDir: string, relPath: string, means: string[]): string {
+  const w = 750
+  const h = 90
+  const gap = 14
+  const bw = (w - gap * (means.length + 1)) / Math.max(means.length, 1)
+  const badges = means.map((name, i) => {
+    const x = gap + i * (bw + gap)
+    const size = fitText(name, bw, 0.8, 26)
+    return `<rect x="${r1(x)}" y="15" width="${r1(bw)}" height="60" rx="10" fill="#fff" stroke="${hsl(210 + i * 40, 55, 45)}" stroke-width="3"/>` +
+      `<text x="${r1(x + bw / 2)}" y="${r1(45 + size * 0.35)}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${hsl(210 + i * 40, 60, 30)}">${escapeXml(name)}</text>`
+  })
+  return writeSvg(imageDir, relPath, `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
+    `<rect width="${w}" height="${h}" fill="#f7f7f7"/>${badges.join('')}</svg>\n`)
 }

@@ -1,5 +1,5 @@
 // Passwords arrive as the client's digest; we keep a salted scrypt of that digest.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const KEY_LENGTH = 32
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -26,4 +26,9 @@ const DUMMY_SALT = randomBytes(16)
 export async function burnPasswordCheck(digest: string): Promise<false> {
   await derive(digest, DUMMY_SALT)
   return false
+}
+
+/** The digest that the app sends in place of a password: SHA-1 of its UTF-8 bytes, lower-case hex. */
+export function clientDigest(password: string): string {
+  return createHash('sha1').update(password, 'utf8').digest('hex')
 }

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from './testing'
+import { MESSAGES } from './envelope'
+
+describe('failure envelopes', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop()
+  })
+  afterAll(() => shop.close())
+
+  it.each([
+    ['a malformed JSON body', { url: '/cmobile/account/login', payload: '{"email": "a@b.test",', type: 'application/json' }, 400, MESSAGES.badJson],
+    ['a body that is a list', { url: '/cmobile/account/login', payload: '[1, 2]', type: 'application/json' }, 400, MESSAGES.notObject],
+    ['a body that is not JSON', { url: '/cmobile/account/login', payload: 'email=a', type: 'application/x-www-form-urlencoded' }, 415, MESSAGES.notJson],
+    ['an unknown API path', { url: '/cmobile/account/nothing', payload: '{}', type: 'application/json' }, 404, MESSAGES.notFound],
+    ['an unknown address outside the API', { url: '/no/such/page', payload: '{}', type: 'application/json' }, 404, MESSAGES.notFound],
+  ])('answers %s with a failure envelope', async (_case, req, status, message) => {
+    const res = await shop.app.inject({ method: 'POST', url: req.url, payload: req.payload, headers: { 'content-type': req.type } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: status, message, data: {} })
+  })
+
+  it('answers a GET of an API path with the method it takes', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/cmobile/shop/indexInfo' })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe('POST')
+    expect(res.json()).toMatchObject({ code: 405, message: MESSAGES.wrongMethod })
+  })
+
+  it('takes a call without a body as an empty record', async () => {
+    const res = await shop.app.inject({ method: 'POST', url: '/cmobile/shop/startup' })
+    expect(res.json()).toMatchObject({ code: 200, data: { background_list: [] } })
+  })
+
+  it('answers a body over the size limit without reading it', async () => {
+    const res = await shop.app.inject({ method: 'POST', url: '/cmobile/account/login', payload: JSON.stringify({ email: 'x'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } })
+    expect(res.json()).toEqual({ code: 413, message: MESSAGES.tooLarge, data: {} })
+  })
+})

@@ -1,0 +1,86 @@
+// A shop server on a temporary database for tests, called through `inject`.
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, imageDirOf } from '../app'
+import { openDatabase, type Db } from '../db'
+import { clientDigest, hashPassword } from '../services/passwords'
+import { loadSettings, type ServerSettings } from '../settings'
+import { apiUrl } from './api'
+
+export interface TestReply<T = any> {
+  status: number
+  code: number | string
+  message: string
+  data: T
+}
+
+export interface TestShop {
+  app: FastifyInstance
+  db: Db
+  dataDir: string
+  imageDir: string
+  settings: ServerSettings
+  /** Moves the fake clock on. */
+  advance(ms: number): void
+  /** One API call as the app makes it. */
+  post<T = any>(path: string, body?: unknown, token?: string): Promise<TestReply<T>>
+  /** Adds an active customer with this password and returns the id. */
+  addCustomer(email: string, password: string, fields?: { firstname?: string; lastname?: string }): Promise<number>
+  /** Signs in and returns the token. */
+  signIn(email: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface TestShopOptions {
+  /** Environment settings on top of a temporary data folder. */
+  env?: Record<string, string>
+  /** Fills the database before the server is built (the seed reads it at start). */
+  prepare?: (db: Db, imageDir: string, settings: ServerSettings) => void | Promise<void>
+  /** Start of the fake clock, milliseconds since 1970. */
+  now?: number
+}
+
+export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-server-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist'), ...options.env })
+  const db = openDatabase(join(dataDir, 'shop.db'))
+  const imageDir = imageDirOf(dataDir)
+  let clock = options.now ?? Date.UTC(2025, 2, 1, 12)
+  await options.prepare?.(db, imageDir, settings)
+  const app = buildServer({ db, dataDir, settings, clock: () => clock, log: () => undefined })
+  await app.ready()
+
+  const post = async <T>(path: string, body: unknown = {}, token = ''): Promise<TestReply<T>> => {
+    const res = await app.inject({ method: 'POST', url: apiUrl(path), payload: body as object, headers: { authorization: token } })
+    return { status: res.statusCode, ...res.json() }
+  }
+
+  return {
+    app,
+    db,
+    dataDir,
+    imageDir,
+    settings,
+    advance: (ms) => {
+      clock += ms
+    },
+    post,
+    async addCustomer(email, password, fields = {}) {
+      const { salt, hash } = await hashPassword(clientDigest(password))
+      return Number(db.prepare(`INSERT INTO customers (email, firstname, lastname, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+        .run(email, fields.firstname ?? 'Test', fields.lastname ?? 'Customer', salt, hash, clock).lastInsertRowid)
+    },
+    async signIn(email, password) {
+      const res = await post<{ token: string }>('account/login', { email, password: clientDigest(password) })
+      if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
+      return res.data.token
+    },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from '../http/testing'
+import { clientDigest } from '../services/passwords'
+import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../services/login-guard'
+import { LOGIN_MESSAGES } from './account'
+
+describe('account/login', () => {
+  let shop: TestShop
+  beforeEach(async () => {
+    shop = await testShop()
+    await shop.addCustomer('ann@shop.test', 'secret12', { firstname: 'Ann', lastname: 'Lee' })
+  })
+  afterEach(() => shop.close())
+
+  const login = (email: string, password: string) => shop.post('account/login', { email, password: clientDigest(password) })
+
+  it('signs in with the right password and gives a token that the customer calls accept', async () => {
+    const res = await login('ann@shop.test', 'secret12')
+    expect(res.code).toBe(200)
+    expect(res.data.customer_info).toMatchObject({ email: 'ann@shop.test', firstname: 'Ann', lastname: 'Lee' })
+    expect(res.data.token).toMatch(/^[\w-]{40,}$/)
+    const me = await shop.post('customer/index', {}, res.data.token)
+    expect(me.data.customer_info.customer_id).toBe(res.data.customer_info.customer_id)
+  })
+
+  it('compares the e-mail address without regard to case', async () => {
+    expect((await login('ANN@Shop.test', 'secret12')).code).toBe(200)
+  })
+
+  it.each([
+    ['a wrong password', 'ann@shop.test', clientDigest('secret13')],
+    ['an unknown address', 'bob@shop.test', clientDigest('secret12')],
+    ['a password that is not a digest', 'ann@shop.test', 'secret12'],
+  ])('refuses %s with the same message', async (_case, email, password) => {
+    const res = await shop.post('account/login', { email, password })
+    expect(res).toMatchObject({ code: 401, message: LOGIN_MESSAGES.incorrect, data: {} })
+  })
+
+  it.each([
+    [{ email: 'ann@shop.test' }, 'The field "password" is missing.'],
+    [{ email: 5, password: clientDigest('x') }, 'The field "email" must be a text.'],
+  ])('answers a malformed body %j with a plain message', async (body, message) => {
+    expect(await shop.post('account/login', body)).toMatchObject({ code: 400, message })
+  })
+
+  it('blocks further attempts after too many failures, even with the right password, until the window has passed', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await login('ann@shop.test', 'wrong999')).code).toBe(401)
+    expect(await login('ann@shop.test', 'secret12')).toMatchObject({ code: 429, message: LOGIN_MESSAGES.tooMany })
+    shop.advance(LOGIN_WINDOW_MS + 1)
+    expect((await login('ann@shop.test', 'secret12')).code).toBe(200)
+  })
+
+  it('counts failures per client address across e-mail addresses', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await login(`guess${i}@shop.test`, 'wrong999')
+    expect((await login('ann@shop.test', 'secret12')).code).toBe(429)
+  })
+
+  it('forgets earlier failures of an address after a successful sign-in', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES - 1; i++) await login('ann@shop.test', 'wrong999')
+    expect((await login('ann@shop.test', 'secret12')).code).toBe(200)
+    expect((await login('ann@shop.test', 'wrong999')).code).toBe(401)
+    expect((await login('ann@shop.test', 'secret12')).code).toBe(200)
+  })
+})
