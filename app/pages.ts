@@ -35,7 +35,7 @@ export const pageTable: PageTable = {
     row({ route: 'pages/index/shop/index', title: null, ownBar: true, tab: true, reachBottomDistance: 20, load: () => import('./pages/index/shop/index/index.vue') }),
     row({ route: 'pages/index/category/index', title: null, ownBar: true, tab: true, load: () => import('./pages/index/category/index/index.vue') }),
     row({ route: 'pages/index/category/detail', title: null, ownBar: true, load: () => import('./pages/index/category/detail/index.vue') }),
-    row({ route: 'pages/index/find/index', title: 'Blog' }),
+    row({ route: 'pages/index/find/index', title: 'Blog', load: () => import('./pages/index/find/index/index.vue') }),
     row({ route: 'pages/index/cart/index', title: 'Cart', tab: true }),
     row({ route: 'pages/index/my/index', title: 'My', tab: true, load: () => import('./pages/index/my/index/index.vue') }),
     row({ route: 'pages/my/account/index', title: 'Account' }),
