@@ -59,7 +59,7 @@ export const pageTable: PageTable = {
     row({ route: 'pages/my/notice/detail', title: 'Notice' }),
     row({ route: 'pages/my/service/list', title: 'Refund' }),
     row({ route: 'pages/my/service/add', title: 'Refund' }),
-    row({ route: 'pages/product/detail', title: null, ownBar: true }),
+    row({ route: 'pages/product/detail', title: null, ownBar: true, load: () => import('./pages/product/detail/index.vue') }),
     row({ route: 'pages/search/index', title: 'Search', load: () => import('./pages/search/index/index.vue') }),
     row({ route: 'pages/startup/index', title: null, ownBar: true, load: () => import('./pages/startup/index/index.vue') }),
     row({ route: 'pages/agreement/index', title: 'User Service Agreement', load: () => import('./pages/agreement/index/index.vue') }),

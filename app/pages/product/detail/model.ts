@@ -1,0 +1,286 @@
+// One product: pictures, options with their prices, quantity and total; the heart,
+// "Add Cart" and "Buy Now"; below it the description, the reviews and further products.
+import { isSuccess } from '../../../../api/envelope'
+import { API } from '../../../../api/paths'
+import type {
+  CollectionBody, EvaluateListReply, GetProductReply, OptionValueWire, OptionWire, ProductDetailReply, ProductWire, ReviewWire,
+} from '../../../../api/product'
+import type { CartAddBody } from '../../../../api/cart'
+import type { ListProduct } from '../../../../api/shop'
+import { formatPrice } from '../../../common/currency-display'
+import { centRound, formatTotal } from '../../../common/money'
+import { PageModel, type PageContext } from '../../../common/page-model'
+import { emptyPage, nextPage, type FooterState, type PageNumbers } from '../../../common/paged-list'
+import { STORAGE } from '../../../common/storage-keys'
+import { productSkeletonBlocks, type SkeletonRect } from '../../../components/skeleton/blocks'
+import { PAGES } from '../../../pages'
+import { settings } from '../../../settings'
+
+type Id = number | string
+
+export interface SkuValue extends OptionValueWire {
+  check_option: boolean
+}
+
+export interface SkuOption extends Omit<OptionWire, 'option_value'> {
+  option_value: SkuValue[]
+  /** The error line under the option. */
+  message: string
+  /** The chosen value's id as the server gave it; 0 for none. */
+  choose_value_id: Id
+}
+
+/** The hand-off record "Buy Now" stores for the checkout. */
+export interface BuyData {
+  model: 'buy'
+  product_list: Array<{ product_id: Id; quantity: number; option: string }>
+}
+
+/** Option id → chosen value id (0 for an optional option left unchosen). */
+export type OptionChoice = Record<string, Id>
+
+const REVIEWS = { list: 'evaluate_list', page: 'evaluate_page', status: 'evaluate_loading_status' }
+const PRODUCTS = { list: 'product_list', page: 'product_page', status: 'goods_loading_status' }
+
+/** The options block, scrolled into view when an option is missing. */
+export const OPTIONS_SELECTOR = '.sku-options'
+const OPTIONS_SCROLL_MS = 300
+/** How far the page scrolls before the top bar is fully white. */
+const BAR_FADE_PX = 240
+
+// Radio and select options both take one value at most; other types cannot be chosen.
+const isChoice = (type: string) => type === 'radio' || type === 'select'
+
+const unchosen = (id: Id | undefined) => id === undefined || id === null || id === '' || Number(id) === 0
+
+export class ProductDetailPage extends PageModel {
+  product_id: Id = 0
+  product_info: Partial<ProductWire> = {}
+  bannerImageList: Array<{ url: string }> = []
+  sku_options: SkuOption[] = []
+  sku_options_choose: OptionChoice = {}
+  count = 1
+  price_sum = 0
+  isCollect = false
+  wish_status = false
+  showSkeleton = true
+  currency_info = this.tools.getCurrencyInfo()
+
+  // The information block: description, reviews and further products.
+  tap_active = 1
+  image_list: { detail?: string[] } = {}
+  review_total = 0
+  evaluate_list: ReviewWire[] = []
+  evaluate_page: PageNumbers = emptyPage()
+  evaluate_loading_status: FooterState = 'more'
+  product_list: ListProduct[] = []
+  product_page: PageNumbers = emptyPage()
+  goods_loading_status: FooterState = 'more'
+
+  // Layout of the view.
+  readonly navHeight: number
+  readonly windowWidth: number
+  readonly skeletonBlocks: SkeletonRect[]
+  readonly paymentImage = settings.paymentImageUrl
+  readonly serviceEmail = settings.serviceEmail
+  /** 0 over the banner, 1 once the page has scrolled past it: the top bar's white. */
+  bar_opacity = 0
+  /** Opened with a product id (without one the screen hands over to the shop home). */
+  private opened = false
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.navHeight = this.app.globalData.navHeight
+    this.windowWidth = this.app.globalData.windowWidth
+    this.skeletonBlocks = productSkeletonBlocks(this.windowWidth)
+  }
+
+  /** A product arrived; until then "Add Cart" and "Buy Now" have nothing to send. */
+  get hasProduct(): boolean {
+    return !unchosen(this.product_info.product_id)
+  }
+
+  /** The stepper's lower bound: the product's minimum, at least 1. */
+  get minimum(): number {
+    return Math.max(1, Math.floor(Number(this.product_info.minimum)) || 1)
+  }
+
+  get totalText(): string {
+    return formatPrice(this.currency_info, formatTotal(this.price_sum))
+  }
+
+  isRequired(option: SkuOption): boolean {
+    return Number(option.required) === 1
+  }
+
+  price(amount: string | number | undefined): string {
+    return formatPrice(this.currency_info, amount)
+  }
+
+  onLoad(params: Record<string, string> = {}): void {
+    if (!params || !params.product_id) return this.tools.targetTo(PAGES.shop, 3)
+    this.product_id = params.product_id
+    this.opened = true
+    void this.addHistory()
+  }
+
+  onReady(): void {
+    if (!this.opened) return
+    void this.getDetail()
+    void this.moreProductList()
+  }
+
+  onPageScroll(event: { scrollTop: number }): void {
+    this.bar_opacity = Math.min(1, Math.max(0, event.scrollTop / BAR_FADE_PX))
+  }
+
+  async addHistory(): Promise<void> {
+    const res = await this.tools.request(API.addFootprint, 'POST', { product_id: this.product_id })
+    if (!isSuccess(res)) this.tools.toast(res.message)
+  }
+
+  async getDetail(): Promise<void> {
+    const res = await this.tools.request<ProductDetailReply>(API.getProductDetail, 'POST', { product_id: this.product_id })
+    if (isSuccess(res)) {
+      const detail = res.data?.detail
+      this.product_info = detail?.product ?? {}
+      this.bannerImageList = detail?.image_list ?? []
+      this.isCollect = detail?.is_wish === true
+      this.review_total = Number(detail?.review_total) || 0
+      this.image_list = detail?.app_image_list ?? {}
+      this.sku_options = (detail?.sku_list ?? []).map((option) => ({
+        ...option,
+        message: '',
+        choose_value_id: 0,
+        option_value: (option.option_value ?? []).map((value) => ({ ...value, check_option: false })),
+      }))
+      // The stepper cannot go below the minimum, so the quantity starts there.
+      this.count = this.minimum
+      this.calcPrice()
+    } else {
+      this.tools.toast(res.message)
+    }
+    this.showSkeleton = false
+  }
+
+  /** A tap on value `v` of option `o`: it becomes the option's one value, or none when it was it. */
+  checkOptionsSku(o: number, v: number): void {
+    const option = this.sku_options[o]
+    const value = option?.option_value[v]
+    if (!value) return
+    if (isChoice(option.type)) {
+      const mark = !value.check_option
+      for (const other of option.option_value) other.check_option = false
+      value.check_option = mark
+      option.choose_value_id = mark ? value.product_option_value_id : 0
+    }
+    this.calcPrice()
+  }
+
+  calcPrice(): void {
+    const quantity = Number(this.count) || 0
+    let unit = Number(this.product_info.special) || 0
+    for (const option of this.sku_options) {
+      for (const value of option.option_value) {
+        if (!value.check_option) continue
+        if (value.price_prefix === '+') unit = centRound(unit + (Number(value.price) || 0))
+        else if (value.price_prefix === '-') unit = centRound(unit - (Number(value.price) || 0))
+      }
+    }
+    this.price_sum = centRound(unit * quantity)
+  }
+
+  addCount(value: number | string): void {
+    this.count = Number(value) || this.minimum
+    this.calcPrice()
+  }
+
+  /** Marks every required option left unchosen; builds the choice record of the rest. */
+  optionExamine(): boolean {
+    const choice: OptionChoice = {}
+    let passed = true
+    for (const option of this.sku_options) {
+      if (unchosen(option.choose_value_id) && Number(option.required) === 1) {
+        option.message = `${option.name} required!`
+        passed = false
+      } else {
+        option.message = ''
+        choice[option.product_option_id] = option.choose_value_id
+      }
+    }
+    this.sku_options_choose = choice
+    if (!passed) this.page.scrollToSelector(OPTIONS_SELECTOR, OPTIONS_SCROLL_MS)
+    return passed
+  }
+
+  async collect(): Promise<void> {
+    if (this.wish_status) return
+    if (!this.tools.isLogin()) {
+      this.app.detectingLoginStatus('product_wish', `product/detail?product_id=${this.product_id}`, 2, 4)
+      return
+    }
+    const before = this.isCollect
+    this.isCollect = !before
+    this.wish_status = true
+    const body: CollectionBody = { product_id: this.product_id, to: this.isCollect ? 'save' : 'delete' }
+    const res = await this.tools.request(API.collectionProduct, 'POST', body)
+    this.wish_status = false
+    if (isSuccess(res)) return
+    // The server kept the old state; show it, and let the shopper try again.
+    this.isCollect = before
+    this.tools.toast(res.message)
+  }
+
+  async addCart(): Promise<void> {
+    if (!this.hasProduct) return
+    if (!this.tools.isLogin()) return this.tools.targetTo(PAGES.login, 1)
+    if (!this.optionExamine()) return
+    const body: CartAddBody = { count: this.count, product_id: this.product_info.product_id!, choose_list: { ...this.sku_options_choose } }
+    const res = await this.tools.request(API.cartAdd, 'POST', body)
+    if (!isSuccess(res)) return this.tools.toast(res.message)
+    this.storage.set(STORAGE.toAddCart, 1)
+    this.tools.toast('Add Cart', undefined, 'success')
+  }
+
+  /** "Buy Now": hand this product with its options to the checkout. */
+  submit(): void {
+    if (!this.hasProduct) return
+    if (!this.optionExamine()) return
+    const record: BuyData = {
+      model: 'buy',
+      product_list: [{ product_id: this.product_info.product_id!, quantity: this.count, option: JSON.stringify(this.sku_options_choose) }],
+    }
+    this.storage.set(STORAGE.buyData, record)
+    this.tools.targetTo(PAGES.checkout, 1)
+  }
+
+  back(): void {
+    this.tools.listenBack(2)
+  }
+
+  /** Tab 1 description, 2 reviews; the first tap of either loads the first reviews page. */
+  selectTap(tab: number): void {
+    this.tap_active = tab
+    if (this.evaluate_list.length === 0) void this.moreEvaluateList()
+  }
+
+  moreEvaluateList(): Promise<void> {
+    return nextPage<ReviewWire>(this, REVIEWS, {
+      request: (pn) => this.tools.request<EvaluateListReply>(API.getEvaluateList, 'POST', { pn, product_id: this.product_id }),
+      pick: (data) => data?.evaluate_list,
+      toast: (message) => this.tools.toast(message),
+    })
+  }
+
+  moreProductList(): Promise<void> {
+    return nextPage<ListProduct>(this, PRODUCTS, {
+      request: (pn) => this.tools.request<GetProductReply>(API.getProduct, 'POST', { pn }),
+      pick: (data) => data?.product_list,
+      toast: (message) => this.tools.toast(message),
+    })
+  }
+
+  openProduct(product_id: Id): void {
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+  }
+}
