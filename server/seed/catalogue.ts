@@ -252,7 +252,7 @@ const CATALOGUE: TopSpec[] = [
           { name: 'Desk Cable Tray', price: 2199, sales: 142 },
           { name: 'Sticker Pack "Good Vibes"', price: 599, sales: 920, minimum: 2 },
           { name: 'Microfibre Screen Cloths (set of 3)', price: 699, sales: 1340, minimum: 2 },
-          { name: 'LED Desk Lamp with Wireless Charger', price: 6999, special: 5999, sales: 211 },
+          { name: 'LED Desk Lamp with Wireless Charger and USB Port', price: 6999, special: 5999, sales: 211 },
           { name: 'Linen Mouse Mat', price: 1299, sales: 97 },
         ],
       },
