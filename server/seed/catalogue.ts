@@ -10,7 +10,7 @@ export interface CatalogueSeed {
 
 type Prefix = '+' | '-' | ''
 
-interface ValueSpec {
+interface ValueEntry {
   name: string
   /** Cents, moved by the prefix; 0 leaves the price. */
   cents?: number
@@ -19,41 +19,41 @@ interface ValueSpec {
   swatch?: number
 }
 
-interface OptionSpec {
+interface OptionEntry {
   name: string
   type: 'radio' | 'select'
   required: boolean
-  values: ValueSpec[]
+  values: ValueEntry[]
 }
 
-interface ProductSpec {
+interface ProductEntry {
   name: string
   price: number
   special?: number
   sales: number
   minimum?: number
-  options?: OptionSpec[]
+  options?: OptionEntry[]
   /** Ratings in half stars and picture counts, newest first. */
   reviews?: Array<[halves: number, pictures: number]>
 }
 
-interface SubSpec {
+interface SubEntry {
   name: string
-  products: ProductSpec[]
+  products: ProductEntry[]
 }
 
-interface TopSpec {
+interface TopEntry {
   name: string
   code: string
   hue: number
   /** Which list pictures the category has: the app prefers the thumb and shows the name alone without either. */
   pictures: 'thumb' | 'image' | 'none'
   banner: boolean
-  subs: SubSpec[]
+  subs: SubEntry[]
 }
 
 // Shared option sets.
-const phoneModel = (required: boolean): OptionSpec => ({
+const phoneModel = (required: boolean): OptionEntry => ({
   name: 'Phone Model',
   type: 'select',
   required,
@@ -64,38 +64,38 @@ const phoneModel = (required: boolean): OptionSpec => ({
     { name: 'Model 14', cents: 200, prefix: '-' },
   ],
 })
-const colours = (required: boolean, names: Array<[string, number, number?]>): OptionSpec => ({
+const colours = (required: boolean, names: Array<[string, number, number?]>): OptionEntry => ({
   name: 'Colour',
   type: 'radio',
   required,
   values: names.map(([name, swatch, cents]) => ({ name, swatch, cents: cents ?? 0, prefix: cents ? '+' : '' })),
 })
-const giftWrap: OptionSpec = {
+const giftWrap: OptionEntry = {
   name: 'Gift Wrap',
   type: 'radio',
   required: false,
   values: [{ name: 'Gift box', cents: 300, prefix: '+' }, { name: 'Eco paper', cents: 100, prefix: '+' }],
 }
-const plug: OptionSpec = {
+const plug: OptionEntry = {
   name: 'Plug',
   type: 'radio',
   required: true,
   values: [{ name: 'US' }, { name: 'UK' }, { name: 'EU' }, { name: 'AU' }],
 }
-const cableLength: OptionSpec = {
+const cableLength: OptionEntry = {
   name: 'Length',
   type: 'radio',
   required: true,
   values: [{ name: '0.5 m', cents: 200, prefix: '-' }, { name: '1 m' }, { name: '2 m', cents: 300, prefix: '+' }],
 }
-const retailBox: OptionSpec = {
+const retailBox: OptionEntry = {
   name: 'Packaging',
   type: 'select',
   required: false,
   values: [{ name: 'Retail box' }, { name: 'No box (save $1.50)', cents: 150, prefix: '-' }],
 }
 
-const CATALOGUE: TopSpec[] = [
+const CATALOGUE: TopEntry[] = [
   {
     name: 'Phone Cases', code: 'CS', hue: 205, pictures: 'thumb', banner: true,
     subs: [
@@ -334,23 +334,23 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
         const subId = id(insertCategory.run(topId, sub.name, '', '', subBanner, s))
         categoryIds.push(subId)
 
-        sub.products.forEach((spec) => {
+        sub.products.forEach((item) => {
           productNo += 1
           const hue = (top.hue + productNo * 37) % 360
           const folder = `catalogue/product/${productNo}`
-          const gallery = [spec.name, `${spec.name} – details`, `${spec.name} – in use`].map((label, i) =>
+          const gallery = [item.name, `${item.name} – details`, `${item.name} – in use`].map((label, i) =>
             drawPicture(imageDir, `${folder}/${i + 1}.svg`, { label, hue: hue + i * 25, width: 600, height: 600, kind: 'product' }),
           )
           const productId = id(insertProduct.run({
-            name: spec.name,
+            name: item.name,
             model: `TV-${top.code}-${String(productNo).padStart(3, '0')}`,
-            price_cents: spec.price,
-            special_cents: spec.special ?? null,
-            minimum: spec.minimum ?? 1,
-            sales: spec.sales,
+            price_cents: item.price,
+            special_cents: item.special ?? null,
+            minimum: item.minimum ?? 1,
+            sales: item.sales,
             quantity: 50 + ((productNo * 29) % 200),
             image: gallery[0],
-            description: `${spec.name}: ${sub.name.toLowerCase()} from our ${top.name.toLowerCase()} range.`,
+            description: `${item.name}: ${sub.name.toLowerCase()} from our ${top.name.toLowerCase()} range.`,
             sort_order: productNo,
             created_at: SEED_TIME - (200 - productNo) * DAY_MS,
           }))
@@ -361,10 +361,10 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
             const image = drawPicture(imageDir, `${folder}/detail-${i + 1}.svg`, { label, hue: hue + 180 + i * 30, width: 750, height: 1000, kind: 'poster' })
             insertDescription.run(productId, i, image)
           })
-          if (spec.special !== undefined && sale.length < 8) sale.push(productId)
+          if (item.special !== undefined && sale.length < 8) sale.push(productId)
           if (productNo % 7 === 3) fresh.push(productId)
 
-          spec.options?.forEach((o, p) => {
+          item.options?.forEach((o, p) => {
             const optionId = id(insertOption.run(productId, o.name, o.type, o.required ? 1 : 0, p))
             o.values.forEach((v, i) => {
               const swatch = v.swatch === undefined
@@ -376,7 +376,7 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
             })
           })
 
-          spec.reviews?.forEach(([halves, pictures], r) => {
+          item.reviews?.forEach(([halves, pictures], r) => {
             reviewNo += 1
             const tone = halves <= 5 ? 'low' : halves <= 8 ? 'mid' : 'high'
             const texts = REVIEW_TEXTS[tone]
