@@ -1,11 +1,15 @@
 // Starts the reference server on a free port with a fresh data folder, and a phone-sized
 // Chromium with touch, for one test file.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { API, API_BASE_PATH } from '../../api/paths'
+import { STORAGE, type StorageKey } from '../../app/common/storage-keys'
+import { encode } from '../../app/platform/browser/storage'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 export const ARTIFACTS = join(ROOT, 'e2e/artifacts')
@@ -21,19 +25,71 @@ async function freePort(): Promise<number> {
   })
 }
 
+/** Storage values a phone already holds when the app starts, by storage key. */
+export type Remembered = Partial<Record<StorageKey, unknown>>
+
+/**
+ * A phone that has passed the startup screen and answered the subscription popup,
+ * so that neither gets in the way of a road that is about something else.
+ */
+export const SETTLED: Remembered = { [STORAGE.firstOpen]: true, [STORAGE.emailPopup]: 1 }
+
+/** The password digest the app sends in place of a password. */
+export const digest = (password: string): string => createHash('sha1').update(password, 'utf8').digest('hex')
+
+/**
+ * Writes values into the app's storage, in the app's own storage format, before any
+ * script of the page runs; a key the app has written since is left as the app wrote it.
+ */
+export async function remember(context: BrowserContext, values: Remembered): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [key, encode(value)])
+  await context.addInitScript((pairs: [string, string | null][]) => {
+    for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
+  }, entries as [string, string | null][])
+}
+
+/** Polls until `check` gives a truthy value, and returns it. */
+export async function until<T>(check: () => T | Promise<T>, what: string, timeoutMs = 10000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const value = await check()
+      if (value) return value
+    } catch (e) {
+      last = e
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Waits until a picture has arrived and decoded; false when it is broken. */
+export async function pictureShown(img: Locator): Promise<boolean> {
+  await img.scrollIntoViewIfNeeded()
+  return img.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth > 0, () => false))
+}
+
 export interface Shop {
   url: string
   dataDir: string
   browser: Browser
   context: BrowserContext
   page: Page
-  /** A new page in a fresh context (empty storage), like a new phone. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>
+  /** A new page in a fresh context (empty storage, or only what `remembered` gives), like a new phone. */
+  newPhone(remembered?: Remembered): Promise<{ context: BrowserContext; page: Page }>
   /** Calls the shop API directly, as the app would. */
   api<T = any>(path: string, body?: Record<string, unknown>, token?: string): Promise<{ code: number; message: string; data: T }>
+  /** Signs in through the API and gives the token (the demo account by default). */
+  signIn(email?: string, password?: string): Promise<string>
   shot(name: string, page?: Page): Promise<void>
+  /** Uncaught errors of every page of this shop's phones, as "address: message". */
+  pageErrors: string[]
   stop(): Promise<void>
 }
+
+/** The demo customer of the seeded shop. */
+export const DEMO = { email: 'demo@tavelin.test', password: 'demo1234' } as const
 
 export interface ShopOptions {
   env?: Record<string, string>
@@ -63,17 +119,35 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     if (Date.now() > deadline) throw new Error(`server did not start: ${output}`)
     await new Promise((r) => setTimeout(r, 200))
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  })
-  const newPhone = async () => {
+  const stopServer = async () => {
+    child.kill('SIGTERM')
+    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  let browser: Browser
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    })
+  } catch (e) {
+    await stopServer()
+    throw e
+  }
+  const pageErrors: string[] = []
+  const newPhone = async (remembered?: Remembered) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-GB' })
+    if (remembered) await remember(context, remembered)
     const page = await context.newPage()
+    page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}`))
     return { context, page }
   }
   const first = await newPhone()
+  const api: Shop['api'] = async (path, body = {}, token = '') => {
+    const r = await fetch(`${url}${API_BASE_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) })
+    return r.json()
+  }
   mkdirSync(ARTIFACTS, { recursive: true })
   return {
     url,
@@ -82,18 +156,39 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     context: first.context,
     page: first.page,
     newPhone,
-    async api(path, body = {}, token = '') {
-      const r = await fetch(`${url}/cmobile/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) })
-      return r.json()
+    api,
+    async signIn(email = DEMO.email, password = DEMO.password) {
+      const r = await api<{ token: string }>(API.login, { email, password: digest(password) })
+      if (r.code !== 200) throw new Error(`sign-in of ${email} failed: ${r.message}`)
+      return r.data.token
     },
     async shot(name, page = first.page) {
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' })
     },
+    pageErrors,
     async stop() {
       await browser.close().catch(() => undefined)
-      child.kill('SIGTERM')
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
-      rmSync(dataDir, { recursive: true, force: true })
+      await stopServer()
     },
   }
 }
+
+/** Only what is drawn on screen: covered pages stay in the document but are not shown. */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true })
+
+/** The product cards on screen, in order. */
+export const productCards = (page: Page): Locator => shown(page.getByRole('link').filter({ hasText: 'Sales:' }))
+
+/** Waits until the shop home is on screen with its title bar and its first product cards. */
+export async function waitForHome(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Currency' })).waitFor()
+  await productCards(page).first().waitFor()
+}
+
+/** Taps an entry of the bottom tab bar by its text. */
+export async function tapTab(page: Page, text: 'Shop' | 'Category' | 'Cart' | 'Me'): Promise<void> {
+  await shown(page.getByText(text, { exact: true })).last().click()
+}
+
+/** The page address the address bar shows, without the leading "#/". */
+export const pageAddress = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\/?/, ''))
