@@ -104,7 +104,7 @@ function bubbles(c: Canvas, count: number): string {
 
 function banner(c: Canvas): string {
   const { w, h } = c
-  const size = fitText(c.label, w, 0.62, h * 0.28)
+  const size = fitText(c.label, w, 0.78, h * 0.3)
   const stripe = `<path d="M${r1(w * 0.62)} 0h${r1(w * 0.2)}l${r1(-w * 0.14)} ${h}h${r1(-w * 0.2)}z" fill="#fff" opacity=".12"/>`
   return bubbles(c, 5) + stripe + text(c, w * 0.06, h / 2 + size * 0.35, size, 'start', '#fff', 800)
 }

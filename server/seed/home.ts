@@ -84,8 +84,8 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
   ], 'icon', () => [160, 160])
 
   addLinks('count_down', null, [
-    { label: `Flash sale: ${sale(0).name}`, target: PRODUCT_DETAIL + sale(0).product_id, type: 1 },
-    { label: `Flash sale: ${sale(1).name}`, target: PRODUCT_DETAIL + sale(1).product_id, type: 1 },
+    { label: sale(0).name, target: PRODUCT_DETAIL + sale(0).product_id, type: 1 },
+    { label: sale(1).name, target: PRODUCT_DETAIL + sale(1).product_id, type: 1 },
   ], 'banner', () => [750, 220])
 
   const posterGroups: Array<{ type: number; links: Link[]; size: (i: number) => [number, number] }> = [
