@@ -27,7 +27,7 @@ export interface LivePage {
 }
 
 export interface RuntimeView {
-  /** Resolves once the page has been drawn for the first time. */
+  /** Resolves once the page has been drawn for the first time. Must never reject or hang. */
   rendered(page: LivePage): Promise<void>
 }
 
@@ -69,6 +69,7 @@ export class PageRuntime {
   private view: RuntimeView | null = null
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  /** Counts navigation requests, so a back hook that opened a page can be told apart. */
   private requested = 0
 
   constructor(options: RuntimeOptions) {
@@ -77,11 +78,11 @@ export class PageRuntime {
     this.log = options.log ?? consoleLog
     for (const spec of options.table.pages) this.specs.set(spec.route, spec)
     this.navigator = {
-      navigateTo: (url) => this.enqueue('navigateTo', url, () => this.push(url)),
-      redirectTo: (url) => this.enqueue('redirectTo', url, () => this.redirect(url)),
-      reLaunch: (url) => this.enqueue('reLaunch', url, () => this.relaunch(url)),
-      switchTab: (url) => this.enqueue('switchTab', url, () => this.switchTo(url)),
-      navigateBack: () => this.enqueue('navigateBack', undefined, () => this.back()),
+      navigateTo: (url) => this.navigate('navigateTo', url, () => this.push(url)),
+      redirectTo: (url) => this.navigate('redirectTo', url, () => this.redirect(url)),
+      reLaunch: (url) => this.navigate('reLaunch', url, () => this.relaunch(url)),
+      switchTab: (url) => this.navigate('switchTab', url, () => this.switchTo(url)),
+      navigateBack: () => this.navigate('navigateBack', undefined, () => this.back()),
       getCurrentPages: (): StackEntry[] => this.stack.map((p) => ({ route: p.route, params: { ...p.params } })),
     }
     this.topPage = {
@@ -111,22 +112,34 @@ export class PageRuntime {
     return !!this.specs.get(parseAddress(url).route)?.load
   }
 
+  isTab(url: string): boolean {
+    return !!this.specs.get(parseAddress(url).route)?.tab
+  }
+
   reachBottomDistance(page: LivePage): number {
     return page.spec.reachBottomDistance ?? this.table.defaultReachBottomDistance
   }
 
-  /** The system back key, gesture or title-bar arrow. */
-  systemBack(): BackOutcome {
-    const top = this.top
-    if (!top) return 'root'
-    const before = this.requested
-    if (this.hook(top, 'onBackPress') === true) return 'cancelled'
-    if (this.stack.length > 1) {
-      void this.navigator.navigateBack()
-      return 'back'
-    }
-    // On the only page a back hook that opened another page has handled the back itself.
-    return this.requested !== before ? 'cancelled' : 'root'
+  /**
+   * The system back key, gesture or title-bar arrow. Waits for navigations already
+   * asked for, so the back press reaches the page that is then on top.
+   */
+  systemBack(): Promise<BackOutcome> {
+    return this.serial(async (): Promise<BackOutcome> => {
+      const top = this.top
+      if (!top) return 'root'
+      const before = this.requested
+      if (this.hook(top, 'onBackPress') === true) return 'cancelled'
+      if (this.stack.length > 1) {
+        if ((await this.back()).ok) this.changed()
+        return 'back'
+      }
+      // On the only page a back hook that opened another page has handled the back itself.
+      return this.requested !== before ? 'cancelled' : 'root'
+    }, (err) => {
+      this.log.error(`back failed: ${describe(err)}`)
+      return 'cancelled'
+    })
   }
 
   tabTap(route: string): void {
@@ -147,21 +160,36 @@ export class PageRuntime {
     this.hook(page, 'onPageScroll', { scrollTop })
   }
 
-  // One navigation at a time, in call order, so overlapping calls see a settled stack.
-  private enqueue(mode: Mode, url: string | undefined, work: () => Promise<NavResult>): Promise<NavResult> {
-    this.requested++
-    const run = this.queue.then(work).then(
-      (result) => {
-        if (result.ok) for (const listener of this.listeners) listener()
-        return result
-      },
-      (err: unknown) => {
-        this.log.error(`${mode} failed: ${describe(err)}`)
-        return fail(mode, `page could not be opened: ${describe(err)}`, url)
-      },
-    )
+  // One change of the stack at a time, in call order, so overlapping calls see a settled stack.
+  private serial<T>(work: () => Promise<T>, onError: (err: unknown) => T): Promise<T> {
+    const run = this.queue.then(work).then(undefined, onError)
     this.queue = run
     return run
+  }
+
+  private navigate(mode: Mode, url: string | undefined, work: () => Promise<NavResult>): Promise<NavResult> {
+    this.requested++
+    return this.serial(
+      async () => {
+        const result = await work()
+        if (result.ok) this.changed()
+        return result
+      },
+      (err) => {
+        this.log.error(`${mode} failed: ${describe(err)}`)
+        return fail(mode, `page could not be opened: ${errorText(err)}`, url)
+      },
+    )
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) {
+      try {
+        listener()
+      } catch (err) {
+        this.log.error(`stack listener failed: ${describe(err)}`)
+      }
+    }
   }
 
   private find(mode: Mode, url: string): { spec: PageSpec; address: PageAddress } | NavResult {
@@ -214,7 +242,7 @@ export class PageRuntime {
 
   private async switchTo(url: string): Promise<NavResult> {
     // Switching tabs carries no parameters.
-    const found = this.find('switchTab', url.split('?')[0])
+    const found = this.find('switchTab', String(url ?? '').split('?')[0])
     if ('ok' in found) return fail('switchTab', 'page not found', url)
     if (!found.spec.tab) return fail('switchTab', 'can not switch to a page that is not a tab', url)
     const route = found.spec.route
@@ -225,6 +253,7 @@ export class PageRuntime {
     const closing = [...this.stack].reverse().filter((p) => !p.spec.tab)
     this.stack.splice(0)
     for (const p of closing) this.close(p)
+    // A tab page below other pages was hidden when they covered it.
     if (top?.spec.tab) this.hook(top, 'onHide')
     this.stack.push(page)
     if (kept) {
@@ -238,6 +267,7 @@ export class PageRuntime {
 
   private async back(): Promise<NavResult> {
     if (this.stack.length < 2) return fail('navigateBack', 'cannot navigate back at first page')
+    // Tab pages sit only at the bottom, so the page closed here is never one.
     this.close(this.stack.pop()!)
     this.hook(this.top!, 'onShow')
     return OK
@@ -245,16 +275,20 @@ export class PageRuntime {
 
   private async create(spec: PageSpec, address: PageAddress): Promise<LivePage> {
     const module = await spec.load!()
-    if (typeof module.Model !== 'function') throw new Error(`page ${spec.route} has no model`)
+    if (typeof module?.Model !== 'function') throw new Error(`page ${spec.route} has no model`)
     // The page record is filled in below; the handle reaches it only later, from hooks.
     let page!: LivePage
     const handle: PageHandle = markRaw({
       route: address.route,
       params: address.params,
-      setTitle: (title: string) => { page.title = String(title ?? '') },
+      setTitle: (title: string) => {
+        page.title = String(title ?? '')
+      },
       scrollToTop: (ms: number) => page.scroller?.scrollToTop(ms),
       scrollToSelector: (selector: string, ms: number) => page.scroller?.scrollToSelector(selector, ms),
-      setScrollLocked: (locked: boolean) => { page.scrollLocked = !!locked },
+      setScrollLocked: (locked: boolean) => {
+        page.scrollLocked = !!locked
+      },
     })
     const ctx = this.makeContext(handle)
     const model = reactive(new module.Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
@@ -278,7 +312,13 @@ export class PageRuntime {
     this.hook(page, 'onLoad', { ...page.params })
     this.hook(page, 'onShow')
     this.pages.push(page)
-    if (this.view) await this.view.rendered(page)
+    if (this.view) {
+      try {
+        await this.view.rendered(page)
+      } catch (err) {
+        this.log.error(`drawing ${page.route} failed: ${describe(err)}`)
+      }
+    }
     this.hook(page, 'onReady')
   }
 
@@ -310,10 +350,15 @@ export class PageRuntime {
   }
 }
 
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message
   if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
   return String(err)
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`
+  return errorText(err)
 }
 
 export function createRuntime(options: RuntimeOptions): PageRuntime {

@@ -1,0 +1,284 @@
+import { describe, expect, it } from 'vitest'
+import type { PageHandle, PageHooks } from './hooks'
+import { PageRuntime, type LivePage } from './page-runtime'
+import type { PageModule, PageTable } from './page-table'
+
+type Hooks = Partial<Record<keyof PageHooks | 'create', (this: any, ...args: any[]) => unknown>>
+type Loader = (module: () => PageModule) => Promise<PageModule>
+
+/** Two tab pages, three other pages, one page without a loader; every hook is written to `log`. */
+function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record<string, Loader> } = {}) {
+  const log: string[] = []
+  const errors: string[] = []
+  const models: Array<{ route: string; params: Record<string, string> }> = []
+  const name = (route: string) => route.replace('pages/', '')
+  const moduleFor = (route: string): PageModule => {
+    const own = behaviour[route] ?? {}
+    class Model {
+      constructor(readonly ctx: { page: PageHandle }) {
+        own.create?.call(this)
+        models.push(this as never)
+      }
+      get route() { return this.ctx.page.route }
+      get params() { return this.ctx.page.params }
+    }
+    const hooks: Array<[keyof PageHooks, string]> = [
+      ['onLoad', 'load'], ['onShow', 'show'], ['onReady', 'ready'], ['onHide', 'hide'], ['onUnload', 'unload'],
+      ['onBackPress', 'backPress'], ['onTabItemTap', 'tabTap'], ['onReachBottom', 'reachBottom'],
+      ['onNavigationBarButtonTap', 'button'], ['onPageScroll', 'scroll'],
+    ]
+    for (const [hook, short] of hooks) {
+      ;(Model.prototype as any)[hook] = function (this: unknown, ...args: unknown[]) {
+        log.push(`${name(route)}.${short}`)
+        return own[hook]?.apply(this, args)
+      }
+    }
+    return { default: {}, Model: Model as PageModule['Model'] }
+  }
+  const page = (route: string, tab = false) => ({
+    route, title: tab ? null : name(route).toUpperCase(), ownBar: false, tab,
+    load: () => (options.loader?.[route] ?? (async (m) => m()))(() => moduleFor(route)),
+  })
+  const table: PageTable = {
+    entry: 'pages/t1',
+    defaultTitle: 'tavelin',
+    defaultReachBottomDistance: 50,
+    pages: [page('pages/t1', true), page('pages/t2', true), page('pages/a'), page('pages/b'), page('pages/c'),
+      { route: 'pages/unbuilt', title: null, ownBar: false, tab: false }],
+    tabBar: [],
+  }
+  const runtime = new PageRuntime({ table, makeContext: (handle) => ({ page: handle }), log: { error: (line) => errors.push(line) } })
+  runtime.attachView({ rendered: async (p: LivePage) => { log.push(`${name(p.route)}.drawn`) } })
+  const routes = () => runtime.stack.map((p) => name(p.route))
+  /** Opens the pages (first by relaunch, the others by push), then empties the log. */
+  const start = async (...stack: string[]) => {
+    await runtime.navigator.reLaunch('/pages/' + stack[0])
+    for (const r of stack.slice(1)) await runtime.navigator.navigateTo('/pages/' + r)
+    log.length = 0
+  }
+  return { runtime, nav: runtime.navigator, log, errors, models, routes, start }
+}
+
+const opened = (p: string) => [`${p}.load`, `${p}.show`, `${p}.drawn`, `${p}.ready`]
+
+describe('navigation modes', () => {
+  // From a tab page the stack is [t1]; from another page it is [t1, a].
+  it.each([
+    ['navigateTo', 'tab page', 'b', ['t1', 'b'], ['t1.hide', ...opened('b')]],
+    ['navigateTo', 'tab page', 't2', null, []],
+    ['navigateTo', 'non-tab page', 'b', ['t1', 'a', 'b'], ['a.hide', ...opened('b')]],
+    ['navigateTo', 'non-tab page', 't2', null, []],
+    ['redirectTo', 'tab page', 'b', ['b'], ['t1.hide', ...opened('b')]],
+    ['redirectTo', 'tab page', 't2', null, []],
+    ['redirectTo', 'non-tab page', 'b', ['t1', 'b'], ['a.unload', ...opened('b')]],
+    ['redirectTo', 'non-tab page', 't2', null, []],
+    ['reLaunch', 'tab page', 'b', ['b'], ['t1.unload', ...opened('b')]],
+    ['reLaunch', 'tab page', 't2', ['t2'], ['t1.unload', ...opened('t2')]],
+    ['reLaunch', 'non-tab page', 'b', ['b'], ['a.unload', 't1.unload', ...opened('b')]],
+    ['reLaunch', 'non-tab page', 't2', ['t2'], ['a.unload', 't1.unload', ...opened('t2')]],
+    ['switchTab', 'tab page', 'b', null, []],
+    ['switchTab', 'tab page', 't2', ['t2'], ['t1.hide', ...opened('t2')]],
+    ['switchTab', 'non-tab page', 'b', null, []],
+    ['switchTab', 'non-tab page', 't2', ['t2'], ['a.unload', ...opened('t2')]],
+    ['switchTab', 'non-tab page', 't1', ['t1'], ['a.unload', 't1.show']],
+  ] as const)('%s from a %s to %s gives %j', async (mode, from, to, stack, hooks) => {
+    const t = setup()
+    await t.start(...(from === 'tab page' ? ['t1'] : ['t1', 'a']))
+    const before = t.routes()
+    const result = await t.nav[mode](`/pages/${to}`)
+    expect(result.ok).toBe(stack !== null)
+    if (!result.ok) expect(result.errMsg).toMatch(new RegExp(`^${mode}:fail `))
+    expect(t.routes()).toEqual(stack ?? before)
+    expect(t.log).toEqual(hooks)
+    expect(t.errors).toEqual([])
+  })
+
+  it.each([
+    ['a page', ['t1', 'a'], ['t1'], ['a.unload', 't1.show']],
+    ['the only page', ['t1'], null, []],
+  ] as const)('navigateBack from %s', async (_, from, stack, hooks) => {
+    const t = setup()
+    await t.start(...from)
+    const result = await t.nav.navigateBack()
+    expect(result.ok).toBe(stack !== null)
+    expect(t.routes()).toEqual(stack ?? from)
+    expect(t.log).toEqual(hooks)
+  })
+
+  it('hands the parameters to the load hook and the page handle, and lists them in the stack', async () => {
+    const loads: unknown[] = []
+    const t = setup({ 'pages/a': { onLoad: (p) => loads.push(p) } })
+    await t.start('t1')
+    await t.nav.navigateTo('/pages/a?product_id=3&name=a%20b')
+    expect(loads).toEqual([{ product_id: '3', name: 'a b' }])
+    expect(t.models.at(-1)!.params).toEqual({ product_id: '3', name: 'a b' })
+    expect(t.nav.getCurrentPages()).toEqual([{ route: 'pages/t1', params: {} }, { route: 'pages/a', params: { product_id: '3', name: 'a b' } }])
+  })
+
+  it('switching tabs drops the parameters', async () => {
+    const t = setup()
+    await t.start('t1')
+    await t.nav.switchTab('/pages/t2?x=1')
+    expect(t.nav.getCurrentPages()).toEqual([{ route: 'pages/t2', params: {} }])
+  })
+})
+
+describe('tab pages', () => {
+  it('are loaded once, shown on every return and hidden when another tab is chosen, until a relaunch', async () => {
+    const t = setup()
+    await t.start('t1')
+    await t.nav.switchTab('/pages/t2')
+    await t.nav.navigateTo('/pages/a')
+    await t.nav.switchTab('/pages/t1')
+    await t.nav.switchTab('/pages/t2')
+    expect(t.log).toEqual([
+      't1.hide', ...opened('t2'),
+      't2.hide', ...opened('a'),
+      'a.unload', 't1.show',
+      't1.hide', 't2.show',
+    ])
+    // One model per tab page, both still drawn.
+    expect(t.models.map((m) => m.route)).toEqual(['pages/t1', 'pages/t2', 'pages/a'])
+    expect(t.runtime.pages.map((p) => p.route)).toEqual(['pages/t1', 'pages/t2'])
+
+    t.log.length = 0
+    await t.nav.reLaunch('/pages/t1')
+    expect(t.log).toEqual(['t2.unload', 't1.unload', ...opened('t1')])
+    expect(t.runtime.pages.map((p) => p.route)).toEqual(['pages/t1'])
+  })
+
+  it('stays alive when a redirect takes it off the stack, and comes back as it was', async () => {
+    const t = setup()
+    await t.start('t1')
+    await t.nav.redirectTo('/pages/a')
+    await t.nav.switchTab('/pages/t1')
+    expect(t.log).toEqual(['t1.hide', ...opened('a'), 'a.unload', 't1.show'])
+    expect(t.models.filter((m) => m.route === 'pages/t1')).toHaveLength(1)
+  })
+
+  it('choosing the current tab again calls its tab hook, another tab switches', async () => {
+    const t = setup()
+    await t.start('t1')
+    t.runtime.tabTap('pages/t1')
+    t.runtime.tabTap('pages/t2')
+    await t.nav.navigateBack() // waits for the queued switch
+    expect(t.log).toEqual(['t1.tabTap', 't1.hide', ...opened('t2')])
+    expect(t.routes()).toEqual(['t2'])
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['an unknown address', 'navigateTo', '/pages/nowhere', /^navigateTo:fail page not found "\/pages\/nowhere"$/],
+    ['a page that is not built', 'reLaunch', '/pages/unbuilt', /^reLaunch:fail page not found/],
+    ['an empty address', 'redirectTo', '', /^redirectTo:fail page not found/],
+    ['a loader that fails', 'navigateTo', '/pages/b', /^navigateTo:fail page could not be opened: chunk missing/],
+    ['a model that throws', 'navigateTo', '/pages/c', /^navigateTo:fail page could not be opened: broken model/],
+  ] as const)('%s is reported, not thrown, and leaves the stack as it was', async (_, mode, url, errMsg) => {
+    const t = setup(
+      { 'pages/c': { create: () => { throw new Error('broken model') } } },
+      { loader: { 'pages/b': () => Promise.reject(new Error('chunk missing')) } },
+    )
+    await t.start('t1', 'a')
+    const result = await t.nav[mode](url)
+    expect(result).toEqual({ ok: false, errMsg: expect.stringMatching(errMsg) })
+    expect(t.routes()).toEqual(['t1', 'a'])
+    expect(t.log).toEqual([])
+    // The next navigation works as usual.
+    await expect(t.nav.navigateTo('/pages/a')).resolves.toEqual({ ok: true })
+  })
+
+  it('logs a hook that throws or rejects and goes on with the next hooks', async () => {
+    const t = setup({
+      'pages/a': { onLoad: () => { throw new Error('load broke') }, onShow: () => Promise.reject(new Error('show broke')) },
+    })
+    await t.start('t1')
+    await expect(t.nav.navigateTo('/pages/a')).resolves.toEqual({ ok: true })
+    await Promise.resolve()
+    expect(t.log).toEqual(['t1.hide', ...opened('a')])
+    expect(t.errors).toEqual([expect.stringContaining('onLoad of pages/a failed: Error: load broke'), expect.stringContaining('onShow of pages/a failed: Error: show broke')])
+  })
+})
+
+describe('queued navigations', () => {
+  it('run one after the other in call order, even when an earlier page loads slowly', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const t = setup({}, { loader: { 'pages/a': async (module) => { await slow; return module() } } })
+    await t.start('t1')
+    const first = t.nav.navigateTo('/pages/a')
+    const second = t.nav.navigateTo('/pages/b')
+    const back = t.runtime.systemBack()
+    await Promise.resolve()
+    expect(t.routes()).toEqual(['t1'])
+    release()
+    await expect(Promise.all([first, second, back])).resolves.toEqual([{ ok: true }, { ok: true }, 'back'])
+    expect(t.routes()).toEqual(['t1', 'a'])
+  })
+
+  it('tell the listeners after each change of the stack, not after a failure', async () => {
+    const t = setup()
+    await t.start('t1')
+    const seen: string[][] = []
+    t.runtime.onChange(() => seen.push(t.routes()))
+    await t.nav.navigateTo('/pages/a')
+    await t.nav.navigateTo('/pages/t2')
+    await t.runtime.systemBack()
+    expect(seen).toEqual([['t1', 'a'], ['t1']])
+  })
+})
+
+describe('system back', () => {
+  it.each([
+    ['goes back from a covering page', ['t1', 'a'], {}, 'back', ['t1'], ['a.backPress', 'a.unload', 't1.show']],
+    ['leaves the app from a root page', ['t1'], {}, 'root', ['t1'], ['t1.backPress']],
+    ['leaves the app from the only page after a relaunch', ['a'], {}, 'root', ['a'], ['a.backPress']],
+    ['is cancelled by a back hook that returns true', ['t1', 'a'], { 'pages/a': { onBackPress: () => true } }, 'cancelled', ['t1', 'a'], ['a.backPress']],
+  ] as const)('%s', async (_, from, behaviour, outcome, stack, hooks) => {
+    const t = setup(behaviour as Record<string, Hooks>)
+    await t.start(...from)
+    await expect(t.runtime.systemBack()).resolves.toBe(outcome)
+    expect(t.routes()).toEqual(stack)
+    expect(t.log).toEqual(hooks)
+  })
+
+  it('stays in the app when the only page opens another page from its back hook', async () => {
+    const t = setup()
+    await t.start('a')
+    t.runtime.stack[0].model.onBackPress = () => { void t.nav.reLaunch('/pages/t1') }
+    await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
+    await t.nav.navigateBack()
+    expect(t.routes()).toEqual(['t1'])
+  })
+})
+
+describe('page handle and top page', () => {
+  it('sets the title of its own page, scroll lock and scrolling go to the page on top', async () => {
+    const t = setup()
+    await t.start('t1', 'a')
+    const [t1, a] = t.runtime.stack
+    expect([t1.title, a.title]).toEqual(['tavelin', 'A'])
+    const scrolls: string[] = []
+    a.scroller = { scrollToTop: (ms) => scrolls.push(`top ${ms}`), scrollToSelector: (sel, ms) => scrolls.push(`${sel} ${ms}`) }
+    t1.handle.setTitle('Home')
+    t.runtime.topPage.setTitle('Detail')
+    t.runtime.topPage.setScrollLocked(true)
+    t.runtime.topPage.scrollToTop(100)
+    a.handle.scrollToSelector('.sku', 300)
+    expect([t1.title, a.title, t1.scrollLocked, a.scrollLocked]).toEqual(['Home', 'Detail', false, true])
+    expect(scrolls).toEqual(['top 100', '.sku 300'])
+  })
+
+  it('passes reach-bottom, page scroll and title-bar taps to the page, with its reach-bottom distance', async () => {
+    const taps: unknown[] = []
+    const t = setup({ 'pages/a': { onNavigationBarButtonTap: (e) => taps.push(e), onPageScroll: (e) => taps.push(e) } })
+    await t.start('t1', 'a')
+    const a = t.runtime.top!
+    t.runtime.reachBottom(a)
+    t.runtime.pageScroll(a, 120)
+    t.runtime.titleButtonTap(a, 0)
+    expect(t.log).toEqual(['a.reachBottom', 'a.scroll', 'a.button'])
+    expect(taps).toEqual([{ scrollTop: 120 }, { index: 0 }])
+    expect(t.runtime.reachBottomDistance(a)).toBe(50)
+  })
+})
