@@ -14,7 +14,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('web view', () => {
-  it('should show the page in a frame that may not steer the app window away', () => {
+  it('should show the page in a sandboxed frame that may not steer the app window away', () => {
     const wrapper = mount(WebView, { props: { src: 'https://shop.test/blog/mobile', title: 'Blog' } })
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe('https://shop.test/blog/mobile')
