@@ -34,6 +34,8 @@ describe('web view', () => {
     const late = barWidth(wrapper)!
     expect(late).toBeGreaterThan(early)
     expect(late).toBeLessThanOrEqual(CREEP_LIMIT)
+    // A page that never finishes leaves no timer ticking for ever.
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('should fill the bar on load, then remove it and tell the page', async () => {
