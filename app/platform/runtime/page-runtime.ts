@@ -64,7 +64,8 @@ export class PageRuntime {
   private readonly specs = new Map<string, PageSpec>()
   private readonly tabs = new Map<string, LivePage>()
   private readonly makeContext: RuntimeOptions['makeContext']
-  private readonly log: Pick<Log, 'error'>
+  /** Also where the shell reports a page that failed while drawing. */
+  readonly log: Pick<Log, 'error'>
   private readonly listeners = new Set<() => void>()
   private view: RuntimeView | null = null
   private queue: Promise<unknown> = Promise.resolve()
@@ -105,6 +106,11 @@ export class PageRuntime {
   onChange(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
   }
 
   /** True when the address names a built page (so it can be opened by some mode). */
@@ -356,7 +362,7 @@ function errorText(err: unknown): string {
   return String(err)
 }
 
-function describe(err: unknown): string {
+export function describe(err: unknown): string {
   if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`
   return errorText(err)
 }

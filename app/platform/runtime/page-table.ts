@@ -11,6 +11,8 @@ export interface PageModule {
 export interface TitleButton {
   /** A glyph of the app's icon font, as a CSS class. */
   iconClass: string
+  /** Read out by screen readers. */
+  label?: string
   widthPx: number
   heightPx: number
 }
