@@ -41,7 +41,7 @@ describe('currency picker', () => {
     const expected = products.map((p) => [`${p.special}€`, `${p.price}€`])
     await until(async () => JSON.stringify(await pricesOnScreen()) === JSON.stringify(expected), 'euro prices on every card')
     await expect(shown(page.getByRole('button', { name: 'Currency' })).textContent()).resolves.toContain('€')
-    await expect(shown(page.locator('.van-picker')).count()).resolves.toBe(0)
+    await until(async () => (await shown(page.locator('.van-picker')).count()) === 0, 'the picker to close')
     await shown(page.getByText('Hot Deals', { exact: true })).evaluate((el) => el.scrollIntoView({ block: 'start' }))
     await pictureShown(productCards(page).first().locator('img'))
     await shop.shot('home-currency-euro', page)

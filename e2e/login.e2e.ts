@@ -60,8 +60,9 @@ describe('login from the Me tab', () => {
     await expect(shown(page.locator('.van-toast')).textContent()).resolves.toContain('Incorrect email or password.')
     await expect(email.inputValue()).resolves.toBe(DEMO.email)
     await expect(password.inputValue()).resolves.toBe('wrong123')
-    const border = await shown(page.locator('.box')).evaluate((el) => getComputedStyle(el).borderTopColor)
-    expect(border).toBe('rgb(228, 57, 60)')
+    // The form box turns red.
+    const box = shown(page.locator('.box'))
+    await until(async () => (await box.evaluate((el) => getComputedStyle(el).borderTopColor)) === 'rgb(228, 57, 60)', 'a red form box')
     await shop.shot('login-error', page)
 
     // The right password relaunches the shop home as the only page.

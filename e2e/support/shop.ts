@@ -187,7 +187,7 @@ export async function waitForHome(page: Page): Promise<void> {
 
 /** Taps an entry of the bottom tab bar by its text. */
 export async function tapTab(page: Page, text: 'Shop' | 'Category' | 'Cart' | 'Me'): Promise<void> {
-  await shown(page.getByText(text, { exact: true })).last().click()
+  await shown(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: text, exact: true })).click()
 }
 
 /** The page address the address bar shows, without the leading "#/". */
