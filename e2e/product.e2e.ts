@@ -71,11 +71,15 @@ describe('product screen', () => {
     // Hold the product's reply so that the placeholder stays up long enough to be looked at.
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/cmobile/product/getProductDetail', async (route) => {
-      await held
-      await route.continue()
+    let asked!: () => void
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve))
+    let passed!: Promise<void>
+    await page.route('**/cmobile/product/getProductDetail', (route) => {
+      passed = held.then(() => route.continue())
+      asked()
     })
     await productCard(page, AURORA).tap()
+    await wasAsked
     const blocks = (await seen(page.locator('.skeleton'))).locator('.skeleton__block')
     expect(await blocks.count()).toBe(5)
     const second = (await blocks.nth(1).boundingBox())!
@@ -83,6 +87,7 @@ describe('product screen', () => {
     await shop.shot('product-loading', page)
     expect(pageAddress(page)).toBe(`pages/product/detail?product_id=${id}`)
     release()
+    await passed
     await page.unroute('**/cmobile/product/getProductDetail')
 
     await shows(screen(page).locator('.head__name'), AURORA)
@@ -226,6 +231,11 @@ describe('product screen', () => {
     await strip.locator('.strip__thumb').nth(3).tap()
     const popup = await seen(page.locator('.pictures-popup'))
     await shows(popup.locator('.banner__counter'), '4/5')
+    // The popup's carousel is 80 % of the width and 750 design units high, its counter inside it.
+    const frame = (await popup.locator('.banner').boundingBox())!
+    expect([frame.width, frame.height].map(Math.round)).toEqual([312, 390])
+    const counter = (await popup.locator('.banner__counter').boundingBox())!
+    expect(counter.y + counter.height).toBeLessThanOrEqual(frame.y + frame.height)
     // The strip keeps two thumbnails before the current one where it can.
     const wanted = await strip.evaluate((el) => {
       const second = el.children[1] as HTMLElement
