@@ -30,6 +30,8 @@ describe('currency picker', () => {
     await shown(page.getByRole('button', { name: 'Currency' })).click()
     const rows = shown(page.locator('.van-picker-column__item'))
     await expect(rows.allTextContents()).resolves.toEqual(['£ Pound Sterling', '$ US Dollar', '€ Euro', '$A Australian Dollar'])
+    // Every text of the app is English, the picker's own buttons too.
+    await expect.soft(shown(page.locator('.van-picker__toolbar button')).allInnerTexts()).resolves.toEqual(['Cancel', 'Confirm'])
     await rows.filter({ hasText: '€ Euro' }).click()
     await shown(page.locator('.van-picker__confirm')).click()
 
@@ -42,7 +44,7 @@ describe('currency picker', () => {
     await until(async () => JSON.stringify(await pricesOnScreen()) === JSON.stringify(expected), 'euro prices on every card')
     await expect(shown(page.getByRole('button', { name: 'Currency' })).textContent()).resolves.toContain('€')
     await until(async () => (await shown(page.locator('.van-picker')).count()) === 0, 'the picker to close')
-    await shown(page.getByText('Hot Deals', { exact: true })).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await productCards(page).first().evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await pictureShown(productCards(page).first().locator('img'))
     await shop.shot('home-currency-euro', page)
 

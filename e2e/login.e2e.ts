@@ -92,8 +92,13 @@ describe('login from the Me tab', () => {
     )
     expect(counts.systematic_notification?.type).toBe(2)
     if (counts.systematic_notification!.count > 0) {
-      const badge = rows.filter({ hasText: 'Systematic Notification' }).locator('.van-badge')
+      const row = rows.filter({ hasText: 'Systematic Notification' })
+      const badge = row.locator('.van-badge')
       await expect(badge.textContent()).resolves.toBe(String(counts.systematic_notification!.count))
+      // Beside the entry: level with its row and clear of the caret.
+      const [r, b, caret] = [await row.boundingBox(), await badge.boundingBox(), await row.locator('.icon-caret-right').boundingBox()]
+      expect(Math.abs(b!.y + b!.height / 2 - (r!.y + r!.height / 2))).toBeLessThan(3)
+      expect(b!.x + b!.width).toBeLessThanOrEqual(caret!.x)
     }
     await shop.shot('me-signed-in', page)
     await page.context().close()

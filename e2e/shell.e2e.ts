@@ -88,9 +88,8 @@ describe('launch', () => {
     }
     const products = home.goods_list.flatMap((g) => g.list)
     await expect(productCards(page).count()).resolves.toBe(products.length)
-    const firstTitled = home.goods_list.find((g) => g.title)!
-    await shown(page.getByText(firstTitled.title, { exact: true })).evaluate((el) => el.scrollIntoView({ block: 'start' }))
     const card = productCards(page).first()
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await expect(pictureShown(card.locator('img'))).resolves.toBe(true)
     const text = (await card.textContent()) ?? ''
     const p = products[0]

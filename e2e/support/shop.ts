@@ -64,9 +64,11 @@ export async function until<T>(check: () => T | Promise<T>, what: string, timeou
   }
 }
 
-/** Waits until a picture has arrived and decoded; false when it is broken. */
+/**
+ * Waits until a picture has arrived and decoded; false when it is broken. It does not
+ * scroll (that would move carousels sideways): bring a lazy picture on screen first.
+ */
 export async function pictureShown(img: Locator): Promise<boolean> {
-  await img.scrollIntoViewIfNeeded()
   return img.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth > 0, () => false))
 }
 
