@@ -1,6 +1,8 @@
 // Browsing by category on the Category tab, and finding products by a word.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API } from '../api/paths'
+import { STORAGE } from '../app/common/storage-keys'
 import { openedPhone, seen, shows, stored, WAIT_MS } from './support/roads'
 import { pageAddress, productCards, shown, startShop, tapTab, type Shop } from './support/shop'
 
@@ -11,7 +13,9 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  const errors = [...(shop?.pageErrors ?? [])]
   await shop?.stop()
+  expect(errors).toEqual([])
 })
 
 const names = async (page: Page) => (await productCards(page).locator('.product-card__name').allTextContents()).map((n) => n.trim())
@@ -72,7 +76,7 @@ describe('category tab', () => {
 describe('search', () => {
   it('finds products by a word page by page, and keeps the word in the history', async () => {
     const page = await openedPhone(shop)
-    const expected = await shop.api<{ product_list: { total: number; last_page: number } }>('product/getProduct', { product_name: 'Case', pn: 1 })
+    const expected = await shop.api<{ product_list: { total: number; last_page: number } }>(API.getProduct, { product_name: 'Case', pn: 1 })
     expect(expected.data.product_list.last_page).toBe(2)
 
     await shown(page.getByRole('button', { name: 'Search' })).tap()
@@ -94,7 +98,7 @@ describe('search', () => {
     for (const name of await names(page)) expect(name.toLowerCase()).toContain('case')
     await productCards(page).first().scrollIntoViewIfNeeded()
     await shop.shot('search-results', page)
-    expect(await stored(page, 'search_history_list')).toEqual(['Case'])
+    expect(await stored(page, STORAGE.searchHistoryList)).toEqual(['Case'])
 
     // Back on the home and in again: the word waits in the history.
     await page.goBack()
@@ -108,6 +112,6 @@ describe('search', () => {
     await screen.locator('.words__chip', { hasText: 'Case' }).first().tap()
     await expect.poll(() => productCards(page).count(), { timeout: WAIT_MS }).toBe(10)
     expect(await input.inputValue()).toBe('Case')
-    expect(await stored(page, 'search_history_list')).toEqual(['Case'])
+    expect(await stored(page, STORAGE.searchHistoryList)).toEqual(['Case'])
   })
 })

@@ -2,6 +2,8 @@
 // and the reviews with their pictures.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API, API_BASE_PATH } from '../api/paths'
+import { STORAGE } from '../app/common/storage-keys'
 import { logIn, openedPhone, productCard, productId, query, seen, shows, stored, WAIT_MS } from './support/roads'
 import { DEMO, pageAddress, shown, startShop, tapTab, waitForHome, type Shop } from './support/shop'
 
@@ -21,7 +23,9 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  const errors = [...(shop?.pageErrors ?? [])]
   await shop?.stop()
+  expect(errors).toEqual([])
 })
 
 /** The product screen in front (a covered one stays in the document, hidden). */
@@ -38,7 +42,7 @@ const total = (page: Page) => screen(page).locator('.pay__total')
 const heart = (page: Page) => screen(page).locator('.buy-bar__heart')
 
 async function optionIds(productIdValue: number) {
-  const res = await shop.api<{ detail: { sku_list: OptionWire[] } }>('product/getProductDetail', { product_id: productIdValue })
+  const res = await shop.api<{ detail: { sku_list: OptionWire[] } }>(API.getProductDetail, { product_id: productIdValue })
   const option = (name: string) => res.data.detail.sku_list.find((o) => o.name === name)!
   return {
     option: (name: string) => option(name).product_option_id,
@@ -74,7 +78,7 @@ describe('product screen', () => {
     let asked!: () => void
     const wasAsked = new Promise<void>((resolve) => (asked = resolve))
     let passed!: Promise<void>
-    await page.route('**/cmobile/product/getProductDetail', (route) => {
+    await page.route(`**${API_BASE_PATH}${API.getProductDetail}`, (route) => {
       passed = held.then(() => route.continue())
       asked()
     })
@@ -88,7 +92,7 @@ describe('product screen', () => {
     expect(pageAddress(page)).toBe(`pages/product/detail?product_id=${id}`)
     release()
     await passed
-    await page.unroute('**/cmobile/product/getProductDetail')
+    await page.unroute(`**${API_BASE_PATH}${API.getProductDetail}`)
 
     await shows(screen(page).locator('.head__name'), AURORA)
     await page.locator('.skeleton').waitFor({ state: 'detached' })
@@ -117,7 +121,7 @@ describe('product screen', () => {
     await screen(page).getByRole('button', { name: 'Add Cart' }).tap()
     await seen(shown(page.getByPlaceholder('Email')))
     expect(pageAddress(page)).toBe('pages/login/index')
-    expect(await stored(page, 'referer')).toBeUndefined()
+    expect(await stored(page, STORAGE.referer)).toBeUndefined()
     expect(query(shop, 'SELECT * FROM cart_lines')).toEqual([])
 
     // The login screen was pushed: back shows the product as it was left.
@@ -131,13 +135,13 @@ describe('product screen', () => {
     await logIn(page)
     await seen(productCard(page, AURORA))
     expect(pageAddress(page)).toBe('pages/index/shop/index')
-    expect(await stored(page, 'token')).toEqual(expect.any(String))
+    expect(await stored(page, STORAGE.token)).toEqual(expect.any(String))
 
     await openFromHome(page, AURORA)
     await chooseProMaxSmokeTimesTwo(page)
     await screen(page).getByRole('button', { name: 'Add Cart' }).tap()
     await shows(shown(page.locator('.van-toast--success')), 'Add Cart')
-    expect(await stored(page, 'to_add_cart')).toBe(1)
+    expect(await stored(page, STORAGE.toAddCart)).toBe(1)
 
     const lines = query<{ product_id: number; quantity: number; options: string }>(
       shop,
@@ -157,7 +161,7 @@ describe('product screen', () => {
     const id = await productId(shop, CRYSTAL)
     // The customer wished for it on another phone, so the server reports a filled heart.
     const token = await shop.signIn()
-    expect((await shop.api('customer/collectionProduct', { product_id: id, to: 'save' }, token)).code).toBe(200)
+    expect((await shop.api(API.collectionProduct, { product_id: id, to: 'save' }, token)).code).toBe(200)
     const wished = () =>
       query(shop, 'SELECT w.product_id FROM wish_list w JOIN customers c ON c.customer_id = w.customer_id WHERE c.email = ? AND w.product_id = ?', DEMO.email, id).length
 
@@ -173,7 +177,7 @@ describe('product screen', () => {
     await heart(page).tap()
     await seen(shown(page.getByPlaceholder('Email')))
     expect(pageAddress(page)).toBe('pages/login/index')
-    expect(await stored(page, 'referer')).toEqual({ url: `/pages/product/detail?product_id=${id}`, type: 2 })
+    expect(await stored(page, STORAGE.referer)).toEqual({ url: `/pages/product/detail?product_id=${id}`, type: 2 })
 
     await logIn(page)
     await shows(screen(page).locator('.head__name'), CRYSTAL)
@@ -203,7 +207,7 @@ describe('product screen', () => {
     await openFromHome(page, AURORA)
     const reviewCalls: string[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/product/getEvaluateList')) reviewCalls.push(r.postData() ?? '')
+      if (r.url().endsWith(`/${API.getEvaluateList}`)) reviewCalls.push(r.postData() ?? '')
     })
 
     await screen(page).getByRole('tab', { name: 'Reviews(13)' }).tap()
