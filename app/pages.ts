@@ -43,7 +43,7 @@ export const pageTable: PageTable = {
     row({ route: 'pages/my/account/password', title: 'Change Password' }),
     row({ route: 'pages/my/account/delete', title: 'Delete Account' }),
     row({ route: 'pages/my/information/index', title: 'Account Information' }),
-    row({ route: 'pages/my/address/list', title: 'Address List', titleButtons: [{ iconClass: 'icon-add', widthPx: 20, heightPx: 20 }] }),
+    row({ route: 'pages/my/address/list', title: 'Address List', titleButtons: [{ iconClass: 'icon-add', label: 'Edit', widthPx: 20, heightPx: 20 }] }),
     row({ route: 'pages/my/address/detail', title: 'Address Detail' }),
     row({ route: 'pages/my/orders/list', title: 'Order List' }),
     row({ route: 'pages/my/orders/detail', title: 'Order Detail' }),
