@@ -135,7 +135,7 @@ describe('option check, "Add Cart" and "Buy Now"', () => {
     const { model, sent, page } = await opened({ storage: SIGNED_IN })
     await model.addCart()
     expect(model.sku_options.map((o) => o.message)).toEqual(['Colour required!', 'Size required!', ''])
-    expect(page.scrolls).toEqual([{ to: '.sku-options', durationMs: 300 }])
+    expect(page.scrolls).toEqual([{ to: '.sku-options__anchor', durationMs: 300 }])
     expect(sent('cart/toAdd')).toEqual([])
 
     model.checkOptionsSku(0, 0)

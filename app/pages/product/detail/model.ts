@@ -42,8 +42,8 @@ export type OptionChoice = Record<string, Id>
 const REVIEWS = { list: 'evaluate_list', page: 'evaluate_page', status: 'evaluate_loading_status' }
 const PRODUCTS = { list: 'product_list', page: 'product_page', status: 'goods_loading_status' }
 
-/** The options block, scrolled into view when an option is missing. */
-export const OPTIONS_SELECTOR = '.sku-options'
+/** The top of the options block, scrolled to when an option is missing. */
+export const OPTIONS_SELECTOR = '.sku-options__anchor'
 const OPTIONS_SCROLL_MS = 300
 /** How far the page scrolls before the top bar is fully white. */
 const BAR_FADE_PX = 240
