@@ -43,7 +43,7 @@ export async function seedShop(db: Db, imageDir: string, settings: ServerSetting
 
     const startup = db.prepare('INSERT INTO startup_pictures (position, image) VALUES (?, ?)')
     ;['Fresh finds every week', 'Delivered to your door', 'Easy returns, no questions'].forEach((label, i) => {
-      startup.run(i, drawPicture(imageDir, `startup/${i + 1}.svg`, { label, hue: 200 + i * 60, width: 750, height: 1000, kind: 'poster' }))
+      startup.run(i, drawPicture(imageDir, `startup/${i + 1}.svg`, { label, hue: 200 + i * 60, width: 750, height: 1200, kind: 'poster' }))
     })
 
     seedHome(db, { imageDir, settings, ...catalogue })
