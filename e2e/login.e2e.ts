@@ -13,8 +13,10 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  expect(shop?.pageErrors ?? []).toEqual([])
+  // Stop first, so a page error cannot leave the server and browser running.
+  const errors = shop?.pageErrors ?? []
   await shop?.stop()
+  expect(errors).toEqual([])
 })
 
 const MENU = [

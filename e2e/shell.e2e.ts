@@ -12,8 +12,10 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  expect(shop?.pageErrors ?? []).toEqual([])
+  // Stop first, so a page error cannot leave the server and browser running.
+  const errors = shop?.pageErrors ?? []
   await shop?.stop()
+  expect(errors).toEqual([])
 })
 
 /** Seconds left on the flash-sale clock as drawn ("02day 23h 59m 07s"). */
