@@ -9,7 +9,7 @@ import { pageTable } from './pages'
 import { createBrowserPlatform } from './platform/browser'
 import { connectHistory } from './platform/browser/history'
 import { columnWidth } from './platform/runtime/layout'
-import { createRuntime, describe } from './platform/runtime/page-runtime'
+import { createRuntime, describeError } from './platform/runtime/page-runtime'
 import Shell from './platform/runtime/Shell.vue'
 import type { Device, Platform } from './platform/types'
 import { settings } from './settings'
@@ -42,7 +42,7 @@ tools = createTools(platform, () => app)
 app = new TavelinApp({ tools, platform, settings })
 
 const shell = createApp(Shell, { runtime, icon: AppIcon })
-shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describe(err)}`)
+shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')
 
 const history = connectHistory(window, runtime, pageTable.entry)

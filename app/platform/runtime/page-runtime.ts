@@ -143,7 +143,7 @@ export class PageRuntime {
       // On the only page a back hook that opened another page has handled the back itself.
       return this.requested !== before ? 'cancelled' : 'root'
     }, (err) => {
-      this.log.error(`back failed: ${describe(err)}`)
+      this.log.error(`back failed: ${describeError(err)}`)
       return 'cancelled'
     })
   }
@@ -182,7 +182,7 @@ export class PageRuntime {
         return result
       },
       (err) => {
-        this.log.error(`${mode} failed: ${describe(err)}`)
+        this.log.error(`${mode} failed: ${describeError(err)}`)
         return fail(mode, `page could not be opened: ${errorText(err)}`, url)
       },
     )
@@ -193,7 +193,7 @@ export class PageRuntime {
       try {
         listener()
       } catch (err) {
-        this.log.error(`stack listener failed: ${describe(err)}`)
+        this.log.error(`stack listener failed: ${describeError(err)}`)
       }
     }
   }
@@ -322,7 +322,7 @@ export class PageRuntime {
       try {
         await this.view.rendered(page)
       } catch (err) {
-        this.log.error(`drawing ${page.route} failed: ${describe(err)}`)
+        this.log.error(`drawing ${page.route} failed: ${describeError(err)}`)
       }
     }
     this.hook(page, 'onReady')
@@ -352,7 +352,7 @@ export class PageRuntime {
   }
 
   private reportHook(page: LivePage, name: string, err: unknown): void {
-    this.log.error(`${name} of ${page.route} failed: ${describe(err)}`)
+    this.log.error(`${name} of ${page.route} failed: ${describeError(err)}`)
   }
 }
 
@@ -362,7 +362,7 @@ function errorText(err: unknown): string {
   return String(err)
 }
 
-export function describe(err: unknown): string {
+export function describeError(err: unknown): string {
   if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`
   return errorText(err)
 }
