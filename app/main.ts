@@ -1,5 +1,7 @@
 // Start-up: the page stack, the platform services, the tools service, the application
 // object, then the shell; the first page opens and the launch sequence runs.
+import { Locale } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
 import { createApp } from 'vue'
 import { TavelinApp } from './App'
 import type { PageContext } from './common/page-model'
@@ -40,6 +42,9 @@ platform = { ...browserPlatform, device }
 
 tools = createTools(platform, () => app)
 app = new TavelinApp({ tools, platform, settings })
+
+// Every text of the ready-made controls is English.
+Locale.use('en-US', enUS)
 
 const shell = createApp(Shell, { runtime, icon: AppIcon })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
