@@ -39,7 +39,7 @@ const chip = (page: Page, option: string, value: string) =>
     .getByRole('button', { name: value, exact: true })
 
 const total = (page: Page) => screen(page).locator('.pay__total')
-const heart = (page: Page) => screen(page).locator('.buy-bar__heart')
+const heart = (page: Page) => screen(page).locator('.bar__heart')
 
 async function optionIds(productIdValue: number) {
   const res = await shop.api<{ detail: { sku_list: OptionWire[] } }>(API.getProductDetail, { product_id: productIdValue })
