@@ -10,6 +10,7 @@ const staticDir = resolve(import.meta.dirname, 'app/static/image')
 
 /** Serves app/static/image at /static/image and copies it into the build. */
 function staticImages(): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist')
   return {
     name: 'tavelin-static-images',
     configureServer(server) {
@@ -20,8 +21,11 @@ function staticImages(): Plugin {
         res.end(readFileSync(file))
       })
     },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
-      cpSync(staticDir, resolve(import.meta.dirname, 'dist/static/image'), { recursive: true })
+      cpSync(staticDir, resolve(outDir, 'static/image'), { recursive: true })
     },
   }
 }
