@@ -85,7 +85,9 @@ describe('shell', () => {
     const t = setup()
     await t.nav.reLaunch('/pages/home')
     await flushPromises()
-    const tab = (text: string) => t.wrapper.findAll('.tv-tabs__item').find((b) => b.text() === text)!
+    // The bar is drawn inside the shown page's frame, so that page's popups can cover it.
+    const frame = () => t.wrapper.find(`.tv-page[data-page="${t.shown()[0]}"]`)
+    const tab = (text: string) => frame().findAll('.tv-tabs__item').find((b) => b.text() === text)!
     expect(tab('Shop').attributes('aria-current')).toBe('page')
     expect(tab('Shop').findAll('img').filter((i) => !i.classes('tv-tabs__icon--off')).map((i) => i.attributes('src'))).toEqual(['/shop-fill.png'])
     await tab('Shop').trigger('click')
@@ -97,7 +99,17 @@ describe('shell', () => {
     expect(tab('Me').attributes('aria-current')).toBe('page')
     await t.nav.navigateTo('/pages/list')
     await flushPromises()
-    expect(t.wrapper.find('.tv-tabs').exists()).toBe(false)
+    expect(frame().find('.tv-tabs').exists()).toBe(false)
+  })
+
+  it('tells each page frame the room the tab bar takes at its foot', async () => {
+    const t = setup()
+    await t.nav.reLaunch('/pages/home')
+    await t.nav.navigateTo('/pages/list')
+    await flushPromises()
+    const inset = (route: string) => (t.wrapper.find(`.tv-page[data-page="${route}"]`).element as HTMLElement).style.getPropertyValue('--page-bottom-inset')
+    expect(inset('pages/home')).toBe('calc(50px + env(safe-area-inset-bottom, 0px))')
+    expect(inset('pages/list')).toBe('0px')
   })
 
   it('locks the scrolling of a page while its handle asks for it', async () => {
