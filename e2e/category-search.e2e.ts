@@ -1,22 +1,13 @@
 // Browsing by category on the Category tab, and finding products by a word.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
 import { openedPhone, seen, shows, stored, WAIT_MS } from './support/roads'
-import { pageAddress, productCards, shown, startShop, tapTab, type Shop } from './support/shop'
+import { pageAddress, productCards, shown, tapTab } from './support/shop'
+import { useShop } from './support/use-shop'
 
-let shop: Shop
-
-beforeAll(async () => {
-  shop = await startShop()
-})
-
-afterAll(async () => {
-  const errors = [...(shop?.pageErrors ?? [])]
-  await shop?.stop()
-  expect(errors).toEqual([])
-})
+const shop = useShop()
 
 const names = async (page: Page) => (await productCards(page).locator('.product-card__name').allTextContents()).map((n) => n.trim())
 

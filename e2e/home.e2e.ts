@@ -1,22 +1,12 @@
 // The shop home: the currency picker and the subscription popup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API } from '../api/paths'
 import type { HomeRecord } from '../api/shop'
 import { STORAGE } from '../app/common/storage-keys'
-import { pictureShown, productCards, SETTLED, shown, startShop, until, waitForHome, type Shop } from './support/shop'
+import { pictureShown, productCards, SETTLED, shown, until, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
 
-let shop: Shop
-
-beforeAll(async () => {
-  shop = await startShop()
-})
-
-afterAll(async () => {
-  // Stop first, so a page error cannot leave the server and browser running.
-  const errors = shop?.pageErrors ?? []
-  await shop?.stop()
-  expect(errors).toEqual([])
-})
+const shop = useShop()
 
 const EUR = 3
 

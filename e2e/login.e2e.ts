@@ -1,23 +1,13 @@
 // Signing in from the Me tab: the signed-out greeting, a wrong password, the right one,
 // and the greeting with the counts the server keeps for the customer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CustomerIndexReply } from '../api/customer'
 import { API } from '../api/paths'
 import type { HomeRecord } from '../api/shop'
-import { DEMO, pageAddress, SETTLED, shown, startShop, tapTab, until, waitForHome, type Shop } from './support/shop'
+import { DEMO, pageAddress, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
 
-let shop: Shop
-
-beforeAll(async () => {
-  shop = await startShop()
-})
-
-afterAll(async () => {
-  // Stop first, so a page error cannot leave the server and browser running.
-  const errors = shop?.pageErrors ?? []
-  await shop?.stop()
-  expect(errors).toEqual([])
-})
+const shop = useShop()
 
 const MENU = [
   'Account Information', 'Orders', 'Address', 'Evaluate', 'Feedback', 'Wish List', 'History', 'Systematic Notification', 'Affiliate Account',

@@ -1,11 +1,12 @@
 // The product screen: from a home card to the cart, the heart's sign-in and return,
 // and the reviews with their pictures.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API, API_BASE_PATH } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
 import { logIn, openedPhone, productCard, productId, query, seen, shows, stored, WAIT_MS } from './support/roads'
-import { DEMO, pageAddress, shown, startShop, tapTab, waitForHome, type Shop } from './support/shop'
+import { DEMO, pageAddress, shown, tapTab, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
 
 const AURORA = 'Aurora Clear MagSafe Case'
 const CRYSTAL = 'Crystal Slim Case'
@@ -16,17 +17,7 @@ interface OptionWire {
   option_value: Array<{ product_option_value_id: number; name: string }>
 }
 
-let shop: Shop
-
-beforeAll(async () => {
-  shop = await startShop()
-})
-
-afterAll(async () => {
-  const errors = [...(shop?.pageErrors ?? [])]
-  await shop?.stop()
-  expect(errors).toEqual([])
-})
+const shop = useShop()
 
 /** The product screen in front (a covered one stays in the document, hidden). */
 const screen = (page: Page) => shown(page.locator('.product'))

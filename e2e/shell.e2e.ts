@@ -1,22 +1,12 @@
 // The app shell: the first launch through the startup screen, the shop home with every
 // kind of section, a second launch, and the browser's back button over pushed pages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API } from '../api/paths'
 import type { HomeRecord, StartupReply } from '../api/shop'
-import { pageAddress, pictureShown, productCards, SETTLED, shown, startShop, tapTab, until, waitForHome, type Shop } from './support/shop'
+import { pageAddress, pictureShown, productCards, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
 
-let shop: Shop
-
-beforeAll(async () => {
-  shop = await startShop()
-})
-
-afterAll(async () => {
-  // Stop first, so a page error cannot leave the server and browser running.
-  const errors = shop?.pageErrors ?? []
-  await shop?.stop()
-  expect(errors).toEqual([])
-})
+const shop = useShop()
 
 /** Seconds left on the flash-sale clock as drawn ("02day 23h 59m 07s"). */
 function clockSeconds(text: string): number {
