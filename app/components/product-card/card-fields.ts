@@ -1,11 +1,27 @@
 // One shape for both forms of the product summary, so the card draws either.
 import type { HomeProduct, ListProduct } from '../../../api/shop'
+import type { CurrencyLike } from '../../common/currency-display'
 import { handlingStringLength } from '../../common/tools/text'
 
 export type ProductSummary = ListProduct | HomeProduct
 
 /** How a card's picture is bounded: by the card width, as a square of it, or an explicit size (numbers in px). */
 export type PictureBound = 'width' | 'square' | { width: string | number; height: string | number }
+
+/** How a card is drawn; a grid hands the same look to each of its cards. */
+export interface CardLook {
+  currency: CurrencyLike
+  /** Cuts the name to 40 characters and "...". */
+  shorten?: boolean
+  /** How the picture is bounded: by the card width, as a square of it, or an explicit size. */
+  picture?: PictureBound
+  /** Window width in px, for the card width bound. */
+  windowWidth?: number
+  zeroSales?: boolean
+  bordered?: boolean
+}
+
+export const CARD_LOOK_DEFAULTS = { shorten: false, picture: 'width', windowWidth: 0, zeroSales: false, bordered: false } as const
 
 export interface CardFields {
   product_id: number | string
