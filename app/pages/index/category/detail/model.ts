@@ -1,31 +1,15 @@
 import { isSuccess } from '../../../../../api/envelope'
 import { API } from '../../../../../api/paths'
-import type { GetProductReply, SecondCategoryReply } from '../../../../../api/product'
-import type { ListProduct } from '../../../../../api/shop'
-import { PageModel, type PageContext } from '../../../../common/page-model'
-import { emptyPage, nextPage, type FooterState, type PageNumbers } from '../../../../common/paged-list'
-import { PAGES } from '../../../../pages'
-
-const PRODUCTS = { list: 'product_list', page: 'product_page', status: 'goods_loading_status' }
+import type { SecondCategoryReply } from '../../../../../api/product'
+import { ProductListPage } from '../../../../common/product-list-page'
 
 /** One category reached through a server link: its subcategory names and products. */
-export class CategoryDetailPage extends PageModel {
+export class CategoryDetailPage extends ProductListPage {
   category_id = ''
   title = 'Category'
   category: Partial<SecondCategoryReply['first_list']> = {}
   second_list: SecondCategoryReply['second_list'] = []
-  product_list: ListProduct[] = []
-  product_page: PageNumbers = emptyPage()
-  goods_loading_status: FooterState = 'more'
-  currency_info = this.tools.getCurrencyInfo()
-  navHeight: number
-  windowWidth: number
-
-  constructor(ctx: PageContext) {
-    super(ctx)
-    this.navHeight = this.app.globalData.navHeight
-    this.windowWidth = this.app.globalData.windowWidth
-  }
+  navHeight = this.app.globalData.navHeight
 
   onLoad(params: Record<string, string>): void {
     this.category_id = params.category_id ?? ''
@@ -45,14 +29,6 @@ export class CategoryDetailPage extends PageModel {
   }
 
   getProduct(): Promise<void> {
-    return nextPage<ListProduct>(this, PRODUCTS, {
-      request: (pn) => this.tools.request<GetProductReply>(API.getProduct, 'POST', { category_id: this.category_id, pn }),
-      pick: (data) => data?.product_list,
-      toast: (message) => this.tools.toast(message),
-    })
-  }
-
-  toProductDetail(product_id: number | string): void {
-    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+    return this.nextProducts({ category_id: this.category_id })
   }
 }

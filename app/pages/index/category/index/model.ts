@@ -1,19 +1,14 @@
 import { isSuccess } from '../../../../../api/envelope'
 import { API } from '../../../../../api/paths'
-import type { FirstCategoryReply, GetProductReply, SecondCategoryReply, TopCategory } from '../../../../../api/product'
-import type { ListProduct } from '../../../../../api/shop'
-import { PageModel, type PageContext } from '../../../../common/page-model'
-import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers } from '../../../../common/paged-list'
-import { PAGES } from '../../../../pages'
-
-const PRODUCTS = { list: 'product_list', page: 'product_page', status: 'goods_loading_status' }
+import type { FirstCategoryReply, SecondCategoryReply, TopCategory } from '../../../../../api/product'
+import { ProductListPage } from '../../../../common/product-list-page'
 
 type Id = number | string
 
 const sameId = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && String(a) === String(b)
 
 /** The Category tab: top categories first; after a choice its banner, chips and products. */
-export class CategoryPage extends PageModel {
+export class CategoryPage extends ProductListPage {
   show_first = true
   show_back = false
   titleText = 'Category'
@@ -23,18 +18,7 @@ export class CategoryPage extends PageModel {
   second_banner: { image?: string } = {}
   second_list: SecondCategoryReply['second_list'] = []
   selected_three_index = -1
-  product_list: ListProduct[] = []
-  product_page: PageNumbers = emptyPage()
-  goods_loading_status: FooterState = 'more'
-  currency_info = this.tools.getCurrencyInfo()
-  navHeight: number
-  windowWidth: number
-
-  constructor(ctx: PageContext) {
-    super(ctx)
-    this.navHeight = this.app.globalData.navHeight
-    this.windowWidth = this.app.globalData.windowWidth
-  }
+  navHeight = this.app.globalData.navHeight
 
   /** The list picture of a top category: the thumb first; empty when it has neither. */
   listPicture(item: TopCategory): string {
@@ -67,7 +51,7 @@ export class CategoryPage extends PageModel {
       this.second_banner = {}
       this.second_list = []
       this.selected_three_index = -1
-      resetPagedList(this, PRODUCTS)
+      this.resetProducts()
     }
     this.category_id = e.category_id
     this.titleText = e.name
@@ -97,16 +81,12 @@ export class CategoryPage extends PageModel {
       this.selected_three_index = index
       this.category_id = this.second_list[index].category_id
     }
-    resetPagedList(this, PRODUCTS)
+    this.resetProducts()
     return this.getProduct()
   }
 
   getProduct(): Promise<void> {
-    return nextPage<ListProduct>(this, PRODUCTS, {
-      request: (pn) => this.tools.request<GetProductReply>(API.getProduct, 'POST', { category_id: this.category_id, pn }),
-      pick: (data) => data?.product_list,
-      toast: (message) => this.tools.toast(message),
-    })
+    return this.nextProducts({ category_id: this.category_id })
   }
 
   /** Back to the top categories; what was loaded stays for the same choice. */
@@ -114,9 +94,5 @@ export class CategoryPage extends PageModel {
     this.show_back = false
     this.show_first = true
     this.titleText = 'Category'
-  }
-
-  toProductDetail(product_id: Id): void {
-    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
   }
 }

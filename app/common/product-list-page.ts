@@ -1,0 +1,50 @@
+// The paged product list of the category and search screens: its fields, the next page
+// of products and opening a card. The field names are the screens' documented ones.
+import type { ListProduct } from '../../api/shop'
+import { API } from '../../api/paths'
+import type { GetProductBody, GetProductReply } from '../../api/product'
+import { PAGES } from '../pages'
+import { PageModel } from './page-model'
+import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers, type PagedFields } from './paged-list'
+
+export const PRODUCT_LIST: PagedFields = { list: 'product_list', page: 'product_page', status: 'goods_loading_status' }
+
+export interface NextProductsOptions {
+  /** Shows the loading indicator with this text while the page is on its way. */
+  loading?: string
+  /** Runs after a page was appended. */
+  onPage?: () => void
+}
+
+export abstract class ProductListPage extends PageModel {
+  product_list: ListProduct[] = []
+  product_page: PageNumbers = emptyPage()
+  goods_loading_status: FooterState = 'more'
+  currency_info = this.tools.getCurrencyInfo()
+  windowWidth = this.app.globalData.windowWidth
+
+  /** Asks for the next page of the products that `query` picks, when the footer allows it. */
+  protected nextProducts(query: Omit<GetProductBody, 'pn'>, options: NextProductsOptions = {}): Promise<void> {
+    const { loading, onPage } = options
+    return nextPage<ListProduct>(this, PRODUCT_LIST, {
+      request: async (pn) => {
+        if (loading !== undefined) this.tools.showLoading(loading, true)
+        const res = await this.tools.request<GetProductReply>(API.getProduct, 'POST', { ...query, pn })
+        if (loading !== undefined) this.tools.closeLoading()
+        return res
+      },
+      pick: (data: GetProductReply | undefined) => data?.product_list,
+      toast: (message) => this.tools.toast(message),
+      onPage,
+    })
+  }
+
+  /** Empties the list; a page still on its way for the old one is then dropped. */
+  protected resetProducts(): void {
+    resetPagedList(this, PRODUCT_LIST)
+  }
+
+  toProductDetail(product_id: number | string): void {
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+  }
+}

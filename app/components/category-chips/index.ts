@@ -1,0 +1,1 @@
+export { default as CategoryChips } from './CategoryChips.vue'

@@ -1,0 +1,1 @@
+export { default as PagedProductGrid } from './PagedProductGrid.vue'
