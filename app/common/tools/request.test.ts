@@ -41,19 +41,23 @@ describe('request', () => {
     expect(http.requests[0].headers).toStrictEqual({ 'content-type': 'application/json', Authorization: authorization })
   })
 
-  it('should complete with the envelope whatever the HTTP status', async () => {
+  it.each([
+    ['an envelope with HTTP status 500', 500, { code: 401, message: 'Please log in', data: null }],
+    ['a record without code', 404, { error: 'x', message: 'Not here' }],
+  ])('should complete with %s as it came, showing nothing itself', async (_label, status, reply) => {
     const { tools, http, feedback } = setup()
-    const refusal = { code: 401, message: 'Please log in', data: null }
-    http.on('order/getList', () => ({ status: 500, data: refusal, json: true }))
-    await expect(tools.request('order/getList', 'POST', {})).resolves.toEqual(refusal)
+    http.on('order/getList', () => ({ status, data: reply, json: true }))
+    tools.showLoading()
+    await expect(tools.request('order/getList', 'POST', {})).resolves.toEqual(reply)
     expect(feedback.toasts).toEqual([])
+    expect(feedback.loading).not.toBeNull()
   })
 
   it.each([
     ['no reply arrives', () => { throw { errMsg: 'request:fail timeout' } }, NO_REPLY_TEXT],
     ['the body is not JSON', () => ({ status: 502, data: '<html>Bad gateway</html>', json: false }), UNREADABLE_REPLY_TEXT],
     ['the JSON is not an envelope', () => ({ status: 200, data: [1, 2], json: true }), UNREADABLE_REPLY_TEXT],
-    ['the JSON is a record without code', () => ({ status: 404, data: { error: 'x' }, json: true }), UNREADABLE_REPLY_TEXT],
+    ['the JSON is a bare text', () => ({ status: 200, data: 'ok', json: true }), UNREADABLE_REPLY_TEXT],
     ['the JSON is null', () => ({ status: 200, data: null, json: true }), UNREADABLE_REPLY_TEXT],
   ])('should close the loading indicator, tell the shopper and complete with a failure envelope when %s', async (_label, handler, text) => {
     const { tools, http, feedback } = setup()

@@ -17,8 +17,11 @@ export interface RequestDeps {
   toast(text: string): void
 }
 
-const isEnvelope = (value: unknown): value is Envelope =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
+// Any JSON record is handed on, with or without `code`: a record without one is a
+// failure the screen handles. Other JSON (null, a list, a bare value) has no fields to
+// read and would break the screen, so it counts as unreadable.
+const isRecord = (value: unknown): value is Envelope =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * One API call. A call that gets no usable reply still completes, with a failure
@@ -53,7 +56,7 @@ export function createRequest(deps: RequestDeps) {
       return failed<T>(NO_REPLY_TEXT)
     }
     // Any HTTP status will do: the envelope's code decides.
-    if (!reply.json || !isEnvelope(reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
+    if (!reply.json || !isRecord(reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
     return reply.data as Envelope<T>
   }
 }
