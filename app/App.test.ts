@@ -74,7 +74,7 @@ describe('launch', () => {
 
   it('shows a refusal and keeps the previous session id', async () => {
     const { storage, feedback } = await launch({ code: 500, message: 'Registration closed', data: null }, { first_open: true, session_id: 'sess-old' })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Registration closed', icon: 'none' })])
+    expect(feedback.toasts).toEqual([{ title: 'Registration closed', icon: 'none', durationMs: 1500 }])
     expect(storage.get('session_id')).toBe('sess-old')
   })
 })

@@ -5,6 +5,7 @@ import { API } from '../api/paths'
 import { isSuccess } from '../api/envelope'
 import type { AppApi, GlobalData } from './app-types'
 import { STORAGE } from './common/storage-keys'
+import { FRAMEWORK_TOAST } from './common/tools/feedback'
 import type { TavelinTools } from './common/tools/types'
 import { PAGES } from './pages'
 import type { Platform, SystemInfo } from './platform/types'
@@ -115,7 +116,8 @@ export class TavelinApp implements AppApi {
     }
     const res = await this.tools.request<AppInitReply>(API.appInit, 'POST', body as unknown as Record<string, unknown>)
     if (!isSuccess(res)) {
-      this.tools.toast(res.message)
+      // Text only, for the framework's default time rather than the tools' own.
+      this.tools.toast(res.message, FRAMEWORK_TOAST.durationMs, 'none')
       return
     }
     this.platform.storage.set(STORAGE.sessionId, res.data.session_id)

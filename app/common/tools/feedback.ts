@@ -7,7 +7,9 @@ export const TOAST_DEFAULTS = { text: 'error', durationMs: 2000, icon: 'none' as
 export const TOAST_LINK_DELAY_MS = 2000
 export const MODAL_DEFAULTS = { title: 'Prompt', cancelText: 'Cancel', confirmText: 'confirm', confirmColor: '#e4393c' }
 export const LOADING_DEFAULT_TEXT = 'loading...'
-export const COPY_SUCCESS = { title: 'Copy Success', icon: 'success' as ToastIcon, durationMs: 1500 }
+/** What the framework's own toast shows when given no icon or time (unlike `toast`, which has its own). */
+export const FRAMEWORK_TOAST = { icon: 'success' as ToastIcon, durationMs: 1500 }
+export const COPY_SUCCESS = { title: 'Copy Success', ...FRAMEWORK_TOAST }
 
 export interface FeedbackDeps {
   feedback: Feedback

@@ -15,6 +15,7 @@ import { is_empty, verification } from './validation'
 import { STORAGE } from '../storage-keys'
 
 export { CURRENCY_TABLE } from './currency'
+export { FRAMEWORK_TOAST } from './feedback'
 export type { CurrencyRecord, CustomerRecord, RuleName, TavelinTools, TimeLeft } from './types'
 
 /** Settings are read from `getApp().globalData` at each call, never kept. */
