@@ -11,6 +11,8 @@ describe('handlingStringLength', () => {
     ['abcdef', 3, 'abc...'],
     ['abc', 3, 'abc'],
     ['', undefined, ''],
+    ['ab😀cd', 3, 'ab...'],
+    ['ab😀cd', 4, 'ab😀...'],
   ])('should shorten %j with maximum %j to %j', (text, max, expected) => {
     expect(handlingStringLength(text, max)).toBe(expected)
   })
