@@ -44,7 +44,12 @@ export const digest = (password: string): string => createHash('sha1').update(pa
 export async function remember(context: BrowserContext, values: Remembered): Promise<void> {
   const entries = Object.entries(values).map(([key, value]) => [key, encode(value)])
   await context.addInitScript((pairs: [string, string | null][]) => {
-    for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
+    // Framed pages without their own origin (the web views) have no storage to fill.
+    try {
+      for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
+    } catch {
+      // nothing to remember in this frame
+    }
   }, entries as [string, string | null][])
 }
 
