@@ -91,7 +91,7 @@ describe('login screen', () => {
     http.on('account/login', () => ({ code: 401, message: 'Wrong e-mail or password', data: null }))
     fill('ann@shop.com', 'wrong1')
     await page.login()
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Wrong e-mail or password', icon: 'none' })])
+    expect(feedback.toasts).toEqual([{ title: 'Wrong e-mail or password', icon: 'none', durationMs: 1500 }])
     expect(page).toMatchObject({ promptMessage: 'Wrong e-mail or password', is_click: false, inputAccount: 'ann@shop.com', inputPassword: 'wrong1' })
     expect(feedback.loading).toBeNull()
     expect(tools.isLogin()).toBe(false)

@@ -3,6 +3,7 @@ import { isSuccess } from '../../../../api/envelope'
 import { API } from '../../../../api/paths'
 import { PageModel, type PageContext } from '../../../common/page-model'
 import { STORAGE, type Referer } from '../../../common/storage-keys'
+import { FRAMEWORK_TOAST } from '../../../common/tools/feedback'
 import { PAGES } from '../../../pages'
 
 export class LoginPage extends PageModel {
@@ -48,7 +49,7 @@ export class LoginPage extends PageModel {
     const res = await this.tools.request<LoginReply>(API.login, 'POST', body as unknown as Record<string, unknown>)
     this.tools.closeLoading()
     if (!isSuccess(res)) {
-      this.tools.toast(res.message)
+      this.tools.toast(res.message, FRAMEWORK_TOAST.durationMs, 'none')
       return this.refuse(res.message)
     }
     this.promptMessage = ''
