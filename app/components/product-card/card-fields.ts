@@ -5,15 +5,18 @@ import { handlingStringLength } from '../../common/tools/text'
 
 export type ProductSummary = ListProduct | HomeProduct
 
-/** How a card's picture is bounded: by the card width, as a square of it, or an explicit size (numbers in px). */
-export type PictureBound = 'width' | 'square' | { width: string | number; height: string | number }
+/**
+ * How a card's picture is bounded: by the card width, as a square of it, at most that wide and at
+ * least that high ('tall'), or an explicit size (numbers in px).
+ */
+export type PictureBound = 'width' | 'square' | 'tall' | { width: string | number; height: string | number }
 
 /** How a card is drawn; a grid hands the same look to each of its cards. */
 export interface CardLook {
   currency: CurrencyLike
   /** Cuts the name to 40 characters and "...". */
   shorten?: boolean
-  /** How the picture is bounded: by the card width, as a square of it, or an explicit size. */
+  /** How the picture is bounded: by the card width, as a square of it, at least that high, or an explicit size. */
   picture?: PictureBound
   /** Window width in px, for the card width bound. */
   windowWidth?: number
