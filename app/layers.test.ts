@@ -1,0 +1,48 @@
+// The arrows between the layers point one way; a lower layer that reaches up is a defect.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+function sources(dir: string): string[] {
+  return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    if (e.isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(e.name) ? [path] : []
+  })
+}
+
+/** The file an import names, as the bundler finds it. */
+function target(path: string): string {
+  const file = [path, `${path}.ts`, `${path}/index.ts`].find((p) => existsSync(p) && statSync(p).isFile())
+  return relative(ROOT, file ?? path)
+}
+
+/** Every relative import of a file, as a file path from the repository root. */
+function imports(file: string): string[] {
+  const text = readFileSync(join(ROOT, file), 'utf8')
+  const found = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"](\.[^'"]+)['"]/g)].map((m) => m[1])
+  return found.map((spec) => target(resolve(ROOT, dirname(file), spec)))
+}
+
+const inside = (path: string, dir: string) => path === dir || path.startsWith(dir + '/')
+
+describe('layers', () => {
+  it.each([
+    ['app/platform', ['app/platform'], 'the platform layer imports nothing of the app'],
+    ['app/common', ['app/common', 'app/platform', 'app/static', 'app/app-types.ts', 'app/pages.ts', 'app/settings.ts', 'api'], 'shared code never imports screens or components'],
+    ['api', ['api'], 'the wire contract imports nothing'],
+    ['server', ['server', 'api'], 'the server never imports the app'],
+  ])('%s stays within its allowed imports', (dir, allowed) => {
+    const offending = sources(dir)
+      .filter((f) => !f.endsWith('.test.ts'))
+      .flatMap((f) => imports(f).filter((t) => !allowed.some((a) => inside(t, a))).map((t) => `${f} → ${t}`))
+    expect(offending).toEqual([])
+  })
+
+  it('the app never imports the server', () => {
+    const offending = sources('app').flatMap((f) => imports(f).filter((t) => inside(t, 'server')).map((t) => `${f} → ${t}`))
+    expect(offending).toEqual([])
+  })
+})
