@@ -1,6 +1,8 @@
 // Builds the shop server from its dependencies, so tests can build their own on a temporary database.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { join } from 'node:path'
 import { API_BASE_PATH } from '../api/paths'
 import { createStore, type Db } from './db'
@@ -34,6 +36,19 @@ export function imageDirOf(dataDir: string): string {
   return join(dataDir, 'image')
 }
 
+/** A request that never became one (unreadable, headers too large, too slow) is answered on the socket itself. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, MESSAGES.timeout]
+    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, MESSAGES.tooLarge]
+    : [400, MESSAGES.badRequest]
+  const body = JSON.stringify(fail(status, message))
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+  }
+  socket.destroy()
+}
+
 export function buildServer(options: BuildOptions): FastifyInstance {
   const now = options.clock ?? Date.now
   const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'))
@@ -48,6 +63,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     requestTimeout: 30_000,
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // Addresses the router cannot read (broken percent codes and the like) still get an envelope.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(fail(400, MESSAGES.badAddress)),
+    clientErrorHandler: answerClientError,
   })
 
   const publicUrl = options.settings.publicUrl
