@@ -1,5 +1,5 @@
 // Sends files from a fixed folder: paths checked, content types fixed by us, with validators for caching.
-import { closeSync, createReadStream, openSync, readSync, statSync, type Stats } from 'node:fs'
+import { closeSync, createReadStream, openSync, readSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -10,7 +10,19 @@ export function resolveInside(root: string, relPath: string): string | undefined
   if (parts.some((part) => part === '' || part.startsWith('.'))) return undefined
   const base = resolve(root)
   const file = resolve(base, ...parts)
-  return file.startsWith(base + sep) ? file : undefined
+  if (!file.startsWith(base + sep)) return undefined
+  // A link inside the folder must not lead out of it; the folder itself may be a link.
+  const real = realPath(file)
+  const realBase = realPath(base)
+  return real && realBase && real.startsWith(realBase + sep) ? real : undefined
+}
+
+function realPath(path: string): string | undefined {
+  try {
+    return realpathSync(path)
+  } catch {
+    return undefined
+  }
 }
 
 function fileStats(file: string): Stats | undefined {

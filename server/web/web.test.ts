@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../http/testing'
@@ -19,6 +19,12 @@ describe('the web host', () => {
     // a file whose name says picture but whose content is not one
     writeFileSync(join(shop.imageDir, 'fake.png'), '<html><script>alert(1)</script></html>')
     writeFileSync(join(shop.dataDir, 'secret.txt'), 'secret')
+    // links that lead out of the served folders
+    writeFileSync(join(shop.dataDir, 'secret.svg'), '<svg>secret</svg>')
+    symlinkSync(join(shop.dataDir, 'secret.svg'), join(shop.imageDir, 'outside.svg'))
+    symlinkSync(shop.dataDir, join(shop.imageDir, 'up'))
+    mkdirSync(shop.settings.distDir, { recursive: true })
+    symlinkSync(shop.dataDir, join(shop.settings.distDir, 'up'))
   })
   afterAll(() => shop.close())
 
@@ -53,6 +59,9 @@ describe('the web host', () => {
       '/image/catalog',
       '/image/none.svg',
       '/image/',
+      '/image/outside.svg',
+      '/image/up/secret.svg',
+      '/up/secret.svg',
     ])('answers %s with not found', async (url) => {
       const res = await get(url)
       expect(res.statusCode).toBe(404)
