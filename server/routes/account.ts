@@ -10,6 +10,9 @@ import { burnPasswordCheck, verifyPassword } from '../services/passwords'
 import { newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
 
 const DIGEST = /^[0-9a-f]{40}$/i
+const MAX_EMAIL_LENGTH = 254
+/** Far above the digest's 40 characters. */
+const MAX_PASSWORD_LENGTH = 256
 
 export const LOGIN_MESSAGES = {
   incorrect: 'Incorrect email or password.',
@@ -35,9 +38,11 @@ export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void
   api.post<LoginBody, LoginReply>(API.login, loginBody, async (call) => {
     const { email, password } = call.body
     if (guard.blocked(email, call.ip)) return fail(429, LOGIN_MESSAGES.tooMany)
+    // No account has such an address or password: refused without a slow check, and nothing stored.
+    if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return fail(401, LOGIN_MESSAGES.incorrect)
     // Counted before the slow check so that parallel guesses cannot overrun the limit.
     guard.failed(email, call.ip)
-    const credentials = email.length <= 254 ? store.customers.credentials(email) : undefined
+    const credentials = store.customers.credentials(email)
     const digest = password.toLowerCase()
     const good = credentials && DIGEST.test(digest)
       ? await verifyPassword(digest, credentials.password_salt, credentials.password_hash)
