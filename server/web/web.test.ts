@@ -59,6 +59,7 @@ describe('the web host', () => {
       '/image/catalog',
       '/image/none.svg',
       '/image/',
+      '/image/mug.svg%00.png',
       '/image/outside.svg',
       '/image/up/secret.svg',
       '/up/secret.svg',
