@@ -228,6 +228,34 @@ describe('queued navigations', () => {
   })
 })
 
+describe('a double tap', () => {
+  // The second tap reaches the page below while the first tap's page is still loading.
+  it.each([
+    ['the same address', '/pages/a?id=1&x=2', '/pages/a?x=2&id=1', ['t1', 'a']],
+    ['another product', '/pages/a?id=1', '/pages/a?id=2', ['t1', 'a', 'a']],
+    ['another page', '/pages/a', '/pages/b', ['t1', 'a', 'b']],
+  ])('to %s opens what the taps ask for', async (_, first, second, stack) => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const t = setup({}, { loader: { 'pages/a': async (module) => { await slow; return module() } } })
+    await t.start('t1')
+    const taps = [t.nav.navigateTo(first), t.nav.navigateTo(second)]
+    release()
+    const results = await Promise.all(taps)
+    expect(t.routes()).toEqual(stack)
+    expect(results[0]).toEqual({ ok: true })
+    expect(results[1].ok).toBe(stack.length === 3)
+  })
+
+  it('opens the same page again once the first push has finished', async () => {
+    const t = setup()
+    await t.start('t1')
+    await t.nav.navigateTo('/pages/a')
+    await expect(t.nav.navigateTo('/pages/a')).resolves.toEqual({ ok: true })
+    expect(t.routes()).toEqual(['t1', 'a', 'a'])
+  })
+})
+
 describe('system back', () => {
   it.each([
     ['goes back from a covering page', ['t1', 'a'], {}, 'back', ['t1'], ['a.backPress', 'a.unload', 't1.show']],

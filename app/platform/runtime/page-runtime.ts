@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Log, NavResult, Navigator, PageControl, StackEntry } from '../types'
 import type { PageHandle, PageHooks } from './hooks'
 import type { PageSpec, PageTable } from './page-table'
-import { parseAddress, type PageAddress } from './url'
+import { formatAddress, parseAddress, type PageAddress } from './url'
 
 /** The scrolling of one drawn page, provided by the shell once the page is on screen. */
 export interface PageScroller {
@@ -72,6 +72,8 @@ export class PageRuntime {
   private nextId = 1
   /** Counts navigation requests, so a back hook that opened a page can be told apart. */
   private requested = 0
+  /** Addresses of the pushes asked for and not finished yet. */
+  private readonly pushing = new Set<string>()
 
   constructor(options: RuntimeOptions) {
     this.table = options.table
@@ -79,7 +81,7 @@ export class PageRuntime {
     this.log = options.log ?? consoleLog
     for (const spec of options.table.pages) this.specs.set(spec.route, spec)
     this.navigator = {
-      navigateTo: (url) => this.navigate('navigateTo', url, () => this.push(url)),
+      navigateTo: (url) => this.pushOnce(url),
       redirectTo: (url) => this.navigate('redirectTo', url, () => this.redirect(url)),
       reLaunch: (url) => this.navigate('reLaunch', url, () => this.relaunch(url)),
       switchTab: (url) => this.navigate('switchTab', url, () => this.switchTo(url)),
@@ -203,6 +205,19 @@ export class PageRuntime {
     const spec = this.specs.get(address.route)
     if (!spec || !spec.load) return fail(mode, 'page not found', url)
     return { spec, address }
+  }
+
+  /**
+   * A push of an address whose push is still on its way is the second tap of a double
+   * tap (the first page was not on screen yet, so the tap reached the page below): the
+   * page opens once.
+   */
+  private pushOnce(url: string): Promise<NavResult> {
+    const { route, params } = parseAddress(url)
+    const key = formatAddress(route, Object.fromEntries(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
+    if (this.pushing.has(key)) return Promise.resolve(fail('navigateTo', 'page is already being opened', url))
+    this.pushing.add(key)
+    return this.navigate('navigateTo', url, () => this.push(url)).finally(() => this.pushing.delete(key))
   }
 
   private async push(url: string): Promise<NavResult> {
