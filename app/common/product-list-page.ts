@@ -16,6 +16,8 @@ export interface NextProductsOptions {
   onPage?: () => void
 }
 
+const currencyKey = (c: object): string => JSON.stringify(c)
+
 export abstract class ProductListPage extends PageModel {
   product_list: ListProduct[] = []
   product_page: PageNumbers = emptyPage()
@@ -23,9 +25,20 @@ export abstract class ProductListPage extends PageModel {
   currency_info = this.tools.getCurrencyInfo()
   windowWidth = this.app.globalData.windowWidth
 
-  /** Asks for the next page of the products that `query` picks, when the footer allows it. */
+  /**
+   * Asks for the next page of the products that `query` picks, when the footer allows it.
+   * Amounts come in the currency chosen at the time of the call; when it is no longer the
+   * one of the list (changed on the home tab while this screen lived), the list starts
+   * again in the new one, so no card shows one currency's amount with another's symbols.
+   */
   protected nextProducts(query: Omit<GetProductBody, 'pn'>, options: NextProductsOptions = {}): Promise<void> {
     const { loading, onPage } = options
+    const current = this.tools.getCurrencyInfo()
+    if (currencyKey(current) !== currencyKey(this.currency_info)) {
+      this.currency_info = current
+      // A page still on its way in the old currency is then dropped.
+      this.resetProducts()
+    }
     return nextPage<ListProduct>(this, PRODUCT_LIST, {
       request: async (pn) => {
         if (loading !== undefined) this.tools.showLoading(loading, true)

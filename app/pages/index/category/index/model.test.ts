@@ -145,6 +145,26 @@ describe('category tab', () => {
     expect(model.product_list).toHaveLength(1)
   })
 
+  it('starts the list again in the currency chosen on the home tab since, dropping a page still on its way', async () => {
+    const { model, http, tools, sent, products } = open()
+    await model.selected(TOPS[0])
+    expect(model.currency_info).toMatchObject({ code: 'USD' })
+    http.hold = true
+    const late = model.getProduct()
+    tools.setCurrencyIndex(2)
+    const next = model.getProduct()
+    http.release()
+    await Promise.all([late, next])
+    expect(model.currency_info).toMatchObject({ code: 'EUR', symbol_right: '€' })
+    expect(products()).toEqual(['12#1'])
+    expect(sent('product/getProduct')).toEqual([
+      { category_id: 12, pn: 1 },
+      { category_id: 12, pn: 2 },
+      { category_id: 12, pn: 1 },
+    ])
+    expect(http.bodies('product/getProduct').at(-1)).toMatchObject({ currency_id: 3 })
+  })
+
   it('a failed products page shows the message and leaves the footer to try again', async () => {
     const { model, http, feedback, sent } = open()
     http.on('product/getProduct', () => ({ code: 500, message: 'No products today', data: null }))
