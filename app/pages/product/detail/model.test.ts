@@ -100,6 +100,33 @@ describe('opening the product screen', () => {
   })
 })
 
+describe('a product that never arrived', () => {
+  it('is asked for again by a tap on "Add Cart" or "Buy Now" or on coming back, and only until it arrives', async () => {
+    const t = setup({ storage: SIGNED_IN })
+    let down = true
+    t.http.on('product/getProductDetail', () => {
+      if (down) throw { errMsg: 'request:fail' }
+      return { code: 200, message: 'ok', data: { detail: detail() } }
+    })
+    t.model.onLoad({ product_id: '42' })
+    t.model.onReady()
+    t.model.onShow()
+    await flush()
+    expect(t.feedback.lastToast).toBe('Network error, please try again')
+    t.model.submit()
+    await flush()
+    expect(t.sent('product/getProductDetail')).toHaveLength(2)
+    down = false
+    await t.model.addCart()
+    expect(t.model.product_info.name).toBe('Trail Jacket')
+    expect(t.sent('cart/toAdd')).toEqual([])
+    expect(t.feedback.loading).toBeNull()
+    t.model.onShow()
+    await flush()
+    expect(t.sent('product/getProductDetail')).toHaveLength(3)
+  })
+})
+
 describe('total', () => {
   it.each([
     ['a radio "+" and a select "-" value', '10.00', [[0, 0], [1, 0]], 3, 34.5, '£34.50'],

@@ -9,6 +9,7 @@ import type { CartAddBody } from '../../../../api/cart'
 import type { ListProduct } from '../../../../api/shop'
 import { formatPrice } from '../../../common/currency-display'
 import { centRound, formatTotal } from '../../../common/money'
+import { FirstLoad } from '../../../common/first-load'
 import { PageModel, type PageContext } from '../../../common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '../../../common/paged-list'
 import { STORAGE } from '../../../common/storage-keys'
@@ -87,6 +88,7 @@ export class ProductDetailPage extends PageModel {
   bar_opacity = 0
   /** Opened with a product id (without one the screen hands over to the shop home). */
   private opened = false
+  private readonly detailLoad = new FirstLoad()
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -126,7 +128,7 @@ export class ProductDetailPage extends PageModel {
 
   onReady(): void {
     if (!this.opened) return
-    void this.getDetail()
+    void this.detailLoad.run(() => this.getDetail())
     void this.moreProductList()
   }
 
@@ -139,7 +141,23 @@ export class ProductDetailPage extends PageModel {
     if (!isSuccess(res)) this.tools.toast(res.message)
   }
 
-  async getDetail(): Promise<void> {
+  /** Coming back to a product that never arrived asks for it again. */
+  onShow(): void {
+    void this.retryDetail()
+  }
+
+  /** Asks again for a product that did not arrive, behind the loading indicator. */
+  private retryDetail(): Promise<void> {
+    return this.detailLoad.retry(async () => {
+      this.tools.showLoading('Loading', true)
+      const arrived = await this.getDetail()
+      this.tools.closeLoading()
+      return arrived
+    })
+  }
+
+  /** Resolves true when the product arrived. */
+  async getDetail(): Promise<boolean> {
     const res = await this.tools.request<ProductDetailReply>(API.getProductDetail, 'POST', { product_id: this.product_id })
     if (isSuccess(res)) {
       const detail = res.data?.detail
@@ -161,6 +179,7 @@ export class ProductDetailPage extends PageModel {
       this.tools.toast(res.message)
     }
     this.showSkeleton = false
+    return isSuccess(res)
   }
 
   /** A tap on value `v` of option `o`: it becomes the option's one value, or none when it was it. */
@@ -232,7 +251,8 @@ export class ProductDetailPage extends PageModel {
   }
 
   async addCart(): Promise<void> {
-    if (!this.hasProduct) return
+    // Without a product there is nothing to send; the tap asks for the product again.
+    if (!this.hasProduct) return this.retryDetail()
     if (!this.tools.isLogin()) return this.tools.targetTo(PAGES.login, 1)
     if (!this.optionExamine()) return
     const body: CartAddBody = { count: this.count, product_id: this.product_info.product_id!, choose_list: { ...this.sku_options_choose } }
@@ -244,7 +264,10 @@ export class ProductDetailPage extends PageModel {
 
   /** "Buy Now": hand this product with its options to the checkout. */
   submit(): void {
-    if (!this.hasProduct) return
+    if (!this.hasProduct) {
+      void this.retryDetail()
+      return
+    }
     if (!this.optionExamine()) return
     const record: BuyData = {
       model: 'buy',

@@ -2,6 +2,7 @@ import { isSuccess } from '../../../../api/envelope'
 import { API } from '../../../../api/paths'
 import type { SubpageReply } from '../../../../api/product'
 import type { HomeProduct } from '../../../../api/shop'
+import { FirstLoad } from '../../../common/first-load'
 import { PageModel } from '../../../common/page-model'
 import { PAGES } from '../../../pages'
 
@@ -12,19 +13,30 @@ export class SubpagePage extends PageModel {
   goods_list: HomeProduct[] = []
   currency_info = this.tools.getCurrencyInfo()
   windowWidth = this.app.globalData.windowWidth
+  private readonly firstLoad = new FirstLoad()
 
   onLoad(params: Record<string, string>): void {
     this.page_id = params.page_id
-    void this.getSubpage()
+    void this.firstLoad.run(() => this.getSubpage())
   }
 
-  async getSubpage(): Promise<void> {
+  /** Coming back while the page never arrived asks again. */
+  onShow(): void {
+    void this.firstLoad.retry(() => this.getSubpage())
+  }
+
+  /** Resolves true when the page arrived. */
+  async getSubpage(): Promise<boolean> {
     const body = this.page_id === undefined ? {} : { page_id: this.page_id }
     const res = await this.tools.request<SubpageReply>(API.subpage, 'POST', body)
-    if (!isSuccess(res)) return this.tools.toast(res.message)
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message)
+      return false
+    }
     if (res.data?.title) this.page.setTitle(res.data.title)
     this.banner = res.data?.banner ?? []
     this.goods_list = res.data?.goods_list ?? []
+    return true
   }
 
   toProductDetail(product_id: number | string): void {

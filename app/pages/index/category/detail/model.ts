@@ -1,6 +1,7 @@
 import { isSuccess } from '../../../../../api/envelope'
 import { API } from '../../../../../api/paths'
 import type { SecondCategoryReply } from '../../../../../api/product'
+import { FirstLoad } from '../../../../common/first-load'
 import { ProductListPage } from '../../../../common/product-list-page'
 
 /** One category reached through a server link: its subcategory names and products. */
@@ -10,22 +11,33 @@ export class CategoryDetailPage extends ProductListPage {
   category: Partial<SecondCategoryReply['first_list']> = {}
   second_list: SecondCategoryReply['second_list'] = []
   navHeight = this.app.globalData.navHeight
+  private readonly firstLoad = new FirstLoad()
 
   onLoad(params: Record<string, string>): void {
     this.category_id = params.category_id ?? ''
-    void this.getSecondCategory()
+    void this.firstLoad.run(() => this.getSecondCategory())
     void this.getProduct()
   }
 
-  async getSecondCategory(): Promise<void> {
+  /** Coming back while the category never arrived asks again (its footer retries the products). */
+  onShow(): void {
+    void this.firstLoad.retry(() => this.getSecondCategory())
+  }
+
+  /** Resolves true when the category arrived. */
+  async getSecondCategory(): Promise<boolean> {
     const res = await this.tools.request<SecondCategoryReply>(API.getSecondCategory, 'POST', { category_id: this.category_id })
-    if (!isSuccess(res)) return this.tools.toast(res.message)
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message)
+      return false
+    }
     this.category = res.data?.first_list ?? {}
     this.second_list = res.data?.second_list ?? []
     if (this.category.name) {
       this.title = this.category.name
       this.page.setTitle(this.title)
     }
+    return true
   }
 
   getProduct(): Promise<void> {

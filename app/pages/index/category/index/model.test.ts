@@ -165,6 +165,27 @@ describe('category tab', () => {
     expect(http.bodies('product/getProduct').at(-1)).toMatchObject({ currency_id: 3 })
   })
 
+  it('asks for the top categories again when the tab comes back after they never arrived, opening the linked one', async () => {
+    const { model, http, sent } = open()
+    let down = true
+    http.on('product/getFirstCategory', () => {
+      if (down) throw { errMsg: 'request:fail' }
+      return { code: 200, message: 'ok', data: { category_list: TOPS } }
+    })
+    model.onLoad({ category_id: '12' })
+    await flush()
+    expect(model.category_list).toEqual([])
+    down = false
+    model.onShow()
+    await flush()
+    expect(model).toMatchObject({ category_list: TOPS, titleText: 'Phones', show_first: false })
+    model.onShow()
+    model.toBack()
+    model.onTabItemTap()
+    await flush()
+    expect(sent('product/getFirstCategory')).toHaveLength(2)
+  })
+
   it('a failed products page shows the message and leaves the footer to try again', async () => {
     const { model, http, feedback, sent } = open()
     http.on('product/getProduct', () => ({ code: 500, message: 'No products today', data: null }))

@@ -1,6 +1,7 @@
 import { isSuccess } from '../../../../../api/envelope'
 import { API } from '../../../../../api/paths'
 import type { FirstCategoryReply, SecondCategoryReply, TopCategory } from '../../../../../api/product'
+import { FirstLoad } from '../../../../common/first-load'
 import { ProductListPage } from '../../../../common/product-list-page'
 
 type Id = number | string
@@ -19,6 +20,7 @@ export class CategoryPage extends ProductListPage {
   second_list: SecondCategoryReply['second_list'] = []
   selected_three_index = -1
   navHeight = this.app.globalData.navHeight
+  private readonly firstLoad = new FirstLoad()
 
   /** The list picture of a top category: the thumb first; empty when it has neither. */
   listPicture(item: TopCategory): string {
@@ -26,23 +28,34 @@ export class CategoryPage extends ProductListPage {
   }
 
   onLoad(params: Record<string, string>): void {
-    void this.getCategory(params)
+    void this.firstLoad.run(() => this.getCategory(params))
+  }
+
+  /** Back on the tab while the top categories never arrived: ask again. */
+  onShow(): void {
+    void this.firstLoad.retry(() => this.getCategory())
   }
 
   /** A tap on the current tab while a category is open acts as the back arrow. */
   onTabItemTap(): void {
     if (!this.show_first) this.toBack()
+    else void this.firstLoad.retry(() => this.getCategory())
   }
 
-  async getCategory(params: Record<string, string> = {}): Promise<void> {
+  /** Resolves true when the top categories arrived. */
+  async getCategory(params: Record<string, string> = {}): Promise<boolean> {
     if (params.category_id) this.category_id = params.category_id
     const res = await this.tools.request<FirstCategoryReply>(API.getFirstCategory, 'POST', {})
-    if (!isSuccess(res)) return this.tools.toast(res.message)
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message)
+      return false
+    }
     this.category_list = res.data?.category_list ?? []
-    if (this.category_id === '') return
+    if (this.category_id === '') return true
     const wanted = this.category_id
     const matches = this.category_list.filter((c) => sameId(c.category_id, wanted))
     await Promise.all(matches.map((c) => this.selected(c)))
+    return true
   }
 
   /** Choose a top category: its chips and banner are loaded, and its next products page. */

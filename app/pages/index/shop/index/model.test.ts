@@ -78,6 +78,30 @@ describe('loading the home record', () => {
   })
 })
 
+describe('a home record that never arrived', () => {
+  it('is asked for again when the tab comes back or is tapped, and only until it arrives', async () => {
+    const t = setup({ record: null })
+    let calls = 0
+    t.http.on('shop/indexInfo', () => {
+      calls++
+      if (calls === 1) throw { errMsg: 'request:fail' }
+      return { code: 200, message: 'ok', data: homeRecord() }
+    })
+    t.model.onLoad()
+    t.model.onShow()
+    await flush()
+    expect(t.feedback.lastToast).toBe('Network error, please try again')
+    expect(t.model.goods_list).toEqual([])
+    t.model.onTabItemTap()
+    await flush()
+    expect(t.model.goods_list).toHaveLength(1)
+    t.model.onShow()
+    t.model.onTabItemTap()
+    await flush()
+    expect(calls).toBe(2)
+  })
+})
+
 describe('taps', () => {
   it('opens search, the wish list and a product by push, and a category link by relaunch', async () => {
     const { model, nav } = await loaded()

@@ -3,6 +3,7 @@
 import { isSuccess } from '../../../../../api/envelope'
 import { API } from '../../../../../api/paths'
 import type { HomeRecord, LinkItem, PosterGroup, ProductGroup } from '../../../../../api/shop'
+import { FirstLoad } from '../../../../common/first-load'
 import { openLink, openWebAddress } from '../../../../common/link-opener'
 import { PageModel, type PageContext } from '../../../../common/page-model'
 import { STORAGE } from '../../../../common/storage-keys'
@@ -64,6 +65,7 @@ export class ShopIndexPage extends PageModel {
   private popupAllowed = false
   /** The popup opened by itself once; it does not come back while the screen lives. */
   private popupOffered = false
+  private readonly firstLoad = new FirstLoad()
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -76,7 +78,16 @@ export class ShopIndexPage extends PageModel {
   }
 
   onLoad(): void {
-    void this.getShopIndexInfo()
+    void this.firstLoad.run(() => this.getShopIndexInfo())
+  }
+
+  /** Back on the tab, or its tab tapped, while the home record never arrived: ask again. */
+  onShow(): void {
+    void this.firstLoad.retry(() => this.getShopIndexInfo())
+  }
+
+  onTabItemTap(): void {
+    void this.firstLoad.retry(() => this.getShopIndexInfo())
   }
 
   onReady(): void {
@@ -95,11 +106,12 @@ export class ShopIndexPage extends PageModel {
     if (this.popup_show) this.popupClose()
   }
 
-  async getShopIndexInfo(): Promise<void> {
+  /** Resolves true when the home record arrived. */
+  async getShopIndexInfo(): Promise<boolean> {
     const res = await this.tools.request<HomeRecord>(API.indexInfo, 'POST', {})
     if (!isSuccess(res)) {
       this.tools.toast(res.message)
-      return
+      return false
     }
     const d = res.data
     if (d.logo) this.logo_url = d.logo.url
@@ -122,6 +134,7 @@ export class ShopIndexPage extends PageModel {
     // The server decides whether the popup may open by itself; it is shown only by popupOpen.
     this.popupAllowed = d.popup?.show === true
     this.offerPopup()
+    return true
   }
 
   targetTo(target: unknown, type?: unknown): void {
