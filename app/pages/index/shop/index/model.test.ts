@@ -78,6 +78,20 @@ describe('loading the home record', () => {
   })
 })
 
+describe('back key', () => {
+  it('closes the currency picker, then the popup, and only then lets the app go', async () => {
+    const { model, page } = await loaded()
+    model.popupOpen()
+    model.openCurrencyPicker()
+    expect(model.onBackPress()).toBe(true)
+    expect(model).toMatchObject({ currencyPickerShow: false, popup_show: true })
+    expect(model.onBackPress()).toBe(true)
+    expect(model.popup_show).toBe(false)
+    expect(page.locked).toBe(false)
+    expect(model.onBackPress()).toBe(false)
+  })
+})
+
 describe('a home record that never arrived', () => {
   it('is asked for again when the tab comes back or is tapped, and only until it arrives', async () => {
     const t = setup({ record: null })

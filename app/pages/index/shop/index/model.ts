@@ -99,6 +99,14 @@ export class ShopIndexPage extends PageModel {
     }, POPUP_DELAY_MS)
   }
 
+  /** The back key closes the currency picker or the subscription popup before it leaves the app. */
+  onBackPress(): boolean {
+    if (this.currencyPickerShow) this.closeCurrencyPicker()
+    else if (this.popup_show) this.popupClose()
+    else return false
+    return true
+  }
+
   onUnload(): void {
     this.stopCountdown()
     if (this.popupTimer !== null) this.timers.clearTimeout(this.popupTimer)
