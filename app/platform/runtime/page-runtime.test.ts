@@ -270,6 +270,24 @@ describe('system back', () => {
     expect(t.log).toEqual(hooks)
   })
 
+  it('first closes what the top page drew over itself, the last opened first, then goes back', async () => {
+    const t = setup()
+    await t.start('t1', 'a')
+    const open = { picker: true, viewer: true }
+    const top = t.runtime.stack[1]
+    t.runtime.addBackCloser(top, () => open.picker && !(open.picker = false))
+    const remove = t.runtime.addBackCloser(top, () => open.viewer && !(open.viewer = false))
+    t.runtime.addBackCloser(t.runtime.stack[0], () => { throw new Error('a covered page was asked') })
+    await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
+    expect(open).toEqual({ picker: true, viewer: false })
+    remove()
+    await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
+    expect(open.picker).toBe(false)
+    expect(t.log).toEqual([])
+    await expect(t.runtime.systemBack()).resolves.toBe('back')
+    expect(t.routes()).toEqual(['t1'])
+  })
+
   it('stays in the app when the only page opens another page from its back hook', async () => {
     const t = setup()
     await t.start('a')

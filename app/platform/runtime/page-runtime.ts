@@ -3,6 +3,7 @@
 // runtime when a page has been drawn, so the rules run the same in unit tests.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Log, NavResult, Navigator, PageControl, StackEntry } from '../types'
+import type { BackCloser } from './back-close'
 import type { PageHandle, PageHooks } from './hooks'
 import type { PageSpec, PageTable } from './page-table'
 import { formatAddress, parseAddress, type PageAddress } from './url'
@@ -72,6 +73,8 @@ export class PageRuntime {
   private nextId = 1
   /** Counts navigation requests, so a back hook that opened a page can be told apart. */
   private requested = 0
+  /** What each page draws over itself that the back key closes first, by page id. */
+  private readonly closers = new Map<number, BackCloser[]>()
   /** Addresses of the pushes asked for and not finished yet. */
   private readonly pushing = new Set<string>()
 
@@ -137,6 +140,7 @@ export class PageRuntime {
       const top = this.top
       if (!top) return 'root'
       const before = this.requested
+      for (const closer of [...(this.closers.get(top.id) ?? [])].reverse()) if (closer()) return 'cancelled'
       if (this.hook(top, 'onBackPress') === true) return 'cancelled'
       if (this.stack.length > 1) {
         if ((await this.back()).ok) this.changed()
@@ -148,6 +152,18 @@ export class PageRuntime {
       this.log.error(`back failed: ${describeError(err)}`)
       return 'cancelled'
     })
+  }
+
+  /** Registers a closer of something drawn over the page (see back-close.ts); gives back its removal. */
+  addBackCloser(page: LivePage, closer: BackCloser): () => void {
+    const list = this.closers.get(page.id) ?? []
+    list.push(closer)
+    this.closers.set(page.id, list)
+    return () => {
+      const i = list.indexOf(closer)
+      if (i >= 0) list.splice(i, 1)
+      if (list.length === 0 && this.closers.get(page.id) === list) this.closers.delete(page.id)
+    }
   }
 
   tabTap(route: string): void {
