@@ -242,6 +242,13 @@ describe('product screen', () => {
     await shop.shot('review-popup', page)
     await shown(page.locator('.van-overlay')).tap({ position: { x: 20, y: 20 } })
     await popup.waitFor({ state: 'hidden' })
+    // The back key closes the picture popup, not the product screen under it.
+    await strip.locator('.strip__thumb').nth(1).tap()
+    await seen(popup)
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+    await shows(screen(page).locator('.head__name'), AURORA)
+    expect(pageAddress(page)).toMatch(/^pages\/product\/detail\?product_id=\d+$/)
 
     // Further products: the shop's general list under either tab, each card opening its product.
     const related = screen(page).locator('.info .product-card')
