@@ -156,6 +156,40 @@ describe('changing the currency', () => {
     expect(formatPrice(model.currency_info, '9.99')).toBe('$A9.99')
   })
 
+  it('keeps the symbols of the amounts shown when the reload fails, and asks again when the tab comes back', async () => {
+    const { model, http } = await loaded()
+    let down = true
+    http.on('shop/indexInfo', (body) => {
+      if (down) throw { errMsg: 'request:fail' }
+      return { code: 200, message: 'ok', data: homeRecord({ background: `bg${body.currency_id}` }) }
+    })
+    model.currencySelect(2)
+    await flush()
+    expect(model).toMatchObject({ currencySelectIndex: 2, currency_info: { code: 'USD' } })
+    down = false
+    model.onShow()
+    await flush()
+    expect(model).toMatchObject({ currency_info: { code: 'EUR' }, background: 'bg3' })
+    model.onTabItemTap()
+    await flush()
+    expect(http.bodies('shop/indexInfo').map((b) => b.currency_id)).toEqual([2, 3, 3])
+  })
+
+  it('draws only the reply of the last currency chosen when an earlier one comes late', async () => {
+    const { model, http } = await loaded()
+    const waiting: Array<() => void> = []
+    http.on('shop/indexInfo', async (body) => {
+      if (body.currency_id === 3) await new Promise<void>((r) => waiting.push(r))
+      return { code: 200, message: 'ok', data: homeRecord({ background: `bg${body.currency_id}` }) }
+    })
+    model.currencySelect(2)
+    model.currencySelect(0)
+    await flush()
+    waiting.forEach((go) => go())
+    await flush()
+    expect(model).toMatchObject({ background: 'bg1', currency_info: { code: 'GBP' } })
+  })
+
   it('starts at the position of the settings record', () => {
     const { model } = setup({ globalData: { currency_index: '0' } })
     expect(model.currencySelectIndex).toBe(0)

@@ -32,6 +32,8 @@ function splitSeconds(total: number): TimeLeft {
 /** Leading digits as a whole number, as the currency position is read everywhere. */
 const toPosition = (value: unknown) => parseInt(String(value ?? ''), 10)
 
+const sameCurrency = (a: object, b: object): boolean => JSON.stringify(a) === JSON.stringify(b)
+
 export class ShopIndexPage extends PageModel {
   logo_url = DEFAULT_LOGO
   topImage: Partial<HomeRecord['top_banner']> = {}
@@ -66,6 +68,10 @@ export class ShopIndexPage extends PageModel {
   /** The popup opened by itself once; it does not come back while the screen lives. */
   private popupOffered = false
   private readonly firstLoad = new FirstLoad()
+  /** Counts home requests: only the reply of the latest one is drawn. */
+  private asks = 0
+  /** The currency of the amounts on screen: that of the last home record that arrived. */
+  private shownCurrency: CurrencyRecord | Record<string, never>
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -73,6 +79,7 @@ export class ShopIndexPage extends PageModel {
     const position = toPosition(g.currency_index)
     this.currencySelectIndex = Number.isNaN(position) ? 1 : position
     this.currency_info = this.tools.getCurrencyInfo()
+    this.shownCurrency = this.currency_info
     this.navHeight = g.navHeight
     this.windowWidth = g.windowWidth
   }
@@ -81,13 +88,22 @@ export class ShopIndexPage extends PageModel {
     void this.firstLoad.run(() => this.getShopIndexInfo())
   }
 
-  /** Back on the tab, or its tab tapped, while the home record never arrived: ask again. */
   onShow(): void {
-    void this.firstLoad.retry(() => this.getShopIndexInfo())
+    this.catchUp()
   }
 
   onTabItemTap(): void {
-    void this.firstLoad.retry(() => this.getShopIndexInfo())
+    this.catchUp()
+  }
+
+  /**
+   * Back on the tab, or its tab tapped, while the home record never arrived, or while it
+   * is still in another currency than the chosen one (the reload after a change failed):
+   * ask again.
+   */
+  private catchUp(): void {
+    if (sameCurrency(this.shownCurrency, this.tools.getCurrencyInfo())) void this.firstLoad.retry(() => this.getShopIndexInfo())
+    else void this.getShopIndexInfo()
   }
 
   onReady(): void {
@@ -116,11 +132,19 @@ export class ShopIndexPage extends PageModel {
 
   /** Resolves true when the home record arrived. */
   async getShopIndexInfo(): Promise<boolean> {
+    const ask = ++this.asks
+    const currency = this.tools.getCurrencyInfo()
     const res = await this.tools.request<HomeRecord>(API.indexInfo, 'POST', {})
+    // A later request (another currency) answers for the screen.
+    if (ask !== this.asks) return true
     if (!isSuccess(res)) {
       this.tools.toast(res.message)
+      // The amounts on screen are still those of the last record: keep their symbols.
+      this.currency_info = this.shownCurrency
       return false
     }
+    this.shownCurrency = currency
+    this.currency_info = currency
     const d = res.data
     if (d.logo) this.logo_url = d.logo.url
     if (d.top_banner) this.topImage = d.top_banner
