@@ -50,6 +50,26 @@ describe('Me screen', () => {
     expect(storage.get('token')).toBe('tok-1')
   })
 
+  it('asks again on return to the tab only while its record never arrived', async () => {
+    const { page, http } = setup(signedIn)
+    let down = true
+    http.on('customer/index', () => {
+      if (down) throw { errMsg: 'request:fail' }
+      return indexReply()
+    })
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(page.showNotice).toBe(false)
+    down = false
+    page.onTabItemTap()
+    await flush()
+    expect(page.showNotice).toBe(true)
+    page.onShow()
+    await flush()
+    expect(http.bodies('customer/index')).toHaveLength(2)
+  })
+
   it('signs out locally when the server no longer knows the customer', async () => {
     const { page, storage, tools } = setup(signedIn, indexReply({ customer_info: {} }))
     page.onLoad()

@@ -2,6 +2,7 @@ import type { CountRecord, CustomerIndexReply, MeCountKey } from '../../../../..
 import { ME_COUNT_KEYS } from '../../../../../api/customer'
 import { isSuccess } from '../../../../../api/envelope'
 import { API } from '../../../../../api/paths'
+import { FirstLoad } from '../../../../common/first-load'
 import { PageModel, type PageContext } from '../../../../common/page-model'
 import type { CustomerRecord } from '../../../../common/tools/types'
 import { PAGES } from '../../../../pages'
@@ -59,6 +60,7 @@ export class MyPage extends PageModel {
   customer_info: CustomerRecord
   message_list: CustomerIndexReply['message_list'] = defaultMessageList()
   notice = { content: '', status: 0 }
+  private readonly firstLoad = new FirstLoad()
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -66,18 +68,32 @@ export class MyPage extends PageModel {
   }
 
   onLoad(): void {
-    void this.getIndex()
+    void this.firstLoad.run(() => this.getIndex())
   }
 
-  async getIndex(): Promise<void> {
+  /** Back on the tab, or its tab tapped, while the screen's record never arrived: ask again. */
+  onShow(): void {
+    void this.firstLoad.retry(() => this.getIndex())
+  }
+
+  onTabItemTap(): void {
+    void this.firstLoad.retry(() => this.getIndex())
+  }
+
+  /** Resolves true when the record arrived. */
+  async getIndex(): Promise<boolean> {
     const res = await this.tools.request<CustomerIndexReply>(API.customerIndex, 'POST', {})
-    if (!isSuccess(res)) return this.tools.toast(res.message)
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message)
+      return false
+    }
     this.message_list = res.data.message_list
     this.notice.content = res.data.notice.content
     this.notice.status = res.data.notice.status
     // The server's record decides: one without customer_id signs the shopper out here.
     this.tools.setCustomerInfo(res.data.customer_info)
     this.customer_info = res.data.customer_info
+    return true
   }
 
   /** The header's look follows the first name alone, not the stored token. */
