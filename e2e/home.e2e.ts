@@ -47,6 +47,31 @@ describe('currency picker', () => {
   })
 })
 
+describe('currency picker and a Category tab already open', () => {
+  it('lists the open category again in euros when its next page is asked for after the change', async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    await page.goto(shop.url)
+    await waitForHome(page)
+    const tab = (name: string) => shown(page.getByRole('button', { name, exact: true })).last()
+    await tab('Category').tap()
+    await shown(page.getByText('Phone Cases', { exact: true })).first().tap()
+    const footer = shown(page.locator('.load-more'))
+    await footer.getByText('Click to show more').waitFor()
+    const prices = () => shown(page.locator('.product-card__special')).allTextContents()
+    await until(async () => (await prices()).length > 0 && (await prices()).every((p) => p.startsWith('$')), 'dollar prices')
+
+    await tab('Shop').tap()
+    await shown(page.getByRole('button', { name: 'Currency' })).click()
+    await shown(page.locator('.van-picker-column__item')).filter({ hasText: '€ Euro' }).click()
+    await shown(page.locator('.van-picker__confirm')).click()
+    await tab('Category').tap()
+    await footer.tap()
+    // No card keeps a dollar sign in front of a euro amount: the list starts again in euros.
+    await until(async () => (await prices()).length > 0 && (await prices()).every((p) => /^\d+\.\d\d€$/.test(p)), 'euro prices on every card')
+    await page.context().close()
+  })
+})
+
 describe('subscription popup', () => {
   it('opens 4 s after the home is ready, refuses a bad address, subscribes a good one and never comes back', async () => {
     const { page } = await shop.newPhone({ [STORAGE.firstOpen]: true })
