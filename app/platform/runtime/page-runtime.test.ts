@@ -44,7 +44,8 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
     defaultTitle: 'tavelin',
     defaultReachBottomDistance: 50,
     pages: [page('pages/t1', true), page('pages/t2', true), page('pages/a'), page('pages/b'), page('pages/c'),
-      { route: 'pages/unbuilt', title: null, ownBar: false, tab: false }],
+      { route: 'pages/unbuilt', title: null, ownBar: false, tab: false },
+      { route: 'pages/unbuilt-tab', title: null, ownBar: false, tab: true }],
     tabBar: [],
   }
   const runtime = new PageRuntime({ table, makeContext: (handle) => ({ page: handle }), log: { error: (line) => errors.push(line) } })
@@ -164,6 +165,16 @@ describe('tab pages', () => {
     await t.nav.navigateBack() // waits for the queued switch
     expect(t.log).toEqual(['t1.tabTap', 't1.hide', ...opened('t2')])
     expect(t.routes()).toEqual(['t2'])
+  })
+
+  it('a tab whose page is not built stays where it is and logs the failure', async () => {
+    const t = setup()
+    await t.start('t1')
+    t.runtime.tabTap('pages/unbuilt-tab')
+    await t.runtime.idle()
+    expect(t.routes()).toEqual(['t1'])
+    expect(t.log).toEqual([])
+    expect(t.errors).toEqual([expect.stringContaining('switchTab:fail')])
   })
 })
 

@@ -169,7 +169,8 @@ export class PageRuntime {
   tabTap(route: string): void {
     const top = this.top
     if (top && top.spec.tab && top.route === route) this.hook(top, 'onTabItemTap')
-    else void this.navigator.switchTab('/' + route)
+    // A tab whose page is not built yet fails like any unknown address: logged, nothing else.
+    else void this.navigator.switchTab('/' + route).then((r) => r.ok || this.log.error(r.errMsg))
   }
 
   titleButtonTap(page: LivePage, index: number): void {
