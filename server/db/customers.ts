@@ -1,15 +1,9 @@
 // Customers, their tokens, failed sign-ins, affiliates and newsletter subscriptions.
+import type { CustomerWire } from '../../api/customer'
 import type { Db } from './open'
 
-export interface CustomerRow {
-  customer_id: number
-  email: string
-  firstname: string
-  lastname: string
-  telephone: string
-  address_id: number
-  mailbox_verification: number
-  tag: string
+/** A stored customer: the fields the app is sent, and the account's status. */
+export interface CustomerRow extends CustomerWire {
   status: number
 }
 
