@@ -6,6 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { rpxToCalc } from './app/platform/runtime/rpx-postcss'
 
+/** Path aliases, also in tsconfig.json: `@app/` is the phone app, `@api/` the wire contract. */
+export const ALIASES = { '@app': resolve(import.meta.dirname, 'app'), '@api': resolve(import.meta.dirname, 'api') }
+
 const staticDir = resolve(import.meta.dirname, 'app/static/image')
 
 /** Serves app/static/image at /static/image and copies it into the build. */
@@ -35,6 +38,7 @@ export default defineConfig({
   publicDir: false,
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages()],
+  resolve: { alias: ALIASES },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
   server: { proxy: { '/cmobile': 'http://localhost:8080', '/index.php': 'http://localhost:8080', '/image': 'http://localhost:8080', '/blog': 'http://localhost:8080' } },

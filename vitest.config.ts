@@ -1,9 +1,11 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { ALIASES } from './vite.config'
 
 // Unit tests (app, api) and server tests; browser tests have their own config in e2e/.
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: ALIASES },
   test: {
     include: ['app/**/*.test.ts', 'api/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

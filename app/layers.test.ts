@@ -19,11 +19,17 @@ function target(path: string): string {
   return relative(ROOT, file ?? path)
 }
 
-/** Every relative import of a file, as a file path from the repository root. */
+/** The path aliases of tsconfig.json and the bundler. */
+const ALIASES: Record<string, string> = { '@app/': 'app/', '@api/': 'api/' }
+
+/** Every relative or aliased import of a file, as a file path from the repository root. */
 function imports(file: string): string[] {
   const text = readFileSync(join(ROOT, file), 'utf8')
-  const found = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"](\.[^'"]+)['"]/g)].map((m) => m[1])
-  return found.map((spec) => target(resolve(ROOT, dirname(file), spec)))
+  const found = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]((?:\.|@app\/|@api\/)[^'"]+)['"]/g)].map((m) => m[1])
+  return found.map((spec) => {
+    const alias = Object.keys(ALIASES).find((a) => spec.startsWith(a))
+    return target(alias ? resolve(ROOT, ALIASES[alias] + spec.slice(alias.length)) : resolve(ROOT, dirname(file), spec))
+  })
 }
 
 const inside = (path: string, dir: string) => path === dir || path.startsWith(dir + '/')

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config'
+import { ALIASES } from '../vite.config'
 
 // Browser tests: each file starts its own server on a free port with a fresh database.
 export default defineConfig({
+  resolve: { alias: ALIASES },
   test: {
     root: '.',
     include: ['e2e/**/*.e2e.ts'],

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../api/envelope'
+import type { Envelope } from '@api/envelope'
 import type { HttpClient } from '../../platform/types'
 
 /** The network settings' request time-out. */

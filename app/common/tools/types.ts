@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../api/envelope'
+import type { Envelope } from '@api/envelope'
 import type { ToastIcon } from '../../platform/types'
 
 /** One row of the currency table. */

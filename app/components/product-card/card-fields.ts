@@ -1,5 +1,5 @@
 // One shape for both forms of the product summary, so the card draws either.
-import type { HomeProduct, ListProduct } from '../../../api/shop'
+import type { HomeProduct, ListProduct } from '@api/shop'
 import type { CurrencyLike } from '../../common/currency-display'
 import { handlingStringLength } from '../../common/tools/text'
 

@@ -1,5 +1,5 @@
-import { AGREEMENT_PATH } from '../../../../api/paths'
-import { PageModel, type PageContext } from '../../../common/page-model'
+import { AGREEMENT_PATH } from '@api/paths'
+import { PageModel, type PageContext } from '@app/common/page-model'
 
 export class AgreementPage extends PageModel {
   url: string

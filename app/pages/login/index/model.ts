@@ -1,10 +1,10 @@
-import type { LoginBody, LoginReply } from '../../../../api/account'
-import { isSuccess } from '../../../../api/envelope'
-import { API } from '../../../../api/paths'
-import { PageModel, type PageContext } from '../../../common/page-model'
-import { STORAGE, type Referer } from '../../../common/storage-keys'
-import { FRAMEWORK_TOAST } from '../../../common/tools/feedback'
-import { PAGES } from '../../../pages'
+import type { LoginBody, LoginReply } from '@api/account'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import { PageModel, type PageContext } from '@app/common/page-model'
+import { STORAGE, type Referer } from '@app/common/storage-keys'
+import { FRAMEWORK_TOAST } from '@app/common/tools/feedback'
+import { PAGES } from '@app/pages'
 
 export class LoginPage extends PageModel {
   inputAccount = ''

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductDetailRecord } from '../../../../api/product'
-import { STORAGE } from '../../../common/storage-keys'
-import { flush } from '../../../platform/testing'
-import { createTestContext, type TestContextOptions } from '../../../testing/page-context'
+import type { ProductDetailRecord } from '@api/product'
+import { STORAGE } from '@app/common/storage-keys'
+import { flush } from '@app/platform/testing'
+import { createTestContext, type TestContextOptions } from '@app/testing/page-context'
 import { ProductDetailPage } from './model'
 
 const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest

@@ -1,21 +1,21 @@
 // One product: pictures, options with their prices, quantity and total; the heart,
 // "Add Cart" and "Buy Now"; below it the description, the reviews and further products.
-import { isSuccess } from '../../../../api/envelope'
-import { API } from '../../../../api/paths'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
 import type {
   CollectionBody, EvaluateListReply, GetProductReply, OptionValueWire, OptionWire, ProductDetailReply, ProductWire, ReviewWire,
-} from '../../../../api/product'
-import type { CartAddBody } from '../../../../api/cart'
-import type { ListProduct } from '../../../../api/shop'
-import { formatPrice } from '../../../common/currency-display'
-import { centRound, formatTotal } from '../../../common/money'
-import { FirstLoad } from '../../../common/first-load'
-import { PageModel, type PageContext } from '../../../common/page-model'
-import { emptyPage, nextPage, type FooterState, type PageNumbers } from '../../../common/paged-list'
-import { STORAGE } from '../../../common/storage-keys'
-import { productSkeletonBlocks, type SkeletonRect } from '../../../components/skeleton/blocks'
-import { PAGES } from '../../../pages'
-import { settings } from '../../../settings'
+} from '@api/product'
+import type { CartAddBody } from '@api/cart'
+import type { ListProduct } from '@api/shop'
+import { formatPrice } from '@app/common/currency-display'
+import { centRound, formatTotal } from '@app/common/money'
+import { FirstLoad } from '@app/common/first-load'
+import { PageModel, type PageContext } from '@app/common/page-model'
+import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
+import { STORAGE } from '@app/common/storage-keys'
+import { productSkeletonBlocks, type SkeletonRect } from '@app/components/skeleton/blocks'
+import { PAGES } from '@app/pages'
+import { settings } from '@app/settings'
 
 type Id = number | string
 

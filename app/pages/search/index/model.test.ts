@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../platform/testing'
-import { createTestContext } from '../../../testing/page-context'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
 import { SearchPage } from './model'
 
 const KEY = 'search_history_list'

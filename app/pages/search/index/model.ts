@@ -1,8 +1,8 @@
-import { isSuccess } from '../../../../api/envelope'
-import { API } from '../../../../api/paths'
-import type { HotKey } from '../../../../api/product'
-import { ProductListPage } from '../../../common/product-list-page'
-import { STORAGE } from '../../../common/storage-keys'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { HotKey } from '@api/product'
+import { ProductListPage } from '@app/common/product-list-page'
+import { STORAGE } from '@app/common/storage-keys'
 
 /** The stored history keeps one entry more than this before the oldest goes. */
 const HISTORY_KEEP = 20

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../platform/testing'
-import { createTestContext } from '../../../testing/page-context'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
 import { StartupPage } from './model'
 
 type Reply = { code: unknown; message?: string; data?: unknown }

@@ -1,9 +1,9 @@
-import { isSuccess } from '../../../../api/envelope'
-import { API } from '../../../../api/paths'
-import type { StartupReply } from '../../../../api/shop'
-import { PageModel, type PageContext } from '../../../common/page-model'
-import { STORAGE } from '../../../common/storage-keys'
-import { PAGES } from '../../../pages'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { StartupReply } from '@api/shop'
+import { PageModel, type PageContext } from '@app/common/page-model'
+import { STORAGE } from '@app/common/storage-keys'
+import { PAGES } from '@app/pages'
 
 export class StartupPage extends PageModel {
   background_list: string[] = []

@@ -1,10 +1,10 @@
-import { isSuccess } from '../../../../api/envelope'
-import { API } from '../../../../api/paths'
-import type { SubpageReply } from '../../../../api/product'
-import type { HomeProduct } from '../../../../api/shop'
-import { FirstLoad } from '../../../common/first-load'
-import { PageModel } from '../../../common/page-model'
-import { PAGES } from '../../../pages'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { SubpageReply } from '@api/product'
+import type { HomeProduct } from '@api/shop'
+import { FirstLoad } from '@app/common/first-load'
+import { PageModel } from '@app/common/page-model'
+import { PAGES } from '@app/pages'
 
 /** A page the shop composes on the server: a title, banner pictures and products. */
 export class SubpagePage extends PageModel {

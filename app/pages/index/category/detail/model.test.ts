@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../../../platform/testing'
-import { createTestContext } from '../../../../testing/page-context'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
 import { CategoryDetailPage } from './model'
 
 const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest

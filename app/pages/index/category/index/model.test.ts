@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { TopCategory } from '../../../../../api/product'
-import { flush } from '../../../../platform/testing'
-import { createTestContext } from '../../../../testing/page-context'
+import type { TopCategory } from '@api/product'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
 import { CategoryPage } from './model'
 
 const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest

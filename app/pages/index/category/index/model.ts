@@ -1,8 +1,8 @@
-import { isSuccess } from '../../../../../api/envelope'
-import { API } from '../../../../../api/paths'
-import type { FirstCategoryReply, SecondCategoryReply, TopCategory } from '../../../../../api/product'
-import { FirstLoad } from '../../../../common/first-load'
-import { ProductListPage } from '../../../../common/product-list-page'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { FirstCategoryReply, SecondCategoryReply, TopCategory } from '@api/product'
+import { FirstLoad } from '@app/common/first-load'
+import { ProductListPage } from '@app/common/product-list-page'
 
 type Id = number | string
 

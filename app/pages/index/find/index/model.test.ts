@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { settings } from '../../../../settings'
-import { createTestContext } from '../../../../testing/page-context'
+import { settings } from '@app/settings'
+import { createTestContext } from '@app/testing/page-context'
 import { BlogPage } from './model'
 
 describe('blog screen', () => {

@@ -1,11 +1,11 @@
-import type { CountRecord, CustomerIndexReply, MeCountKey } from '../../../../../api/customer'
-import { ME_COUNT_KEYS } from '../../../../../api/customer'
-import { isSuccess } from '../../../../../api/envelope'
-import { API } from '../../../../../api/paths'
-import { FirstLoad } from '../../../../common/first-load'
-import { PageModel, type PageContext } from '../../../../common/page-model'
-import type { CustomerRecord } from '../../../../common/tools/types'
-import { PAGES } from '../../../../pages'
+import type { CountRecord, CustomerIndexReply, MeCountKey } from '@api/customer'
+import { ME_COUNT_KEYS } from '@api/customer'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
+import { PageModel, type PageContext } from '@app/common/page-model'
+import type { CustomerRecord } from '@app/common/tools/types'
+import { PAGES } from '@app/pages'
 
 export interface MenuRow {
   text: string

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { HomeRecord } from '../../../../../api/shop'
-import { formatPrice } from '../../../../common/currency-display'
-import { flush } from '../../../../platform/testing'
-import { createTestContext } from '../../../../testing/page-context'
+import type { HomeRecord } from '@api/shop'
+import { formatPrice } from '@app/common/currency-display'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
 import { ShopIndexPage } from './model'
 
 const NOW_S = Date.UTC(2026, 11, 22, 12, 0, 0) / 1000

@@ -1,14 +1,14 @@
 // The shop home: one server record drives every section; the screen lays them out,
 // opens links, changes the currency for the whole app and asks once for an e-mail.
-import { isSuccess } from '../../../../../api/envelope'
-import { API } from '../../../../../api/paths'
-import type { HomeRecord, LinkItem, PosterGroup, ProductGroup } from '../../../../../api/shop'
-import { FirstLoad } from '../../../../common/first-load'
-import { openLink, openWebAddress } from '../../../../common/link-opener'
-import { PageModel, type PageContext } from '../../../../common/page-model'
-import { STORAGE } from '../../../../common/storage-keys'
-import type { CurrencyRecord, TimeLeft } from '../../../../common/tools/types'
-import { PAGES } from '../../../../pages'
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { HomeRecord, LinkItem, PosterGroup, ProductGroup } from '@api/shop'
+import { FirstLoad } from '@app/common/first-load'
+import { openLink, openWebAddress } from '@app/common/link-opener'
+import { PageModel, type PageContext } from '@app/common/page-model'
+import { STORAGE } from '@app/common/storage-keys'
+import type { CurrencyRecord, TimeLeft } from '@app/common/tools/types'
+import { PAGES } from '@app/pages'
 
 export const DEFAULT_LOGO = '/static/image/shop/logo-top.png'
 
