@@ -30,6 +30,28 @@ describe('toast', () => {
   })
 })
 
+describe('named options', () => {
+  it('should show a toast given by options as its positional form, and open its address', async () => {
+    const { tools, feedback, nav, timers } = setup()
+    tools.toast('Saved', { durationMs: 1500, icon: 'success', url: '/pages/login/index', mode: 4 })
+    expect(feedback.toasts).toEqual([{ title: 'Saved', icon: 'success', durationMs: 1500 }])
+    timers.advance(2000)
+    await flush()
+    expect(nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/login/index' }])
+  })
+
+  it('should show a dialog given by options and answer with its context', async () => {
+    const { tools, feedback } = setup()
+    const answer = vi.fn()
+    tools.modal({ text: 'Delete it?', showCancel: true, confirmText: 'Delete', context: 7 }, answer)
+    await flush()
+    expect(feedback.modals).toEqual([{ title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'Delete', confirmColor: '#e4393c' }])
+    feedback.answer(true)
+    await flush()
+    expect(answer).toHaveBeenCalledWith(true, 7)
+  })
+})
+
 describe('modal', () => {
   it('should show the defaults and answer once with the choice and the context', async () => {
     const { tools, feedback } = setup()

@@ -11,6 +11,26 @@ export const LOADING_DEFAULT_TEXT = 'loading...'
 export const FRAMEWORK_TOAST = { icon: 'success' as ToastIcon, durationMs: 1500 }
 export const COPY_SUCCESS = { title: 'Copy Success', ...FRAMEWORK_TOAST }
 
+/** The named form of a toast's options: `toast('Saved', { icon: 'success' })`. */
+export interface ToastOptions {
+  durationMs?: number
+  icon?: ToastIcon | '' | false
+  /** An address to open 2000 ms after showing, in `mode` (push when not given). */
+  url?: string
+  mode?: unknown
+}
+
+/** The named form of a dialog: `modal({ text: 'Delete it?', showCancel: true }, answer)`. */
+export interface ModalOptions<C = unknown> {
+  title?: string
+  text: string
+  showCancel?: boolean
+  confirmColor?: string
+  confirmText?: string
+  /** Handed back to the answer handler. */
+  context?: C
+}
+
 export interface FeedbackDeps {
   feedback: Feedback
   clipboard: Clipboard
@@ -21,7 +41,11 @@ export interface FeedbackDeps {
 
 export function createFeedback({ feedback, clipboard, timers, debugLine, targetTo }: FeedbackDeps) {
   return {
-    toast(text?: string, durationMs?: number, icon?: ToastIcon | '' | false, url?: string, mode?: unknown): void {
+    toast(text?: string, durationOrOptions?: number | ToastOptions, icon?: ToastIcon | '' | false, url?: string, mode?: unknown): void {
+      let durationMs = durationOrOptions as number | undefined
+      if (durationOrOptions !== null && typeof durationOrOptions === 'object') {
+        ;({ durationMs, icon, url, mode } = durationOrOptions)
+      }
       feedback.toast({
         title: text === undefined || text === null || text === '' ? TOAST_DEFAULTS.text : String(text),
         icon: icon || TOAST_DEFAULTS.icon,
@@ -32,14 +56,19 @@ export function createFeedback({ feedback, clipboard, timers, debugLine, targetT
     },
 
     modal<C = unknown>(
-      title: string | undefined,
-      text: string,
-      showCancel: boolean,
-      answer: (confirmed: boolean, context: C) => void,
-      confirmColor?: string,
-      confirmText?: string,
-      context?: C,
+      titleOrOptions: string | undefined | ModalOptions<C>,
+      textOrAnswer: string | ((confirmed: boolean, context: C) => void),
+      showCancelArg?: boolean,
+      answerArg?: (confirmed: boolean, context: C) => void,
+      confirmColorArg?: string,
+      confirmTextArg?: string,
+      contextArg?: C,
     ): void {
+      const named = titleOrOptions !== null && typeof titleOrOptions === 'object'
+      const { title, text, showCancel, confirmColor, confirmText, context } = named
+        ? titleOrOptions
+        : { title: titleOrOptions, text: textOrAnswer as string, showCancel: showCancelArg, confirmColor: confirmColorArg, confirmText: confirmTextArg, context: contextArg }
+      const answer = (named ? textOrAnswer : answerArg) as (confirmed: boolean, context: C) => void
       feedback
         .modal({
           title: title || MODAL_DEFAULTS.title,

@@ -2,7 +2,14 @@ import type { NavResult, Navigator, PageControl } from '../../platform/types'
 import { PAGES } from '../../pages'
 import type { DebugLine } from './debug'
 
-export const NAV_MODE = { push: 1, relaunch: 2, switchTab: 3, redirect: 4 } as const
+/** The navigation modes of `targetTo`, by name: call sites write `NAV.switchTab`, never `3`. */
+export const NAV = { push: 1, relaunch: 2, switchTab: 3, redirect: 4 } as const
+export type NavMode = (typeof NAV)[keyof typeof NAV]
+/** The tools service's own name for the same table. */
+export const NAV_MODE = NAV
+
+/** The mode of `listenBack` called from a page's back-press hook: the framework's own back goes ahead. */
+export const BACK_FROM_BACK_PRESS = 1
 
 export const DEFAULT_SCROLL_MS = 100
 
@@ -41,7 +48,7 @@ export function createNavigation(navigator: Navigator, topPage: PageControl, deb
     listenBack(mode?: unknown): void {
       if (navigator.getCurrentPages().length <= 1) return targetTo(PAGES.shop, NAV_MODE.relaunch)
       // From the back-press hook the framework's own back goes ahead.
-      if (modeOf(mode) === 1) return
+      if (modeOf(mode) === BACK_FROM_BACK_PRESS) return
       report(navigator.navigateBack())
     },
     toTop(durationMs?: number): void {

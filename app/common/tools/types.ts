@@ -1,5 +1,6 @@
 import type { Envelope } from '@api/envelope'
 import type { ToastIcon } from '../../platform/types'
+import type { ModalOptions, ToastOptions } from './feedback'
 
 /** One row of the currency table. */
 export interface CurrencyRecord {
@@ -60,7 +61,11 @@ export interface TavelinTools {
   toTop(durationMs?: number): void
   showLoading(text?: string, mask?: boolean): void
   closeLoading(): void
+  /** `toast(text, { durationMs, icon, url, mode })`, or the positional form of the same. */
+  toast(text?: string, options?: ToastOptions): void
   toast(text?: string, durationMs?: number, icon?: ToastIcon | '' | false, url?: string, mode?: unknown): void
+  /** `modal({ title, text, showCancel, confirmColor, confirmText, context }, answer)`, or the positional form. */
+  modal<C = unknown>(options: ModalOptions<C>, answer: (confirmed: boolean, context: C) => void): void
   modal<C = unknown>(
     title: string | undefined,
     text: string,
