@@ -41,5 +41,12 @@ export default defineConfig({
   resolve: { alias: ALIASES },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
-  server: { proxy: { '/cmobile': 'http://localhost:8080', '/index.php': 'http://localhost:8080', '/image': 'http://localhost:8080', '/blog': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/cmobile': 'http://localhost:8080',
+      '/index.php': 'http://localhost:8080',
+      '/image': 'http://localhost:8080',
+      '/blog': 'http://localhost:8080',
+    },
+  },
 })

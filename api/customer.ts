@@ -17,7 +17,15 @@ export interface CountRecord {
 }
 
 export const ME_COUNT_KEYS = [
-  'information', 'orders', 'address', 'evaluate', 'feedback', 'wish_list', 'history', 'systematic_notification', 'affiliate_account',
+  'information',
+  'orders',
+  'address',
+  'evaluate',
+  'feedback',
+  'wish_list',
+  'history',
+  'systematic_notification',
+  'affiliate_account',
 ] as const
 
 export type MeCountKey = (typeof ME_COUNT_KEYS)[number] | 'affiliate_tracking'

@@ -6,7 +6,11 @@ import { createTestContext } from './testing/page-context'
 type Reply = { code: unknown; message?: string; data?: unknown }
 
 const signedIn = { customer_info: { customer_id: 7, firstname: 'Ann' }, token: 'tok-1' }
-const appInit = (data: Record<string, unknown>) => ({ code: 200, message: 'ok', data: { session_id: 'sess-new', version: '1.0.1', modify: 0, url: 'https://shop.test/app.apk', ...data } })
+const appInit = (data: Record<string, unknown>) => ({
+  code: 200,
+  message: 'ok',
+  data: { session_id: 'sess-new', version: '1.0.1', modify: 0, url: 'https://shop.test/app.apk', ...data },
+})
 
 /** A launched app whose device registration answers with `reply`. */
 async function launch(reply: Reply, storage: Record<string, unknown> = { first_open: true }, device: Record<string, unknown> = {}) {
@@ -65,15 +69,30 @@ describe('launch', () => {
 
   it('registers the device and keeps the new session id', async () => {
     const { http, storage } = await launch(appInit({}), { first_open: true, session_id: 'sess-old' })
-    expect(http.bodies('lifeCycle/appInit')).toEqual([{
-      deviceId: 'device-1', deviceModel: 'Test Phone', deviceType: 'phone', deviceBrand: 'Test', osName: 'android', osVersion: '14',
-      osLanguage: 'en-GB', ua: 'FakeAgent/1.0', language: 'en', client_id: 0, currency_id: 2, session_id: 'sess-old',
-    }])
+    expect(http.bodies('lifeCycle/appInit')).toEqual([
+      {
+        deviceId: 'device-1',
+        deviceModel: 'Test Phone',
+        deviceType: 'phone',
+        deviceBrand: 'Test',
+        osName: 'android',
+        osVersion: '14',
+        osLanguage: 'en-GB',
+        ua: 'FakeAgent/1.0',
+        language: 'en',
+        client_id: 0,
+        currency_id: 2,
+        session_id: 'sess-old',
+      },
+    ])
     expect(storage.get('session_id')).toBe('sess-new')
   })
 
   it('shows a refusal and keeps the previous session id', async () => {
-    const { storage, feedback } = await launch({ code: 500, message: 'Registration closed', data: null }, { first_open: true, session_id: 'sess-old' })
+    const { storage, feedback } = await launch(
+      { code: 500, message: 'Registration closed', data: null },
+      { first_open: true, session_id: 'sess-old' },
+    )
     expect(feedback.toasts).toEqual([{ title: 'Registration closed', icon: 'none', durationMs: 1500 }])
     expect(storage.get('session_id')).toBe('sess-old')
   })
@@ -87,7 +106,9 @@ describe('update prompt', () => {
 
   it('is mandatory without a cancel button when modify is set', async () => {
     const { feedback } = await launch(appInit({ version: '1.0.2', modify: 1 }))
-    expect(feedback.modals).toEqual([expect.objectContaining({ title: 'Urgent Upgrade Notification', showCancel: false, confirmText: 'Update Now' })])
+    expect(feedback.modals).toEqual([
+      expect.objectContaining({ title: 'Urgent Upgrade Notification', showCancel: false, confirmText: 'Update Now' }),
+    ])
   })
 
   it.each([
@@ -96,7 +117,9 @@ describe('update prompt', () => {
     ['absent', { modify: undefined }],
   ])('is optional with "Cancel" when modify is %s', async (_, data) => {
     const { feedback } = await launch(appInit({ version: '1.1', ...data }))
-    expect(feedback.modals).toEqual([expect.objectContaining({ title: 'Version Update', showCancel: true, cancelText: 'Cancel', confirmText: 'Update Now' })])
+    expect(feedback.modals).toEqual([
+      expect.objectContaining({ title: 'Version Update', showCancel: true, cancelText: 'Cancel', confirmText: 'Update Now' }),
+    ])
   })
 
   it.each([

@@ -7,6 +7,7 @@ import type { AppApi, GlobalData } from './app-types'
 import { STORAGE } from './common/storage-keys'
 import { FRAMEWORK_TOAST } from './common/tools/feedback'
 import type { TavelinTools } from './common/tools/types'
+import { NAV } from './common/tools/navigation'
 import { PAGES } from './pages'
 import type { Platform, SystemInfo } from './platform/types'
 import type { Settings } from './settings'
@@ -83,7 +84,7 @@ export class TavelinApp implements AppApi {
     })
     const stored = this.platform.storage.get(STORAGE.currencyIndex)
     if (stored !== undefined && stored !== null) this.globalData.currency_index = stored as number | string
-    if (this.platform.storage.get(STORAGE.firstOpen) === undefined) this.tools.targetTo(PAGES.startup, 1)
+    if (this.platform.storage.get(STORAGE.firstOpen) === undefined) this.tools.targetTo(PAGES.startup, NAV.push)
     return measured.catch(() => undefined)
   }
 
@@ -132,11 +133,18 @@ export class TavelinApp implements AppApi {
     const info = await this.platform.device.getSystemInfo()
     const mandatory = !(modify === false || modify === 0 || modify === '' || modify === undefined || modify === null)
     const texts = mandatory ? UPDATE_TEXTS.mandatory : UPDATE_TEXTS.optional
-    this.tools.modal(texts.title, texts.text, !mandatory, (confirmed) => {
-      if (!confirmed || info.platform === 'ios') return
-      // Only web addresses may leave the app.
-      this.platform.browser.open(String(url ?? ''))
-    }, undefined, 'Update Now')
+    this.tools.modal(
+      texts.title,
+      texts.text,
+      !mandatory,
+      (confirmed) => {
+        if (!confirmed || info.platform === 'ios') return
+        // Only web addresses may leave the app.
+        this.platform.browser.open(String(url ?? ''))
+      },
+      undefined,
+      'Update Now',
+    )
   }
 
   detectingLoginStatus(pageKey: string, returnPath: string, returnMode: number, openMode: number): boolean {

@@ -37,18 +37,30 @@ const inside = (path: string, dir: string) => path === dir || path.startsWith(di
 describe('layers', () => {
   it.each([
     ['app/platform', ['app/platform'], 'the platform layer imports nothing of the app'],
-    ['app/common', ['app/common', 'app/platform', 'app/static', 'app/app-types.ts', 'app/pages.ts', 'app/settings.ts', 'api'], 'shared code never imports screens or components'],
+    [
+      'app/common',
+      ['app/common', 'app/platform', 'app/static', 'app/app-types.ts', 'app/pages.ts', 'app/settings.ts', 'api'],
+      'shared code never imports screens or components',
+    ],
     ['api', ['api'], 'the wire contract imports nothing'],
     ['server', ['server', 'api'], 'the server never imports the app'],
   ])('%s stays within its allowed imports', (dir, allowed) => {
     const offending = sources(dir)
       .filter((f) => !f.endsWith('.test.ts'))
-      .flatMap((f) => imports(f).filter((t) => !allowed.some((a) => inside(t, a))).map((t) => `${f} → ${t}`))
+      .flatMap((f) =>
+        imports(f)
+          .filter((t) => !allowed.some((a) => inside(t, a)))
+          .map((t) => `${f} → ${t}`),
+      )
     expect(offending).toEqual([])
   })
 
   it('the app never imports the server', () => {
-    const offending = sources('app').flatMap((f) => imports(f).filter((t) => inside(t, 'server')).map((t) => `${f} → ${t}`))
+    const offending = sources('app').flatMap((f) =>
+      imports(f)
+        .filter((t) => inside(t, 'server'))
+        .map((t) => `${f} → ${t}`),
+    )
     expect(offending).toEqual([])
   })
 })

@@ -28,7 +28,9 @@ try {
   const allJs = all.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(join(DIST, 'assets', f)), 0)
 
   for (const r of rows) console.log(`${kb(r.gzip).padStart(10)}  ${r.path}`)
-  console.log(`first screen: JavaScript ${kb(sum('.js'))} gzip in ${rows.filter((r) => r.path.endsWith('.js')).length} files, CSS ${kb(sum('.css'))} gzip`)
+  console.log(
+    `first screen: JavaScript ${kb(sum('.js'))} gzip in ${rows.filter((r) => r.path.endsWith('.js')).length} files, CSS ${kb(sum('.css'))} gzip`,
+  )
   console.log(`whole build: JavaScript ${kb(allJs)} gzip in ${all.filter((f) => f.endsWith('.js')).length} files`)
 } finally {
   await shop.stop()

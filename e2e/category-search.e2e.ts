@@ -29,19 +29,23 @@ describe('category tab', () => {
     await shows(title, 'Charging')
     await seen(screen.getByRole('button', { name: 'Back' }))
     const chips = screen.locator('.chips__chip')
-    await expect.poll(() => chips.allTextContents().then((t) => t.map((c) => c.trim())), { timeout: WAIT_MS }).toEqual(['Chargers', 'Cables', 'Power Banks'])
+    await expect
+      .poll(() => chips.allTextContents().then((t) => t.map((c) => c.trim())), { timeout: WAIT_MS })
+      .toEqual(['Chargers', 'Cables', 'Power Banks'])
     await expect.poll(() => productCards(page).count(), { timeout: WAIT_MS }).toBe(10)
     const footer = screen.locator('.load-more')
     await shows(footer, 'Click to show more')
 
     await chips.filter({ hasText: 'Cables' }).tap()
-    await expect.poll(() => names(page), { timeout: WAIT_MS }).toEqual([
-      'Braided USB-C to USB-C Cable',
-      'USB-C to Lightning Cable',
-      'Coiled Car Cable',
-      'Cable Ties (pack of 10)',
-      'Magnetic Cable Organiser',
-    ])
+    await expect
+      .poll(() => names(page), { timeout: WAIT_MS })
+      .toEqual([
+        'Braided USB-C to USB-C Cable',
+        'USB-C to Lightning Cable',
+        'Coiled Car Cable',
+        'Cable Ties (pack of 10)',
+        'Magnetic Cable Organiser',
+      ])
     await shows(footer, 'No more data')
     expect(await chips.filter({ hasText: 'Cables' }).getAttribute('class')).toContain('chips__chip--chosen')
     await shop.shot('category-chip', page)
@@ -55,7 +59,9 @@ describe('category tab', () => {
     // Another category starts afresh; its back arrow returns as well.
     await rows.filter({ hasText: 'Audio' }).tap()
     await shows(title, 'Audio')
-    await expect.poll(() => chips.allTextContents().then((t) => t.map((c) => c.trim())), { timeout: WAIT_MS }).toEqual(['Earbuds', 'Headphones', 'Speakers'])
+    await expect
+      .poll(() => chips.allTextContents().then((t) => t.map((c) => c.trim())), { timeout: WAIT_MS })
+      .toEqual(['Earbuds', 'Headphones', 'Speakers'])
     expect(await screen.locator('.chips__chip--chosen').count()).toBe(0)
     await screen.getByRole('button', { name: 'Back' }).tap()
     await shows(title, 'Category')
@@ -96,7 +102,9 @@ describe('search', () => {
     await seen(shown(page.getByRole('button', { name: 'Currency' })))
     await shown(page.getByRole('button', { name: 'Search' })).tap()
     await seen(screen.getByRole('heading', { name: 'History' }))
-    await expect.poll(() => screen.locator('.words').first().locator('.words__chip').allTextContents(), { timeout: WAIT_MS }).toEqual(['Case'])
+    await expect
+      .poll(() => screen.locator('.words').first().locator('.words__chip').allTextContents(), { timeout: WAIT_MS })
+      .toEqual(['Case'])
     await shop.shot('search-history', page)
 
     // Its chip searches it again without a second entry.

@@ -36,7 +36,9 @@ describe('currency picker', () => {
     await until(async () => JSON.stringify(await pricesOnScreen()) === JSON.stringify(expected), 'euro prices on every card')
     await expect(shown(page.getByRole('button', { name: 'Currency' })).textContent()).resolves.toContain('€')
     await until(async () => (await shown(page.locator('.van-picker')).count()) === 0, 'the picker to close')
-    await productCards(page).first().evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await productCards(page)
+      .first()
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await pictureShown(productCards(page).first().locator('img'))
     await shop.shot('home-currency-euro', page)
 
@@ -54,7 +56,9 @@ describe('currency picker and a Category tab already open', () => {
     await waitForHome(page)
     const tab = (name: string) => shown(page.getByRole('button', { name, exact: true })).last()
     await tab('Category').tap()
-    await shown(page.getByText('Phone Cases', { exact: true })).first().tap()
+    await shown(page.getByText('Phone Cases', { exact: true }))
+      .first()
+      .tap()
     const footer = shown(page.locator('.load-more'))
     await footer.getByText('Click to show more').waitFor()
     const prices = () => shown(page.locator('.product-card__special')).allTextContents()
@@ -67,7 +71,10 @@ describe('currency picker and a Category tab already open', () => {
     await tab('Category').tap()
     await footer.tap()
     // No card keeps a dollar sign in front of a euro amount: the list starts again in euros.
-    await until(async () => (await prices()).length > 0 && (await prices()).every((p) => /^\d+\.\d\d€$/.test(p)), 'euro prices on every card')
+    await until(
+      async () => (await prices()).length > 0 && (await prices()).every((p) => /^\d+\.\d\d€$/.test(p)),
+      'euro prices on every card',
+    )
     await page.context().close()
   })
 })

@@ -10,7 +10,15 @@ import { useShop } from './support/use-shop'
 const shop = useShop()
 
 const MENU = [
-  'Account Information', 'Orders', 'Address', 'Evaluate', 'Feedback', 'Wish List', 'History', 'Systematic Notification', 'Affiliate Account',
+  'Account Information',
+  'Orders',
+  'Address',
+  'Evaluate',
+  'Feedback',
+  'Wish List',
+  'History',
+  'Systematic Notification',
+  'Affiliate Account',
 ]
 
 describe('login from the Me tab', () => {
@@ -74,7 +82,17 @@ describe('login from the Me tab', () => {
     // Beside each entry the count the server holds: plain numbers and badges.
     const counts = (await shop.api<CustomerIndexReply>(API.customerIndex, {}, token)).data.message_list
     expect(counts.wish_list).toEqual({ type: 1, count: 1 })
-    const keys = ['information', 'orders', 'address', 'evaluate', 'feedback', 'wish_list', 'history', 'systematic_notification', 'affiliate_account'] as const
+    const keys = [
+      'information',
+      'orders',
+      'address',
+      'evaluate',
+      'feedback',
+      'wish_list',
+      'history',
+      'systematic_notification',
+      'affiliate_account',
+    ] as const
     const shownCounts = await rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))
     expect(shownCounts).toEqual(
       MENU.map((text, i) => {

@@ -143,7 +143,10 @@ describe('product screen', () => {
       {
         product_id: id,
         quantity: 2,
-        options: { [ids.option('Phone Model')]: ids.value('Phone Model', 'Model 15 Pro Max'), [ids.option('Colour')]: ids.value('Colour', 'Smoke') },
+        options: {
+          [ids.option('Phone Model')]: ids.value('Phone Model', 'Model 15 Pro Max'),
+          [ids.option('Colour')]: ids.value('Colour', 'Smoke'),
+        },
       },
     ])
   })
@@ -154,7 +157,12 @@ describe('product screen', () => {
     const token = await shop.signIn()
     expect((await shop.api(API.collectionProduct, { product_id: id, to: 'save' }, token)).code).toBe(200)
     const wished = () =>
-      query(shop, 'SELECT w.product_id FROM wish_list w JOIN customers c ON c.customer_id = w.customer_id WHERE c.email = ? AND w.product_id = ?', DEMO.email, id).length
+      query(
+        shop,
+        'SELECT w.product_id FROM wish_list w JOIN customers c ON c.customer_id = w.customer_id WHERE c.email = ? AND w.product_id = ?',
+        DEMO.email,
+        id,
+      ).length
 
     const page = await openedPhone(shop)
     // Leave the Category tab on a category: only a relaunch, which closes every page, resets it.

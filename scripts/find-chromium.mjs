@@ -14,10 +14,12 @@ export function findChromium({ install = false } = {}) {
   if (found) return found
   const debian = existsSync('/etc/debian_version')
   if (install && debian && process.getuid?.() === 0) {
-    console.log('Chromium not found: installing Debian\'s chromium package…')
+    console.log("Chromium not found: installing Debian's chromium package…")
     execFileSync('apt-get', ['update'], { stdio: 'inherit' })
     execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
     if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
   }
-  throw new Error('No Chromium found for the browser tests. Install Debian\'s "chromium" package (apt-get install -y chromium) or set CHROME_PATH to a Chromium binary.')
+  throw new Error(
+    'No Chromium found for the browser tests. Install Debian\'s "chromium" package (apt-get install -y chromium) or set CHROME_PATH to a Chromium binary.',
+  )
 }

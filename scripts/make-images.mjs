@@ -12,15 +12,26 @@ const ACCENT = '#e4393c'
 // Outline icons on a 24-unit grid; the filled forms use the accent colour, with white
 // details where the outline form has lines inside the shape.
 const outline = (body) => `<g fill="none" stroke="${GREY}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
-const filled = (body) => `<g fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
+const filled = (body) =>
+  `<g fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
 
 const ICONS = {
-  shop: outline('<path d="M4 10v10h16V10"/><path d="M3 10l1.6-5.5h14.8L21 10"/><path d="M3 10c0 1.4 1.2 2.4 3 2.4s3-1 3-2.4c0 1.4 1.2 2.4 3 2.4s3-1 3-2.4c0 1.4 1.2 2.4 3 2.4s3-1 3-2.4"/><path d="M10 20v-4.5h4V20"/>'),
-  'shop-fill': filled('<path d="M4 11.5V20h16v-8.5"/><path d="M3 10l1.6-5.5h14.8L21 10c0 1.4-1.2 2.4-3 2.4s-3-1-3-2.4c0 1.4-1.2 2.4-3 2.4s-3-1-3-2.4c0 1.4-1.2 2.4-3 2.4S3 11.4 3 10z"/><path d="M10 20v-4.5h4V20z" fill="#fff" stroke="#fff"/>'),
-  category: outline('<rect x="3.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.8"/><circle cx="17" cy="17" r="3.6"/>'),
-  'category-fill': filled('<rect x="3.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.8"/><circle cx="17" cy="17" r="3.6"/>'),
+  shop: outline(
+    '<path d="M4 10v10h16V10"/><path d="M3 10l1.6-5.5h14.8L21 10"/><path d="M3 10c0 1.4 1.2 2.4 3 2.4s3-1 3-2.4c0 1.4 1.2 2.4 3 2.4s3-1 3-2.4c0 1.4 1.2 2.4 3 2.4s3-1 3-2.4"/><path d="M10 20v-4.5h4V20"/>',
+  ),
+  'shop-fill': filled(
+    '<path d="M4 11.5V20h16v-8.5"/><path d="M3 10l1.6-5.5h14.8L21 10c0 1.4-1.2 2.4-3 2.4s-3-1-3-2.4c0 1.4-1.2 2.4-3 2.4s-3-1-3-2.4c0 1.4-1.2 2.4-3 2.4S3 11.4 3 10z"/><path d="M10 20v-4.5h4V20z" fill="#fff" stroke="#fff"/>',
+  ),
+  category: outline(
+    '<rect x="3.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.8"/><circle cx="17" cy="17" r="3.6"/>',
+  ),
+  'category-fill': filled(
+    '<rect x="3.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.8"/><circle cx="17" cy="17" r="3.6"/>',
+  ),
   cart: outline('<path d="M2.5 3.5h2.3l2.4 11h10.6l2.2-8H6"/><circle cx="9" cy="19.2" r="1.4"/><circle cx="16.5" cy="19.2" r="1.4"/>'),
-  'cart-fill': filled('<path d="M2.5 3.5h2.3" fill="none"/><path d="M5.6 6.5H20l-2.2 8H7.2z"/><path d="M4.8 3.5l2.4 11" fill="none"/><circle cx="9" cy="19.2" r="1.5"/><circle cx="16.5" cy="19.2" r="1.5"/>'),
+  'cart-fill': filled(
+    '<path d="M2.5 3.5h2.3" fill="none"/><path d="M5.6 6.5H20l-2.2 8H7.2z"/><path d="M4.8 3.5l2.4 11" fill="none"/><circle cx="9" cy="19.2" r="1.5"/><circle cx="16.5" cy="19.2" r="1.5"/>',
+  ),
   me: outline('<circle cx="12" cy="8" r="4"/><path d="M4 20.5c.8-4 4-6.2 8-6.2s7.2 2.2 8 6.2"/>'),
   'me-fill': filled('<circle cx="12" cy="8" r="4"/><path d="M4 20.5c.8-4 4-6.2 8-6.2s7.2 2.2 8 6.2z"/>'),
 }

@@ -28,7 +28,9 @@ function needsBuild() {
   const index = join(DEFAULT_DIST, 'index.html')
   if (!existsSync(index)) return 'no build found'
   const built = statSync(index).mtimeMs
-  return newestSource(['app', 'api', 'vite.config.ts', 'package.json', 'tsconfig.json']) > built ? 'the app changed since the last build' : ''
+  return newestSource(['app', 'api', 'vite.config.ts', 'package.json', 'tsconfig.json']) > built
+    ? 'the app changed since the last build'
+    : ''
 }
 
 if (distDir === DEFAULT_DIST) {

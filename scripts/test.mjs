@@ -26,24 +26,40 @@ function run(label, cmd, args, env = {}) {
 function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0, ran: false }
   const r = JSON.parse(readFileSync(file, 'utf8'))
-  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0), ran: true }
+  return { passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, ran: true }
 }
 
 const typesOk = run('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-const unitOk = run('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`])
+const eslintOk = run('lint', bin('eslint'), ['.'])
+const formatOk = run('format', bin('prettier'), ['--check', '--log-level', 'warn', '.'])
+const lintOk = eslintOk && formatOk
+const unitOk = run('unit and server tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${out}/unit.json`,
+])
 const buildOk = run('build the app', bin('vite'), ['build', '--logLevel', 'warn'])
-const e2eOk = buildOk && run('browser tests', bin('vitest'), ['run', '-c', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/e2e.json`], { CHROME_PATH: chrome })
+const e2eOk =
+  buildOk &&
+  run(
+    'browser tests',
+    bin('vitest'),
+    ['run', '-c', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/e2e.json`],
+    { CHROME_PATH: chrome },
+  )
 
 const unit = counts(`${out}/unit.json`)
 const e2e = counts(`${out}/e2e.json`)
 const passed = unit.passed + e2e.passed
 // A suite that did not report counts as one failure, so a run that tested nothing cannot pass.
-// A failed type-check or build counts as one failure too.
-const failed = unit.failed + e2e.failed + (unit.ran ? 0 : 1) + (e2e.ran ? 0 : 1) + (typesOk ? 0 : 1) + (buildOk ? 0 : 1)
+// A failed type-check, lint or build counts as one failure too.
+const failed = unit.failed + e2e.failed + (unit.ran ? 0 : 1) + (e2e.ran ? 0 : 1) + (typesOk ? 0 : 1) + (lintOk ? 0 : 1) + (buildOk ? 0 : 1)
 const line = `${passed} passed, ${failed} failed`
 writeFileSync(`${out}/summary.txt`, line + '\n')
-const ok = typesOk && unitOk && buildOk && e2eOk && failed === 0 && passed > 0
+const ok = typesOk && lintOk && unitOk && buildOk && e2eOk && failed === 0 && passed > 0
 if (!typesOk) console.log('type-check failed')
+if (!lintOk) console.log('lint or format check failed (npm run lint, npm run format)')
 if (!buildOk) console.log('build failed')
 console.log(line)
 process.exit(ok ? 0 : 1)

@@ -23,7 +23,9 @@ async function seed(settings: ServerSettings): Promise<void> {
   const db = openShopDatabase(settings)
   try {
     const seeded = await seedShop(db, imageDirOf(settings.dataDir), settings)
-    console.log(seeded ? `Seeded the demo shop in ${settings.dataDir}` : `The database in ${settings.dataDir} already holds a shop; nothing changed.`)
+    console.log(
+      seeded ? `Seeded the demo shop in ${settings.dataDir}` : `The database in ${settings.dataDir} already holds a shop; nothing changed.`,
+    )
   } finally {
     db.close()
   }
@@ -45,7 +47,8 @@ async function start(settings: ServerSettings): Promise<void> {
     if (closing) return
     closing = true
     console.log(`\n${signal}: stopping the shop server`)
-    app.close()
+    app
+      .close()
       .catch((err: unknown) => console.error(`while stopping: ${String(err)}`))
       .finally(() => {
         db.close()

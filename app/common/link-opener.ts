@@ -2,12 +2,16 @@
 // rows of the page table; web addresses leave the app only as http or https.
 import { pageTable } from '../pages'
 import type { OutsideBrowser } from '../platform/types'
+import { NAV } from './tools/navigation'
 import type { TavelinTools } from './tools/types'
 
 export interface LinkOpenerDeps {
   tools: Pick<TavelinTools, 'targetTo'>
   browser: OutsideBrowser
 }
+
+/** A link item's `target_type`: 1 to 4 open a page address in that navigation mode (none given: push). */
+export const LINK_TYPE = { ...NAV, category: 5, web: 6 } as const
 
 const CATEGORY_ADDRESS = '/pages/index/category/index?category_id='
 
@@ -38,12 +42,12 @@ export function openWebAddress(browser: OutsideBrowser, url: unknown): void {
 export function openLink({ tools, browser }: LinkOpenerDeps, target: unknown, target_type?: unknown): void {
   if (isEmptyTarget(target)) return
   const type = target_type === undefined || target_type === null || target_type === '' ? 0 : Number(target_type)
-  const mode = type === 0 ? 1 : type
-  if (mode >= 1 && mode <= 4 && Number.isInteger(mode)) {
+  const mode = type === 0 ? LINK_TYPE.push : type
+  if (mode >= LINK_TYPE.push && mode <= LINK_TYPE.redirect && Number.isInteger(mode)) {
     const address = pageAddress(String(target))
     if (address) tools.targetTo(address, mode)
     return
   }
-  if (mode === 5) return tools.targetTo(CATEGORY_ADDRESS + encodeURIComponent(String(target)), 2)
-  if (mode === 6) return openWebAddress(browser, target)
+  if (mode === LINK_TYPE.category) return tools.targetTo(CATEGORY_ADDRESS + encodeURIComponent(String(target)), NAV.relaunch)
+  if (mode === LINK_TYPE.web) return openWebAddress(browser, target)
 }

@@ -71,7 +71,11 @@ describe('paged list', () => {
     const toasts: string[] = []
     const replies = [{ code: 500, message: 'Server busy', data: null }, page(1, 1, [5])]
     const asked: number[] = []
-    const opts = { request: async (pn: number) => (asked.push(pn), replies.shift()!), pick: (d: any) => d.list, toast: (m: string) => toasts.push(m) }
+    const opts = {
+      request: async (pn: number) => (asked.push(pn), replies.shift()!),
+      pick: (d: any) => d.list,
+      toast: (m: string) => toasts.push(m),
+    }
     await nextPage(s, fields, opts)
     expect(toasts).toEqual(['Server busy'])
     expect(s.items_status).toBe('more')

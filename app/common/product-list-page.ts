@@ -4,6 +4,7 @@ import type { ListProduct } from '../../api/shop'
 import { API } from '../../api/paths'
 import type { GetProductBody, GetProductReply } from '../../api/product'
 import { PAGES } from '../pages'
+import { NAV } from './tools/navigation'
 import { PageModel } from './page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers, type PagedFields } from './paged-list'
 
@@ -58,6 +59,6 @@ export abstract class ProductListPage extends PageModel {
   }
 
   toProductDetail(product_id: number | string): void {
-    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, NAV.push)
   }
 }

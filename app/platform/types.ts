@@ -122,7 +122,10 @@ export interface OutsideBrowser {
 
 export interface PaymentBridge {
   getProviders(service: 'payment'): Promise<string[]>
-  requestPayment(provider: string, orderInfo: Record<string, unknown>): Promise<{ ok: true; result: unknown } | ({ ok: false } & FailureRecord)>
+  requestPayment(
+    provider: string,
+    orderInfo: Record<string, unknown>,
+  ): Promise<{ ok: true; result: unknown } | ({ ok: false } & FailureRecord)>
 }
 
 export interface Log {

@@ -13,18 +13,33 @@ export class FakePageHandle implements PageHandle {
   title = ''
   locked = false
   readonly scrolls: Array<{ to: string; durationMs: number }> = []
-  constructor(readonly route: string, readonly params: Record<string, string>) {}
-  setTitle(title: string) { this.title = title }
-  scrollToTop(durationMs: number) { this.scrolls.push({ to: 'top', durationMs }) }
-  scrollToSelector(selector: string, durationMs: number) { this.scrolls.push({ to: selector, durationMs }) }
-  setScrollLocked(locked: boolean) { this.locked = locked }
+  constructor(
+    readonly route: string,
+    readonly params: Record<string, string>,
+  ) {}
+  setTitle(title: string) {
+    this.title = title
+  }
+  scrollToTop(durationMs: number) {
+    this.scrolls.push({ to: 'top', durationMs })
+  }
+  scrollToSelector(selector: string, durationMs: number) {
+    this.scrolls.push({ to: selector, durationMs })
+  }
+  setScrollLocked(locked: boolean) {
+    this.locked = locked
+  }
 }
 
 const specOf = (route: string) => pageTable.pages.find((p) => p.route === route)
 
 /** A navigator that knows the real page table: which pages exist (are built) and which are tabs. */
 export function tableNavigator(start = pageTable.entry): FakeNavigator {
-  return new FakeNavigator((route) => !!specOf(route)?.load, (route) => !!specOf(route)?.tab, start)
+  return new FakeNavigator(
+    (route) => !!specOf(route)?.load,
+    (route) => !!specOf(route)?.tab,
+    start,
+  )
 }
 
 export interface TestContextOptions {
@@ -44,8 +59,24 @@ export function createTestContext(options: TestContextOptions = {}) {
   let app!: TavelinApp
   const tools = createTools(platform, () => app)
   app = new TavelinApp({ tools, platform, settings: { ...settings, serviceUrl: 'http://shop.test/cmobile/', debug: true } })
-  Object.assign(app.globalData, { windowWidth: 390, navHeight: 40, pxToDesign: 1.92, windowWidthDesign: 748.8, windowHeightDesign: 1620.48 }, options.globalData)
+  Object.assign(
+    app.globalData,
+    { windowWidth: 390, navHeight: 40, pxToDesign: 1.92, windowWidthDesign: 748.8, windowHeightDesign: 1620.48 },
+    options.globalData,
+  )
   const page = new FakePageHandle(route, options.params ?? {})
   const ctx: PageContext = { tools, app, page, timers: platform.timers, browser: platform.browser, storage: platform.storage }
-  return { ctx, platform, tools, app, page, browser: platform.browser, http: platform.http, feedback: platform.feedback, nav, storage: platform.storage, timers: platform.timers }
+  return {
+    ctx,
+    platform,
+    tools,
+    app,
+    page,
+    browser: platform.browser,
+    http: platform.http,
+    feedback: platform.feedback,
+    nav,
+    storage: platform.storage,
+    timers: platform.timers,
+  }
 }

@@ -64,7 +64,10 @@ export function query<T = Record<string, unknown>>(shop: Shop, sql: string, ...p
 
 /** The id of the product of exactly this name, found by the shop's own search. */
 export async function productId(shop: Shop, name: string): Promise<number> {
-  const res = await shop.api<{ product_list: { data: Array<{ product_id: number; name: string }> } }>(API.getProduct, { product_name: name, pn: 1 })
+  const res = await shop.api<{ product_list: { data: Array<{ product_id: number; name: string }> } }>(API.getProduct, {
+    product_name: name,
+    pn: 1,
+  })
   const hit = res.data.product_list.data.find((p) => p.name === name)
   if (!hit) throw new Error(`no product named ${name}`)
   return hit.product_id

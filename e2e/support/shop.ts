@@ -43,14 +43,17 @@ export const digest = (password: string): string => createHash('sha1').update(pa
  */
 export async function remember(context: BrowserContext, values: Remembered): Promise<void> {
   const entries = Object.entries(values).map(([key, value]) => [key, encode(value)])
-  await context.addInitScript((pairs: [string, string | null][]) => {
-    // Framed pages without their own origin (the web views) have no storage to fill.
-    try {
-      for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
-    } catch {
-      // nothing to remember in this frame
-    }
-  }, entries as [string, string | null][])
+  await context.addInitScript(
+    (pairs: [string, string | null][]) => {
+      // Framed pages without their own origin (the web views) have no storage to fill.
+      try {
+        for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
+      } catch {
+        // nothing to remember in this frame
+      }
+    },
+    entries as [string, string | null][],
+  )
 }
 
 /** Polls until `check` gives a truthy value, and returns it. */
@@ -74,7 +77,12 @@ export async function until<T>(check: () => T | Promise<T>, what: string, timeou
  * scroll (that would move carousels sideways): bring a lazy picture on screen first.
  */
 export async function pictureShown(img: Locator): Promise<boolean> {
-  return img.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth > 0, () => false))
+  return img.evaluate((el: HTMLImageElement) =>
+    el.decode().then(
+      () => el.naturalWidth > 0,
+      () => false,
+    ),
+  )
 }
 
 export interface Shop {
@@ -136,7 +144,12 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
       headless: true,
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: [
+        '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
     })
   } catch (e) {
     await stopServer()
@@ -144,7 +157,13 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   }
   const pageErrors: string[] = []
   const newPhone = async (remembered?: Remembered) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-GB' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-GB',
+    })
     if (remembered) await remember(context, remembered)
     const page = await context.newPage()
     page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}`))
@@ -152,7 +171,11 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   }
   const first = await newPhone()
   const api: Shop['api'] = async (path, body = {}, token = '') => {
-    const r = await fetch(`${url}${API_BASE_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) })
+    const r = await fetch(`${url}${API_BASE_PATH}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: token },
+      body: JSON.stringify(body),
+    })
     return r.json()
   }
   mkdirSync(ARTIFACTS, { recursive: true })

@@ -87,16 +87,24 @@ export function catalogueStore(db: Db) {
      FROM home_product_group_items i JOIN products p ON p.product_id = i.product_id
      WHERE p.status = 1 ORDER BY i.group_id, i.position, p.product_id`,
   )
-  const wishCount = db.prepare<[number], number>(
-    'SELECT count(*) FROM wish_list w JOIN products p ON p.product_id = w.product_id WHERE w.customer_id = ? AND p.status = 1',
-  ).pluck()
-  const footprintCount = db.prepare<[number], number>(
-    'SELECT count(*) FROM footprints f JOIN products p ON p.product_id = f.product_id WHERE f.customer_id = ? AND p.status = 1',
-  ).pluck()
+  const wishCount = db
+    .prepare<[number], number>(
+      'SELECT count(*) FROM wish_list w JOIN products p ON p.product_id = w.product_id WHERE w.customer_id = ? AND p.status = 1',
+    )
+    .pluck()
+  const footprintCount = db
+    .prepare<[number], number>(
+      'SELECT count(*) FROM footprints f JOIN products p ON p.product_id = f.product_id WHERE f.customer_id = ? AND p.status = 1',
+    )
+    .pluck()
 
-  const product = db.prepare<[number], ProductRow>(`SELECT ${SUMMARY_FIELDS}, p.model, p.minimum FROM products p WHERE p.product_id = ? AND p.status = 1`)
+  const product = db.prepare<[number], ProductRow>(
+    `SELECT ${SUMMARY_FIELDS}, p.model, p.minimum FROM products p WHERE p.product_id = ? AND p.status = 1`,
+  )
   const productImages = db.prepare<[number], string>('SELECT image FROM product_images WHERE product_id = ? ORDER BY position, id').pluck()
-  const descriptionImages = db.prepare<[number], string>('SELECT image FROM product_description_images WHERE product_id = ? ORDER BY position, id').pluck()
+  const descriptionImages = db
+    .prepare<[number], string>('SELECT image FROM product_description_images WHERE product_id = ? ORDER BY position, id')
+    .pluck()
   const options = db.prepare<[number], OptionRow>(
     'SELECT product_option_id, name, type, required FROM product_options WHERE product_id = ? ORDER BY position, product_option_id',
   )
@@ -118,7 +126,9 @@ export function catalogueStore(db: Db) {
   const topCategories = db.prepare<[], CategoryRow>(
     'SELECT category_id, parent_id, name, image, thumb, banner FROM categories WHERE parent_id IS NULL AND status = 1 ORDER BY sort_order, category_id',
   )
-  const category = db.prepare<[number], CategoryRow>('SELECT category_id, parent_id, name, image, thumb, banner FROM categories WHERE category_id = ? AND status = 1')
+  const category = db.prepare<[number], CategoryRow>(
+    'SELECT category_id, parent_id, name, image, thumb, banner FROM categories WHERE category_id = ? AND status = 1',
+  )
   const subcategories = db.prepare<[number], CategoryRow>(
     'SELECT category_id, parent_id, name, image, thumb, banner FROM categories WHERE parent_id = ? AND status = 1 ORDER BY sort_order, category_id',
   )

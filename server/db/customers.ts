@@ -25,13 +25,17 @@ export interface NewCustomer {
   created_at: number
 }
 
-const CUSTOMER_FIELDS = 'c.customer_id, c.email, c.firstname, c.lastname, c.telephone, c.address_id, c.mailbox_verification, c.tag, c.status'
+const CUSTOMER_FIELDS =
+  'c.customer_id, c.email, c.firstname, c.lastname, c.telephone, c.address_id, c.mailbox_verification, c.tag, c.status'
 
 export function customerStore(db: Db) {
-  const insert = db.prepare(`INSERT INTO customers (email, firstname, lastname, telephone, password_salt, password_hash, mailbox_verification, tag, created_at)
+  const insert =
+    db.prepare(`INSERT INTO customers (email, firstname, lastname, telephone, password_salt, password_hash, mailbox_verification, tag, created_at)
     VALUES (@email, @firstname, @lastname, @telephone, @password_salt, @password_hash, @mailbox_verification, @tag, @created_at)`)
   const byId = db.prepare<[number], CustomerRow>(`SELECT ${CUSTOMER_FIELDS} FROM customers c WHERE c.customer_id = ?`)
-  const credentials = db.prepare<[string], CredentialRow>('SELECT customer_id, password_salt, password_hash FROM customers WHERE email = ? AND status = 1')
+  const credentials = db.prepare<[string], CredentialRow>(
+    'SELECT customer_id, password_salt, password_hash FROM customers WHERE email = ? AND status = 1',
+  )
   const insertToken = db.prepare('INSERT INTO tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
   const byToken = db.prepare<[string, number], CustomerRow>(
     `SELECT ${CUSTOMER_FIELDS} FROM tokens t JOIN customers c ON c.customer_id = t.customer_id
@@ -44,11 +48,12 @@ export function customerStore(db: Db) {
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE email = ?')
   const dropOldFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
   const isAffiliate = db.prepare<[number], number>('SELECT count(*) FROM affiliates WHERE customer_id = ? AND status = 1').pluck()
-  const insertSubscription = db.prepare('INSERT INTO subscriptions (email, customer_id, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING')
+  const insertSubscription = db.prepare(
+    'INSERT INTO subscriptions (email, customer_id, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING',
+  )
 
   return {
-    insert: (c: NewCustomer): number =>
-      Number(insert.run({ telephone: '', mailbox_verification: 0, tag: '', ...c }).lastInsertRowid),
+    insert: (c: NewCustomer): number => Number(insert.run({ telephone: '', mailbox_verification: 0, tag: '', ...c }).lastInsertRowid),
     byId: (id: number) => byId.get(id),
     /** Active customers only; e-mail compared without regard to case. */
     credentials: (email: string) => credentials.get(email),

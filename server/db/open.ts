@@ -21,7 +21,9 @@ export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  const files = readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()
+  const files = readdirSync(MIGRATIONS)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
   for (const name of files) {
     if (applied.has(name)) continue
     const sql = readFileSync(join(MIGRATIONS, name), 'utf8')

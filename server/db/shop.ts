@@ -47,9 +47,11 @@ export function shopStore(db: Db) {
   const posterGroups = db.prepare<[], PosterGroupRow>('SELECT * FROM home_poster_groups ORDER BY position, id')
   const productGroups = db.prepare<[], ProductGroupRow>('SELECT * FROM home_product_groups ORDER BY position, id')
   const startupPictures = db.prepare<[], string>('SELECT image FROM startup_pictures ORDER BY position, id').pluck()
-  const unreadNotices = db.prepare<[number], number>(
-    'SELECT count(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.customer_id = ?)',
-  ).pluck()
+  const unreadNotices = db
+    .prepare<[number], number>(
+      'SELECT count(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.customer_id = ?)',
+    )
+    .pluck()
   const insertPicture = db.prepare(`INSERT INTO pictures (path, content_type, width, height, created_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, width = excluded.width, height = excluded.height`)
 
@@ -63,7 +65,8 @@ export function shopStore(db: Db) {
     productGroups: () => productGroups.all(),
     startupPictures: () => startupPictures.all(),
     unreadNotices: (customerId: number) => unreadNotices.get(customerId) ?? 0,
-    addPicture: (path: string, contentType: string, width: number, height: number, now: number) => insertPicture.run(path, contentType, width, height, now),
+    addPicture: (path: string, contentType: string, width: number, height: number, now: number) =>
+      insertPicture.run(path, contentType, width, height, now),
   }
 }
 

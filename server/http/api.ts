@@ -36,7 +36,11 @@ export interface Call<B> {
 export type JsonSchema = Record<string, unknown>
 
 export interface ApiRouter {
-  post<B = Record<string, never>, R = unknown>(path: ApiPath, schema: JsonSchema | null, handler: (call: Call<B>) => Reply<R> | Promise<Reply<R>>): void
+  post<B = Record<string, never>, R = unknown>(
+    path: ApiPath,
+    schema: JsonSchema | null,
+    handler: (call: Call<B>) => Reply<R> | Promise<Reply<R>>,
+  ): void
 }
 
 export function apiUrl(path: string): string {
@@ -80,7 +84,8 @@ export function objectBody(properties: Record<string, JsonSchema>, required: str
 export function validationMessage(errors: Array<{ keyword: string; instancePath: string; params: Record<string, unknown> }>): string {
   const first = errors[0]
   if (!first) return MESSAGES.badJson
-  const field = first.keyword === 'required' ? String(first.params.missingProperty) : first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const field =
+    first.keyword === 'required' ? String(first.params.missingProperty) : first.instancePath.replace(/^\//, '').replace(/\//g, '.')
   if (!field) return MESSAGES.notObject
   if (first.keyword === 'required') return `The field "${field}" is missing.`
   if (first.keyword === 'type') {

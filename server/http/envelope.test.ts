@@ -12,12 +12,27 @@ describe('failure envelopes', () => {
   afterAll(() => shop.close())
 
   it.each([
-    ['a malformed JSON body', { url: '/cmobile/account/login', payload: '{"email": "a@b.test",', type: 'application/json' }, 400, MESSAGES.badJson],
+    [
+      'a malformed JSON body',
+      { url: '/cmobile/account/login', payload: '{"email": "a@b.test",', type: 'application/json' },
+      400,
+      MESSAGES.badJson,
+    ],
     ['a body that is a list', { url: '/cmobile/account/login', payload: '[1, 2]', type: 'application/json' }, 400, MESSAGES.notObject],
-    ['a body that is not JSON', { url: '/cmobile/account/login', payload: 'email=a', type: 'application/x-www-form-urlencoded' }, 415, MESSAGES.notJson],
+    [
+      'a body that is not JSON',
+      { url: '/cmobile/account/login', payload: 'email=a', type: 'application/x-www-form-urlencoded' },
+      415,
+      MESSAGES.notJson,
+    ],
     ['an unknown API path', { url: '/cmobile/account/nothing', payload: '{}', type: 'application/json' }, 404, MESSAGES.notFound],
     ['an unknown address outside the API', { url: '/no/such/page', payload: '{}', type: 'application/json' }, 404, MESSAGES.notFound],
-    ['an address with a broken percent code', { url: '/cmobile/account/%E0%A4%A', payload: '{}', type: 'application/json' }, 400, MESSAGES.badAddress],
+    [
+      'an address with a broken percent code',
+      { url: '/cmobile/account/%E0%A4%A', payload: '{}', type: 'application/json' },
+      400,
+      MESSAGES.badAddress,
+    ],
   ])('answers %s with a failure envelope', async (_case, req, status, message) => {
     const res = await shop.app.inject({ method: 'POST', url: req.url, payload: req.payload, headers: { 'content-type': req.type } })
     expect(res.statusCode).toBe(status)
@@ -38,13 +53,23 @@ describe('failure envelopes', () => {
   })
 
   it('answers a body over the size limit without reading it', async () => {
-    const res = await shop.app.inject({ method: 'POST', url: '/cmobile/account/login', payload: JSON.stringify({ email: 'x'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } })
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/cmobile/account/login',
+      payload: JSON.stringify({ email: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json()).toEqual({ code: 413, message: MESSAGES.tooLarge, data: {} })
   })
 
   it.each([
     ['an unreadable request line', 'NOT HTTP\r\n\r\n', 400, MESSAGES.badRequest],
-    ['headers over the size limit', `POST /cmobile/shop/startup HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, MESSAGES.tooLarge],
+    [
+      'headers over the size limit',
+      `POST /cmobile/shop/startup HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      MESSAGES.tooLarge,
+    ],
   ])('answers %s on the connection with a failure envelope', async (_case, request, status, message) => {
     if (!shop.app.server.listening) await shop.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = shop.app.server.address() as AddressInfo

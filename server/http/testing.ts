@@ -69,8 +69,11 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     post,
     async addCustomer(email, password, fields = {}) {
       const { salt, hash } = await hashPassword(clientDigest(password))
-      return Number(db.prepare(`INSERT INTO customers (email, firstname, lastname, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(email, fields.firstname ?? 'Test', fields.lastname ?? 'Customer', salt, hash, clock).lastInsertRowid)
+      return Number(
+        db
+          .prepare(`INSERT INTO customers (email, firstname, lastname, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+          .run(email, fields.firstname ?? 'Test', fields.lastname ?? 'Customer', salt, hash, clock).lastInsertRowid,
+      )
     },
     async signIn(email, password) {
       const res = await post<{ token: string }>('account/login', { email, password: clientDigest(password) })

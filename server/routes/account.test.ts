@@ -67,15 +67,22 @@ describe('account/login', () => {
     ['with spaces around it', '  ann@shop.test '],
   ])('counts failures with the e-mail %s against the same address', async (_case, variant) => {
     // each guess from its own client address, so only the count per e-mail can stop them
-    const from = (i: number, email: string, password: string) => shop.app.inject({
-      method: 'POST', url: '/cmobile/account/login', remoteAddress: `127.0.0.${i + 2}`, payload: { email, password: clientDigest(password) },
-    })
+    const from = (i: number, email: string, password: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/cmobile/account/login',
+        remoteAddress: `127.0.0.${i + 2}`,
+        payload: { email, password: clientDigest(password) },
+      })
     for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await from(i, i % 2 ? variant : 'ann@shop.test', 'wrong999')
     expect((await from(99, 'ann@shop.test', 'secret12')).json().code).toBe(429)
   })
 
   it('refuses an over-long e-mail or password without keeping it', async () => {
-    for (const body of [{ email: 'a'.repeat(100_000), password: clientDigest('x') }, { email: 'ann@shop.test', password: 'f'.repeat(100_000) }]) {
+    for (const body of [
+      { email: 'a'.repeat(100_000), password: clientDigest('x') },
+      { email: 'ann@shop.test', password: 'f'.repeat(100_000) },
+    ]) {
       expect(await shop.post('account/login', body)).toMatchObject({ code: 401, message: LOGIN_MESSAGES.incorrect })
     }
     expect(shop.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0)

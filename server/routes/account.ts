@@ -44,9 +44,10 @@ export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void
     guard.failed(email, call.ip)
     const credentials = store.customers.credentials(email)
     const digest = password.toLowerCase()
-    const good = credentials && DIGEST.test(digest)
-      ? await verifyPassword(digest, credentials.password_salt, credentials.password_hash)
-      : await burnPasswordCheck(digest)
+    const good =
+      credentials && DIGEST.test(digest)
+        ? await verifyPassword(digest, credentials.password_salt, credentials.password_hash)
+        : await burnPasswordCheck(digest)
     const customer = good && credentials ? store.customers.byId(credentials.customer_id) : undefined
     if (!customer) return fail(401, LOGIN_MESSAGES.incorrect)
     guard.succeeded(email)

@@ -33,16 +33,33 @@ describe('cart/toAdd', () => {
   })
   afterAll(() => shop.close())
 
-  const lines = () => shop.db.prepare('SELECT customer_id, session_id, product_id, quantity, options FROM cart_lines ORDER BY cart_line_id').all()
+  const lines = () =>
+    shop.db.prepare('SELECT customer_id, session_id, product_id, quantity, options FROM cart_lines ORDER BY cart_line_id').all()
   const add = (body: Record<string, unknown>, auth = token) => shop.post('cart/toAdd', { session_id: session, count: 1, ...body }, auth)
 
   it.each([
-    ['an option the product does not have', () => ({ [mug.options[0].id]: mug.options[0].values[0] }), () => CART_MESSAGES.unknownOption(String(mug.options[0].id))],
+    [
+      'an option the product does not have',
+      () => ({ [mug.options[0].id]: mug.options[0].values[0] }),
+      () => CART_MESSAGES.unknownOption(String(mug.options[0].id)),
+    ],
     ['an option id that is no number', () => ({ colour: shirt.options[0].values[0] }), () => CART_MESSAGES.unknownOption('colour')],
-    ['a value of another option', () => ({ [shirt.options[0].id]: shirt.options[1].values[0], [shirt.options[1].id]: shirt.options[1].values[0] }), () => CART_MESSAGES.unknownValue('Colour')],
-    ['a value that is no id', () => ({ [shirt.options[0].id]: 'red', [shirt.options[1].id]: shirt.options[1].values[0] }), () => CART_MESSAGES.unknownValue('Colour')],
+    [
+      'a value of another option',
+      () => ({ [shirt.options[0].id]: shirt.options[1].values[0], [shirt.options[1].id]: shirt.options[1].values[0] }),
+      () => CART_MESSAGES.unknownValue('Colour'),
+    ],
+    [
+      'a value that is no id',
+      () => ({ [shirt.options[0].id]: 'red', [shirt.options[1].id]: shirt.options[1].values[0] }),
+      () => CART_MESSAGES.unknownValue('Colour'),
+    ],
     ['no choice for two required options', () => ({}), () => CART_MESSAGES.missing(['Colour', 'Size'])],
-    ['a required option sent as unchosen', () => ({ [shirt.options[0].id]: 0, [shirt.options[1].id]: shirt.options[1].values[1] }), () => CART_MESSAGES.missing(['Colour'])],
+    [
+      'a required option sent as unchosen',
+      () => ({ [shirt.options[0].id]: 0, [shirt.options[1].id]: shirt.options[1].values[1] }),
+      () => CART_MESSAGES.missing(['Colour']),
+    ],
     ['choices that are not a record', () => [shirt.options[0].values[0]], () => CART_MESSAGES.badChoices],
   ])('refuses %s and adds nothing', async (_case, choices, message) => {
     const res = await add({ product_id: shirt.productId, choose_list: choices() })
@@ -58,8 +75,20 @@ describe('cart/toAdd', () => {
     expect((await add({ product_id: shirt.productId, choose_list: { ...choice, [wrap.id]: wrap.values[0] } })).code).toBe(200)
     const customerId = shop.db.prepare('SELECT customer_id FROM customers').pluck().get()
     expect(lines()).toEqual([
-      { customer_id: customerId, session_id: null, product_id: shirt.productId, quantity: 5, options: JSON.stringify({ [colour.id]: colour.values[1], [size.id]: size.values[0] }) },
-      { customer_id: customerId, session_id: null, product_id: shirt.productId, quantity: 1, options: JSON.stringify({ [colour.id]: colour.values[1], [size.id]: size.values[0], [wrap.id]: wrap.values[0] }) },
+      {
+        customer_id: customerId,
+        session_id: null,
+        product_id: shirt.productId,
+        quantity: 5,
+        options: JSON.stringify({ [colour.id]: colour.values[1], [size.id]: size.values[0] }),
+      },
+      {
+        customer_id: customerId,
+        session_id: null,
+        product_id: shirt.productId,
+        quantity: 1,
+        options: JSON.stringify({ [colour.id]: colour.values[1], [size.id]: size.values[0], [wrap.id]: wrap.values[0] }),
+      },
     ])
     shop.db.prepare('DELETE FROM cart_lines').run()
   })
@@ -87,7 +116,11 @@ describe('customer/collectionProduct and product/addFootprint', () => {
   let shop: TestShop
   let productId: number
   beforeAll(async () => {
-    shop = await testShop({ prepare: (db) => { productId = addProduct(db, { name: 'Lamp' }).productId } })
+    shop = await testShop({
+      prepare: (db) => {
+        productId = addProduct(db, { name: 'Lamp' }).productId
+      },
+    })
     await shop.addCustomer('ann@shop.test', 'secret12')
   })
   afterAll(() => shop.close())
@@ -118,8 +151,12 @@ describe('customer/collectionProduct and product/addFootprint', () => {
       expect((await shop.post('product/addFootprint', { product_id: productId, session_id: session }, token)).code).toBe(200)
       shop.advance(1000)
     }
-    expect(shop.db.prepare('SELECT customer_id IS NULL AS guest, session_id IS NULL AS no_session FROM footprints ORDER BY guest').all())
-      .toEqual([{ guest: 0, no_session: 1 }, { guest: 1, no_session: 0 }])
+    expect(
+      shop.db.prepare('SELECT customer_id IS NULL AS guest, session_id IS NULL AS no_session FROM footprints ORDER BY guest').all(),
+    ).toEqual([
+      { guest: 0, no_session: 1 },
+      { guest: 1, no_session: 0 },
+    ])
     expect((await shop.post('product/addFootprint', { product_id: productId })).code).toBe(401)
   })
 })

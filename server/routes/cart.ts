@@ -68,8 +68,16 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
     const checked = checkChoices(store.catalogue.options(product.product_id), call.body.choose_list)
     if (checked.error !== undefined) return fail(400, checked.error)
 
-    const result = cart.add(owner, product.product_id, optionsKey(checked.chosen), count, { min: product.minimum, max: MAX_LINE_QUANTITY }, now())
-    if (result.refused) return fail(400, result.refused === 'min' ? CART_MESSAGES.minimum(product.name, product.minimum) : CART_MESSAGES.maximum)
+    const result = cart.add(
+      owner,
+      product.product_id,
+      optionsKey(checked.chosen),
+      count,
+      { min: product.minimum, max: MAX_LINE_QUANTITY },
+      now(),
+    )
+    if (result.refused)
+      return fail(400, result.refused === 'min' ? CART_MESSAGES.minimum(product.name, product.minimum) : CART_MESSAGES.maximum)
     return ok({ cart_id: result.cart_id, quantity: result.quantity }, CART_MESSAGES.added)
   })
 }

@@ -28,15 +28,28 @@ export function addCategory(db: Db, name: string, parentId: number | null = null
 }
 
 export function addProduct(db: Db, p: FixtureProduct): AddedProduct {
-  const productId = Number(db.prepare(`INSERT INTO products (name, model, price_cents, special_cents, minimum, created_at) VALUES (?, ?, ?, ?, ?, 0)`)
-    .run(p.name, 'FX-1', p.price ?? 1000, p.special ?? null, p.minimum ?? 1).lastInsertRowid)
-  if (p.categoryId !== undefined) db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(productId, p.categoryId)
+  const productId = Number(
+    db
+      .prepare(`INSERT INTO products (name, model, price_cents, special_cents, minimum, created_at) VALUES (?, ?, ?, ?, ?, 0)`)
+      .run(p.name, 'FX-1', p.price ?? 1000, p.special ?? null, p.minimum ?? 1).lastInsertRowid,
+  )
+  if (p.categoryId !== undefined)
+    db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(productId, p.categoryId)
   const options = (p.options ?? []).map((o, position) => {
-    const id = Number(db.prepare('INSERT INTO product_options (product_id, name, type, required, position) VALUES (?, ?, ?, ?, ?)')
-      .run(productId, o.name, o.type ?? 'radio', o.required ? 1 : 0, position).lastInsertRowid)
-    const values = o.values.map((v, i) => Number(db.prepare(
-      'INSERT INTO product_option_values (product_option_id, name, price_cents, price_prefix, position) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, v.name, v.cents ?? 0, v.prefix ?? '+', i).lastInsertRowid))
+    const id = Number(
+      db
+        .prepare('INSERT INTO product_options (product_id, name, type, required, position) VALUES (?, ?, ?, ?, ?)')
+        .run(productId, o.name, o.type ?? 'radio', o.required ? 1 : 0, position).lastInsertRowid,
+    )
+    const values = o.values.map((v, i) =>
+      Number(
+        db
+          .prepare(
+            'INSERT INTO product_option_values (product_option_id, name, price_cents, price_prefix, position) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(id, v.name, v.cents ?? 0, v.prefix ?? '+', i).lastInsertRowid,
+      ),
+    )
     return { id, values }
   })
   return { productId, options }

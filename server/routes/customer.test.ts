@@ -47,11 +47,14 @@ describe('customer/index', () => {
   it.each([
     ['no token', async () => ''],
     ['an unknown token', async () => 'not-a-token'],
-    ['an expired token', async (s: TestShop) => {
-      const token = await s.signIn('ann@shop.test', 'secret12')
-      s.advance(TOKEN_LIFETIME_MS + 1)
-      return token
-    }],
+    [
+      'an expired token',
+      async (s: TestShop) => {
+        const token = await s.signIn('ann@shop.test', 'secret12')
+        s.advance(TOKEN_LIFETIME_MS + 1)
+        return token
+      },
+    ],
   ])('answers %s with an empty customer record, so the app signs out', async (_case, token) => {
     const res = await shop.post('customer/index', {}, await token(shop))
     expect(res.code).toBe(200)

@@ -16,8 +16,15 @@ export function customerRoutes(api: ApiRouter, { store, settings }: Deps): void 
     if (!customer) {
       // An empty record tells the app to sign out locally.
       const zero: CustomerIndexReply['message_list'] = {
-        information: plain(0), orders: plain(0), address: plain(0), evaluate: plain(0), feedback: plain(0),
-        wish_list: plain(0), history: plain(0), systematic_notification: badge(0), affiliate_account: plain(0),
+        information: plain(0),
+        orders: plain(0),
+        address: plain(0),
+        evaluate: plain(0),
+        feedback: plain(0),
+        wish_list: plain(0),
+        history: plain(0),
+        systematic_notification: badge(0),
+        affiliate_account: plain(0),
       }
       return ok({ customer_info: {}, message_list: zero, notice: notice() })
     }

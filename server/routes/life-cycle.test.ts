@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../http/testing'
 
-const device = { deviceId: 'd-1', deviceModel: 'Pixel', deviceType: 'phone', deviceBrand: 'G', osName: 'android', osVersion: '14', osLanguage: 'en', ua: 'UA', language: 'en', client_id: 0 }
+const device = {
+  deviceId: 'd-1',
+  deviceModel: 'Pixel',
+  deviceType: 'phone',
+  deviceBrand: 'G',
+  osName: 'android',
+  osVersion: '14',
+  osLanguage: 'en',
+  ua: 'UA',
+  language: 'en',
+  client_id: 0,
+}
 
 describe('lifeCycle/appInit', () => {
   let shop: TestShop
@@ -14,7 +25,9 @@ describe('lifeCycle/appInit', () => {
     expect(first).toMatchObject({ code: 200, data: { version: '1.2.0', modify: true, url: 'https://get.shop.test/app' } })
     expect(first.data.session_id).toMatch(/^[\w-]{20,}$/)
     expect(second.data.session_id).not.toBe(first.data.session_id)
-    const rows = shop.db.prepare('SELECT session_id, previous_session_id, device_model FROM device_sessions ORDER BY created_at, rowid').all()
+    const rows = shop.db
+      .prepare('SELECT session_id, previous_session_id, device_model FROM device_sessions ORDER BY created_at, rowid')
+      .all()
     expect(rows).toEqual([
       { session_id: first.data.session_id, previous_session_id: null, device_model: 'Pixel' },
       { session_id: second.data.session_id, previous_session_id: first.data.session_id, device_model: 'Pixel' },
@@ -35,13 +48,19 @@ describe('lifeCycle/appInit', () => {
     const second = await shop.post('lifeCycle/appInit', { ...device, session_id: first.data.session_id })
     const third = await shop.post('lifeCycle/appInit', { ...device, session_id: 'made-up' })
     expect(shop.db.prepare('SELECT session_id FROM cart_lines').pluck().all()).toEqual([second.data.session_id])
-    expect(shop.db.prepare('SELECT previous_session_id FROM device_sessions WHERE session_id = ?').pluck().get(third.data.session_id)).toBeNull()
+    expect(
+      shop.db.prepare('SELECT previous_session_id FROM device_sessions WHERE session_id = ?').pluck().get(third.data.session_id),
+    ).toBeNull()
   })
 
   it('keeps device fields of other types as empty text', async () => {
     shop = await testShop()
     const res = await shop.post('lifeCycle/appInit', { deviceModel: { x: 1 }, osVersion: 14, client_id: 'x' })
     expect(res.code).toBe(200)
-    expect(shop.db.prepare('SELECT device_model, os_version, client_id FROM device_sessions').get()).toEqual({ device_model: '', os_version: '14', client_id: 0 })
+    expect(shop.db.prepare('SELECT device_model, os_version, client_id FROM device_sessions').get()).toEqual({
+      device_model: '',
+      os_version: '14',
+      client_id: 0,
+    })
   })
 })

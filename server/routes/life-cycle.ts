@@ -18,18 +18,23 @@ export function lifeCycleRoutes(api: ApiRouter, { store, settings, now }: Deps):
     const sessionId = newSessionId()
     const previous = typeof b.session_id === 'string' ? b.session_id.slice(0, 64) : ''
     const clientId = Number.isSafeInteger(b.client_id) ? Number(b.client_id) : 0
-    store.sessions.open(sessionId, previous, {
-      device_id: field(b.deviceId),
-      device_model: field(b.deviceModel),
-      device_type: field(b.deviceType),
-      device_brand: field(b.deviceBrand),
-      os_name: field(b.osName),
-      os_version: field(b.osVersion),
-      os_language: field(b.osLanguage),
-      ua: field(b.ua),
-      language: field(b.language),
-      client_id: clientId,
-    }, now())
+    store.sessions.open(
+      sessionId,
+      previous,
+      {
+        device_id: field(b.deviceId),
+        device_model: field(b.deviceModel),
+        device_type: field(b.deviceType),
+        device_brand: field(b.deviceBrand),
+        os_name: field(b.osName),
+        os_version: field(b.osVersion),
+        os_language: field(b.osLanguage),
+        ua: field(b.ua),
+        language: field(b.language),
+        client_id: clientId,
+      },
+      now(),
+    )
     return ok({ session_id: sessionId, version: settings.appVersion, modify: settings.appUpdateMandatory, url: settings.appUpdateUrl })
   })
 }

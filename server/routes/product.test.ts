@@ -12,7 +12,11 @@ describe('the seeded catalogue', () => {
   let shop: TestShop
   let seed: CatalogueSeed
   beforeAll(async () => {
-    shop = await testShop({ prepare: (db, imageDir) => { seed = seedCatalogue(db, imageDir) } })
+    shop = await testShop({
+      prepare: (db, imageDir) => {
+        seed = seedCatalogue(db, imageDir)
+      },
+    })
   })
   afterAll(() => shop.close())
 
@@ -63,7 +67,8 @@ describe('the seeded catalogue', () => {
     expect(reviewed.length).toBeGreaterThan(0)
     const { id, first } = reviewed[0]
     const pages = [first]
-    for (let pn = 2; pn <= first.last_page; pn++) pages.push((await shop.post('product/getEvaluateList', { product_id: id, pn })).data.evaluate_list)
+    for (let pn = 2; pn <= first.last_page; pn++)
+      pages.push((await shop.post('product/getEvaluateList', { product_id: id, pn })).data.evaluate_list)
     const reviews = pages.flatMap((p) => p.data)
 
     expect(first.per_page).toBe(REVIEW_PAGE_SIZE)
@@ -87,7 +92,12 @@ describe('the seeded catalogue', () => {
     expect(app_image_list.detail.length).toBeGreaterThan(0)
     const values = sku_list.flatMap((o: { option_value: Array<{ price_prefix: string; price: string }> }) => o.option_value)
     expect(values.map((v: { price_prefix: string }) => v.price_prefix)).toEqual(expect.arrayContaining(['+', '-']))
-    expect(sku_list.map((o: { type: string; required: number }) => [o.type, o.required])).toEqual(expect.arrayContaining([['select', 1], ['radio', 0]]))
+    expect(sku_list.map((o: { type: string; required: number }) => [o.type, o.required])).toEqual(
+      expect.arrayContaining([
+        ['select', 1],
+        ['radio', 0],
+      ]),
+    )
   })
 
   it.each([
@@ -109,8 +119,12 @@ describe('the seeded catalogue', () => {
     const page = await shop.post('shop/subpage', { page_id: String(seed.subpageIds[0]) })
     expect(page.data.banner.length).toBeGreaterThan(0)
     expect(page.data.goods_list[0]).toEqual({
-      product_id: expect.any(Number), title: expect.any(String), image: expect.any(String),
-      special: expect.stringMatching(/^\d+\.\d\d$/), price: expect.stringMatching(/^\d+\.\d\d$/), sales: expect.any(Number),
+      product_id: expect.any(Number),
+      title: expect.any(String),
+      image: expect.any(String),
+      special: expect.stringMatching(/^\d+\.\d\d$/),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
+      sales: expect.any(Number),
     })
   })
 })
@@ -118,11 +132,23 @@ describe('the seeded catalogue', () => {
 describe('product/getProduct by name', () => {
   let shop: TestShop
   const names = [
-    '100% Cotton Tote', '100 Percent Wool Scarf', 'Snake_Case Mug', 'SnakeXCase Mug', "Kid's Case", 'Kids Case',
-    'Sticker "Vibes"', 'Back\\slash Pad', 'Backslash Pad', 'Ünïcode Öko Bag',
+    '100% Cotton Tote',
+    '100 Percent Wool Scarf',
+    'Snake_Case Mug',
+    'SnakeXCase Mug',
+    "Kid's Case",
+    'Kids Case',
+    'Sticker "Vibes"',
+    'Back\\slash Pad',
+    'Backslash Pad',
+    'Ünïcode Öko Bag',
   ]
   beforeAll(async () => {
-    shop = await testShop({ prepare: (db) => { names.forEach((name) => addProduct(db, { name })) } })
+    shop = await testShop({
+      prepare: (db) => {
+        names.forEach((name) => addProduct(db, { name }))
+      },
+    })
   })
   afterAll(() => shop.close())
 

@@ -1,7 +1,13 @@
 // The catalogue: product detail and footprints, categories, product lists, hot words and reviews.
 import { API } from '../../api/paths'
 import type {
-  EvaluateListReply, FirstCategoryReply, GetProductReply, HotKey, OptionWire, ProductDetailReply, SecondCategoryReply,
+  EvaluateListReply,
+  FirstCategoryReply,
+  GetProductReply,
+  HotKey,
+  OptionWire,
+  ProductDetailReply,
+  SecondCategoryReply,
 } from '../../api/product'
 import type { ListProduct } from '../../api/shop'
 import type { OptionValueRow, ProductFilter, ProductSummaryRow } from '../db/catalogue'

@@ -11,13 +11,21 @@ describe('the seeded shop window', () => {
   let home: HomeRecord
   const now = Date.UTC(2026, 5, 10, 8, 15)
   beforeAll(async () => {
-    shop = await testShop({ now, env: { SHOP_SITE_URL: 'https://www.shop.test' }, prepare: (db, imageDir, settings) => seedShop(db, imageDir, settings, { now }).then(() => undefined) })
+    shop = await testShop({
+      now,
+      env: { SHOP_SITE_URL: 'https://www.shop.test' },
+      prepare: (db, imageDir, settings) => seedShop(db, imageDir, settings, { now }).then(() => undefined),
+    })
     home = (await shop.post<HomeRecord>('shop/indexInfo')).data
   })
   afterAll(() => shop.close())
 
   const allLinks = (): LinkItem[] => [
-    home.top_banner, ...home.background_list, ...home.category_list, ...home.count_down.list, ...home.poster.list.flatMap((g) => g.list),
+    home.top_banner,
+    ...home.background_list,
+    ...home.category_list,
+    ...home.count_down.list,
+    ...home.poster.list.flatMap((g) => g.list),
   ]
 
   it('has every section, shown', () => {
@@ -47,7 +55,15 @@ describe('the seeded shop window', () => {
     expect(groups.some((g) => g.title === '' && g.title_image === '')).toBe(true)
     for (const g of groups) {
       expect(g.list.length).toBeGreaterThan(0)
-      for (const p of g.list) expect(p).toEqual({ product_id: expect.any(Number), title: expect.any(String), image: expect.stringMatching(/^\/image\//), special: expect.stringMatching(/^\d+\.\d\d$/), price: expect.stringMatching(/^\d+\.\d\d$/), sales: expect.any(Number) })
+      for (const p of g.list)
+        expect(p).toEqual({
+          product_id: expect.any(Number),
+          title: expect.any(String),
+          image: expect.stringMatching(/^\/image\//),
+          special: expect.stringMatching(/^\d+\.\d\d$/),
+          price: expect.stringMatching(/^\d+\.\d\d$/),
+          sales: expect.any(Number),
+        })
     }
   })
 
@@ -70,7 +86,12 @@ describe('the seeded shop window', () => {
   })
 
   it('points every picture at a stored SVG that the server serves', async () => {
-    const pictures = [home.logo.url, home.popup.content_image, ...allLinks().map((l) => l.img_url), ...home.goods_list.map((g) => g.title_image).filter(Boolean)]
+    const pictures = [
+      home.logo.url,
+      home.popup.content_image,
+      ...allLinks().map((l) => l.img_url),
+      ...home.goods_list.map((g) => g.title_image).filter(Boolean),
+    ]
     for (const url of pictures) {
       const res = await shop.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
@@ -78,7 +99,7 @@ describe('the seeded shop window', () => {
     }
   })
 
-  it('writes amounts in the caller\'s currency', async () => {
+  it("writes amounts in the caller's currency", async () => {
     const first = (r: HomeRecord) => r.goods_list[0].list[0]
     const euro = (await shop.post<HomeRecord>('shop/indexInfo', { currency_id: 3 })).data
     const cents = shop.db.prepare('SELECT price_cents FROM products WHERE product_id = ?').pluck().get(first(home).product_id) as number
@@ -93,7 +114,10 @@ describe('the seeded shop window', () => {
 
   it('keeps every picture small', () => {
     const sizes: number[] = []
-    const walk = (dir: string) => readdirSync(dir, { withFileTypes: true }).forEach((e) => (e.isDirectory() ? walk(join(dir, e.name)) : sizes.push(statSync(join(dir, e.name)).size)))
+    const walk = (dir: string) =>
+      readdirSync(dir, { withFileTypes: true }).forEach((e) =>
+        e.isDirectory() ? walk(join(dir, e.name)) : sizes.push(statSync(join(dir, e.name)).size),
+      )
     walk(shop.imageDir)
     expect(Math.max(...sizes)).toBeLessThan(4096)
   })

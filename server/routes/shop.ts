@@ -48,7 +48,11 @@ function settingsReader(shop: ShopStore) {
 }
 
 export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): void {
-  const link = (row: LinkRow): LinkItem => ({ img_url: pictureUrl(row.image), target: target(row.target, row.target_type), target_type: row.target_type })
+  const link = (row: LinkRow): LinkItem => ({
+    img_url: pictureUrl(row.image),
+    target: target(row.target, row.target_type),
+    target_type: row.target_type,
+  })
   const setting = settingsReader(store.shop)
 
   api.post<Record<string, never>, StartupReply>(API.startup, null, () =>

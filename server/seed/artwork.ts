@@ -71,20 +71,25 @@ function productShape(c: Canvas): string {
   const accent = hsl(hue + 20, 70, 42)
   const shapes = [
     // a box with a ribbon
-    () => `<rect x="${r1(cx - s * 0.22)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.44)}" height="${r1(s * 0.4)}" rx="${r1(s * 0.03)}" fill="${body}"/>` +
+    () =>
+      `<rect x="${r1(cx - s * 0.22)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.44)}" height="${r1(s * 0.4)}" rx="${r1(s * 0.03)}" fill="${body}"/>` +
       `<rect x="${r1(cx - s * 0.03)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.06)}" height="${r1(s * 0.4)}" fill="${accent}"/>`,
     // a bottle
-    () => `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.42)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.08)}" fill="${body}"/>` +
+    () =>
+      `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.42)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.08)}" fill="${body}"/>` +
       `<rect x="${r1(cx - s * 0.05)}" y="${r1(base - s * 0.52)}" width="${r1(s * 0.1)}" height="${r1(s * 0.12)}" rx="${r1(s * 0.02)}" fill="${accent}"/>` +
       `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.26)}" width="${r1(s * 0.24)}" height="${r1(s * 0.1)}" fill="${accent}" opacity=".6"/>`,
     // a phone
-    () => `<rect x="${r1(cx - s * 0.14)}" y="${r1(base - s * 0.5)}" width="${r1(s * 0.28)}" height="${r1(s * 0.5)}" rx="${r1(s * 0.04)}" fill="${hsl(hue, 15, 20)}"/>` +
+    () =>
+      `<rect x="${r1(cx - s * 0.14)}" y="${r1(base - s * 0.5)}" width="${r1(s * 0.28)}" height="${r1(s * 0.5)}" rx="${r1(s * 0.04)}" fill="${hsl(hue, 15, 20)}"/>` +
       `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.47)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.02)}" fill="${hsl(hue + 40, 70, 70)}"/>`,
     // a bag
-    () => `<path d="M${r1(cx - s * 0.2)} ${r1(base - s * 0.3)}h${r1(s * 0.4)}l${r1(s * 0.03)} ${r1(s * 0.3)}h${r1(-s * 0.46)}z" fill="${body}"/>` +
+    () =>
+      `<path d="M${r1(cx - s * 0.2)} ${r1(base - s * 0.3)}h${r1(s * 0.4)}l${r1(s * 0.03)} ${r1(s * 0.3)}h${r1(-s * 0.46)}z" fill="${body}"/>` +
       `<path d="M${r1(cx - s * 0.09)} ${r1(base - s * 0.3)}v${r1(-s * 0.06)}a${r1(s * 0.09)} ${r1(s * 0.09)} 0 0 1 ${r1(s * 0.18)} 0v${r1(s * 0.06)}" fill="none" stroke="${accent}" stroke-width="${r1(s * 0.025)}"/>`,
     // a mug
-    () => `<rect x="${r1(cx - s * 0.16)}" y="${r1(base - s * 0.32)}" width="${r1(s * 0.28)}" height="${r1(s * 0.32)}" rx="${r1(s * 0.04)}" fill="${body}"/>` +
+    () =>
+      `<rect x="${r1(cx - s * 0.16)}" y="${r1(base - s * 0.32)}" width="${r1(s * 0.28)}" height="${r1(s * 0.32)}" rx="${r1(s * 0.04)}" fill="${body}"/>` +
       `<circle cx="${r1(cx + s * 0.14)}" cy="${r1(base - s * 0.17)}" r="${r1(s * 0.07)}" fill="none" stroke="${body}" stroke-width="${r1(s * 0.03)}"/>`,
   ]
   const shape = shapes[Math.floor(rnd() * shapes.length)]
@@ -113,9 +118,11 @@ function poster(c: Canvas): string {
   const { w, h } = c
   const m = Math.min(w, h) * 0.05
   const size = fitText(c.label, w, 0.8, Math.min(w, h) * 0.16)
-  return bubbles(c, 4) +
+  return (
+    bubbles(c, 4) +
     `<rect x="${r1(m)}" y="${r1(m)}" width="${r1(w - 2 * m)}" height="${r1(h - 2 * m)}" rx="${r1(m)}" fill="none" stroke="#fff" stroke-width="${r1(m / 3)}" opacity=".7"/>` +
     text(c, w / 2, h / 2 + size * 0.35, size, 'middle', '#fff', 800)
+  )
 }
 
 function icon(c: Canvas): string {
@@ -123,16 +130,20 @@ function icon(c: Canvas): string {
   const s = Math.min(w, h)
   const size = fitText(c.label, w, 0.9, s * 0.13)
   const initial = escapeXml((c.label.trim()[0] ?? '?').toUpperCase())
-  return `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.27)}" fill="#fff" opacity=".92"/>` +
+  return (
+    `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.27)}" fill="#fff" opacity=".92"/>` +
     `<text x="${r1(w / 2)}" y="${r1(h * 0.4 + s * 0.11)}" font-size="${r1(s * 0.3)}" font-weight="800" text-anchor="middle" fill="${hsl(hue, 65, 42)}">${initial}</text>` +
     text(c, w / 2, h * 0.86, size, 'middle', '#fff')
+  )
 }
 
 function avatar(c: Canvas): string {
   const { w, h } = c
   const s = Math.min(w, h)
-  return `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.2)}" fill="#fff" opacity=".9"/>` +
+  return (
+    `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.2)}" fill="#fff" opacity=".9"/>` +
     `<path d="M${r1(w / 2 - s * 0.36)} ${h}a${r1(s * 0.36)} ${r1(s * 0.3)} 0 0 1 ${r1(s * 0.72)} 0z" fill="#fff" opacity=".9"/>`
+  )
 }
 
 function review(c: Canvas): string {
@@ -154,10 +165,17 @@ export function pictureSvg(o: PictureOptions): string {
   const light = kind === 'product' ? 86 : 62
   const dark = kind === 'product' ? 66 : 42
   const tilt = Math.round(c.rnd() * 3)
-  const [x2, y2] = [['1', '1'], ['1', '0'], ['0', '1'], ['1', '.5']][tilt]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
+  const [x2, y2] = [
+    ['1', '1'],
+    ['1', '0'],
+    ['0', '1'],
+    ['1', '.5'],
+  ][tilt]
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${hsl(o.hue, 75, light)}"/><stop offset="1" stop-color="${hsl(o.hue + 35, 65, dark)}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>${DRAW[kind](c)}</svg>\n`
+  )
 }
 
 function writeSvg(imageDir: string, relPath: string, svg: string): string {
@@ -170,11 +188,15 @@ function writeSvg(imageDir: string, relPath: string, svg: string): string {
 
 /** The shop's name with its bag mark, on a clear background for the home title bar. */
 export function drawLogo(imageDir: string, relPath: string): string {
-  return writeSvg(imageDir, relPath, `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="160" viewBox="0 0 600 160">` +
-    `<g transform="translate(40 30)"><path d="M10 34h80l-8 66H18z" fill="#e4393c"/>` +
-    `<path d="M32 34v-8a18 18 0 0 1 36 0v8" fill="none" stroke="#e4393c" stroke-width="9" stroke-linecap="round"/>` +
-    `<path d="M34 62l16 16 16-16" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/></g>` +
-    `<text x="150" y="118" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif" font-weight="700" font-size="96" fill="#222">Tave<tspan fill="#e4393c">lin</tspan></text></svg>\n`)
+  return writeSvg(
+    imageDir,
+    relPath,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="160" viewBox="0 0 600 160">` +
+      `<g transform="translate(40 30)"><path d="M10 34h80l-8 66H18z" fill="#e4393c"/>` +
+      `<path d="M32 34v-8a18 18 0 0 1 36 0v8" fill="none" stroke="#e4393c" stroke-width="9" stroke-linecap="round"/>` +
+      `<path d="M34 62l16 16 16-16" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/></g>` +
+      `<text x="150" y="118" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif" font-weight="700" font-size="96" fill="#222">Tave<tspan fill="#e4393c">lin</tspan></text></svg>\n`,
+  )
 }
 
 /** A strip of the ways to pay, shown under the product's price. */
@@ -186,9 +208,15 @@ export function drawPaymentMeans(imageDir: string, relPath: string, means: strin
   const badges = means.map((name, i) => {
     const x = gap + i * (bw + gap)
     const size = fitText(name, bw, 0.8, 26)
-    return `<rect x="${r1(x)}" y="15" width="${r1(bw)}" height="60" rx="10" fill="#fff" stroke="${hsl(210 + i * 40, 55, 45)}" stroke-width="3"/>` +
+    return (
+      `<rect x="${r1(x)}" y="15" width="${r1(bw)}" height="60" rx="10" fill="#fff" stroke="${hsl(210 + i * 40, 55, 45)}" stroke-width="3"/>` +
       `<text x="${r1(x + bw / 2)}" y="${r1(45 + size * 0.35)}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${hsl(210 + i * 40, 60, 30)}">${escapeXml(name)}</text>`
+    )
   })
-  return writeSvg(imageDir, relPath, `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
-    `<rect width="${w}" height="${h}" fill="#f7f7f7"/>${badges.join('')}</svg>\n`)
+  return writeSvg(
+    imageDir,
+    relPath,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif">` +
+      `<rect width="${w}" height="${h}" fill="#f7f7f7"/>${badges.join('')}</svg>\n`,
+  )
 }

@@ -74,7 +74,10 @@ const giftWrap: OptionEntry = {
   name: 'Gift Wrap',
   type: 'radio',
   required: false,
-  values: [{ name: 'Gift box', cents: 300, prefix: '+' }, { name: 'Eco paper', cents: 100, prefix: '+' }],
+  values: [
+    { name: 'Gift box', cents: 300, prefix: '+' },
+    { name: 'Eco paper', cents: 100, prefix: '+' },
+  ],
 }
 const plug: OptionEntry = {
   name: 'Plug',
@@ -97,27 +100,99 @@ const retailBox: OptionEntry = {
 
 const CATALOGUE: TopEntry[] = [
   {
-    name: 'Phone Cases', code: 'CS', hue: 205, pictures: 'thumb', banner: true,
+    name: 'Phone Cases',
+    code: 'CS',
+    hue: 205,
+    pictures: 'thumb',
+    banner: true,
     subs: [
       {
         name: 'Clear Cases',
         products: [
           {
-            name: 'Aurora Clear MagSafe Case', price: 2499, special: 1999, sales: 1284,
-            options: [phoneModel(true), colours(false, [['Clear', 200], ['Smoke', 230, 100], ['Rose', 345]]), giftWrap],
-            reviews: [[10, 5], [9, 0], [8, 2], [10, 1], [7, 3], [6, 0], [9, 4], [5, 0], [10, 1], [8, 5], [3, 2], [9, 0], [10, 3]],
+            name: 'Aurora Clear MagSafe Case',
+            price: 2499,
+            special: 1999,
+            sales: 1284,
+            options: [
+              phoneModel(true),
+              colours(false, [
+                ['Clear', 200],
+                ['Smoke', 230, 100],
+                ['Rose', 345],
+              ]),
+              giftWrap,
+            ],
+            reviews: [
+              [10, 5],
+              [9, 0],
+              [8, 2],
+              [10, 1],
+              [7, 3],
+              [6, 0],
+              [9, 4],
+              [5, 0],
+              [10, 1],
+              [8, 5],
+              [3, 2],
+              [9, 0],
+              [10, 3],
+            ],
           },
-          { name: 'Crystal Slim Case', price: 1499, sales: 640, options: [phoneModel(true)], reviews: [[8, 0], [9, 1]] },
+          {
+            name: 'Crystal Slim Case',
+            price: 1499,
+            sales: 640,
+            options: [phoneModel(true)],
+            reviews: [
+              [8, 0],
+              [9, 1],
+            ],
+          },
           { name: 'Glitter Flow Case', price: 1799, special: 1299, sales: 318, options: [phoneModel(true)] },
-          { name: "Kid's Bumper Case", price: 1599, sales: 205, options: [phoneModel(true), colours(true, [['Sky', 195], ['Lime', 95], ['Coral', 12]])] },
+          {
+            name: "Kid's Bumper Case",
+            price: 1599,
+            sales: 205,
+            options: [
+              phoneModel(true),
+              colours(true, [
+                ['Sky', 195],
+                ['Lime', 95],
+                ['Coral', 12],
+              ]),
+            ],
+          },
           { name: 'Frosted Matte Case', price: 1699, sales: 422 },
         ],
       },
       {
         name: 'Rugged Cases',
         products: [
-          { name: 'Trailguard Rugged Case', price: 2999, special: 2499, sales: 876, options: [phoneModel(true)], reviews: [[9, 2], [7, 0], [10, 0]] },
-          { name: 'Armor Pro Kickstand Case', price: 3499, sales: 511, options: [phoneModel(true), colours(true, [['Graphite', 220], ['Olive', 80, 200]])] },
+          {
+            name: 'Trailguard Rugged Case',
+            price: 2999,
+            special: 2499,
+            sales: 876,
+            options: [phoneModel(true)],
+            reviews: [
+              [9, 2],
+              [7, 0],
+              [10, 0],
+            ],
+          },
+          {
+            name: 'Armor Pro Kickstand Case',
+            price: 3499,
+            sales: 511,
+            options: [
+              phoneModel(true),
+              colours(true, [
+                ['Graphite', 220],
+                ['Olive', 80, 200],
+              ]),
+            ],
+          },
           { name: 'Shockproof Corner Case', price: 1999, sales: 290 },
           { name: 'Outdoor Waterproof Pouch', price: 2299, sales: 167 },
         ],
@@ -126,8 +201,19 @@ const CATALOGUE: TopEntry[] = [
         name: 'Wallet Cases',
         products: [
           {
-            name: 'Leather Folio Wallet Case', price: 3999, special: 3299, sales: 734,
-            options: [colours(true, [['Tan', 30], ['Black', 0], ['Navy', 225], ['Oxblood', 355, 400]]), phoneModel(false)],
+            name: 'Leather Folio Wallet Case',
+            price: 3999,
+            special: 3299,
+            sales: 734,
+            options: [
+              colours(true, [
+                ['Tan', 30],
+                ['Black', 0],
+                ['Navy', 225],
+                ['Oxblood', 355, 400],
+              ]),
+              phoneModel(false),
+            ],
             reviews: [[9, 1]],
           },
           { name: 'Cardholder Slide Case', price: 2199, sales: 156 },
@@ -138,16 +224,39 @@ const CATALOGUE: TopEntry[] = [
     ],
   },
   {
-    name: 'Charging', code: 'CH', hue: 140, pictures: 'thumb', banner: true,
+    name: 'Charging',
+    code: 'CH',
+    hue: 140,
+    pictures: 'thumb',
+    banner: true,
     subs: [
       {
         name: 'Chargers',
         products: [
-          { name: '30W USB-C Fast Charger', price: 2599, special: 2199, sales: 2210, options: [plug, retailBox], reviews: [[10, 0], [8, 1], [7, 0]] },
+          {
+            name: '30W USB-C Fast Charger',
+            price: 2599,
+            special: 2199,
+            sales: 2210,
+            options: [plug, retailBox],
+            reviews: [
+              [10, 0],
+              [8, 1],
+              [7, 0],
+            ],
+          },
           { name: 'Dual Port 65W GaN Charger', price: 4599, sales: 612, options: [plug] },
           {
-            name: '3-in-1 Wireless Charging Stand', price: 5999, special: 4999, sales: 455,
-            options: [colours(true, [['White', 40], ['Black', 0]])],
+            name: '3-in-1 Wireless Charging Stand',
+            price: 5999,
+            special: 4999,
+            sales: 455,
+            options: [
+              colours(true, [
+                ['White', 40],
+                ['Black', 0],
+              ]),
+            ],
           },
           { name: 'Car Charger Duo', price: 1699, sales: 389 },
           { name: 'MagSafe Wireless Pad', price: 2999, sales: 507 },
@@ -157,9 +266,21 @@ const CATALOGUE: TopEntry[] = [
         name: 'Cables',
         products: [
           {
-            name: 'Braided USB-C to USB-C Cable', price: 1299, sales: 3105,
-            options: [cableLength, colours(false, [['Grey', 210], ['Red', 2], ['Blue', 220]])],
-            reviews: [[9, 0], [6, 2]],
+            name: 'Braided USB-C to USB-C Cable',
+            price: 1299,
+            sales: 3105,
+            options: [
+              cableLength,
+              colours(false, [
+                ['Grey', 210],
+                ['Red', 2],
+                ['Blue', 220],
+              ]),
+            ],
+            reviews: [
+              [9, 0],
+              [6, 2],
+            ],
           },
           { name: 'USB-C to Lightning Cable', price: 1499, sales: 1870, options: [cableLength] },
           { name: 'Coiled Car Cable', price: 999, sales: 240 },
@@ -170,7 +291,22 @@ const CATALOGUE: TopEntry[] = [
       {
         name: 'Power Banks',
         products: [
-          { name: 'Slim 10000 mAh Power Bank', price: 3499, special: 2799, sales: 1544, options: [colours(true, [['Black', 0], ['Silver', 210]])], reviews: [[8, 1], [9, 0]] },
+          {
+            name: 'Slim 10000 mAh Power Bank',
+            price: 3499,
+            special: 2799,
+            sales: 1544,
+            options: [
+              colours(true, [
+                ['Black', 0],
+                ['Silver', 210],
+              ]),
+            ],
+            reviews: [
+              [8, 1],
+              [9, 0],
+            ],
+          },
           { name: '20000 mAh Travel Power Bank', price: 4999, sales: 702 },
           { name: 'MagSafe Battery Pack', price: 3999, sales: 618 },
           { name: 'Mini Keychain Power Bank', price: 1999, sales: 277 },
@@ -179,20 +315,47 @@ const CATALOGUE: TopEntry[] = [
     ],
   },
   {
-    name: 'Audio', code: 'AU', hue: 275, pictures: 'image', banner: true,
+    name: 'Audio',
+    code: 'AU',
+    hue: 275,
+    pictures: 'image',
+    banner: true,
     subs: [
       {
         name: 'Earbuds',
         products: [
           {
-            name: 'Pulse Wireless Earbuds', price: 5999, special: 4499, sales: 1932,
+            name: 'Pulse Wireless Earbuds',
+            price: 5999,
+            special: 4499,
+            sales: 1932,
             options: [
-              colours(true, [['Black', 0], ['White', 45], ['Sage', 110, 500]]),
+              colours(true, [
+                ['Black', 0],
+                ['White', 45],
+                ['Sage', 110, 500],
+              ]),
               { name: 'Ear Tips', type: 'select', required: false, values: [{ name: 'Small' }, { name: 'Medium' }, { name: 'Large' }] },
             ],
-            reviews: [[9, 1], [10, 0], [4, 0], [8, 2]],
+            reviews: [
+              [9, 1],
+              [10, 0],
+              [4, 0],
+              [8, 2],
+            ],
           },
-          { name: 'Pulse Pro Noise-Cancelling Earbuds', price: 11999, special: 9999, sales: 845, options: [colours(true, [['Black', 0], ['Sand', 38]])] },
+          {
+            name: 'Pulse Pro Noise-Cancelling Earbuds',
+            price: 11999,
+            special: 9999,
+            sales: 845,
+            options: [
+              colours(true, [
+                ['Black', 0],
+                ['Sand', 38],
+              ]),
+            ],
+          },
           { name: 'Sport Ear-Hook Earbuds', price: 3999, sales: 366 },
           { name: 'Kids Volume-Limited Earbuds', price: 2499, sales: 190 },
           { name: 'Wired USB-C Earphones', price: 1499, sales: 1110 },
@@ -201,7 +364,18 @@ const CATALOGUE: TopEntry[] = [
       {
         name: 'Headphones',
         products: [
-          { name: 'Drift Over-Ear Headphones', price: 8999, sales: 402, options: [colours(true, [['Charcoal', 220], ['Cream', 45]])], reviews: [[7, 0]] },
+          {
+            name: 'Drift Over-Ear Headphones',
+            price: 8999,
+            sales: 402,
+            options: [
+              colours(true, [
+                ['Charcoal', 220],
+                ['Cream', 45],
+              ]),
+            ],
+            reviews: [[7, 0]],
+          },
           { name: 'Fold Lite On-Ear Headphones', price: 4999, special: 3999, sales: 530 },
           { name: 'Studio Monitor Headphones', price: 12999, sales: 121 },
           { name: 'Headphone Stand', price: 1999, sales: 88 },
@@ -210,7 +384,18 @@ const CATALOGUE: TopEntry[] = [
       {
         name: 'Speakers',
         products: [
-          { name: 'Pebble Mini Speaker', price: 2999, sales: 699, options: [colours(true, [['Ocean', 200], ['Sunset', 20], ['Forest', 130]])] },
+          {
+            name: 'Pebble Mini Speaker',
+            price: 2999,
+            sales: 699,
+            options: [
+              colours(true, [
+                ['Ocean', 200],
+                ['Sunset', 20],
+                ['Forest', 130],
+              ]),
+            ],
+          },
           { name: 'Wave Waterproof Speaker', price: 5499, special: 4599, sales: 480 },
           { name: 'Shower Speaker', price: 1999, sales: 260 },
           { name: 'Bookshelf Smart Speaker', price: 9999, sales: 143 },
@@ -219,13 +404,29 @@ const CATALOGUE: TopEntry[] = [
     ],
   },
   {
-    name: 'Lifestyle', code: 'LS', hue: 30, pictures: 'none', banner: false,
+    name: 'Lifestyle',
+    code: 'LS',
+    hue: 30,
+    pictures: 'none',
+    banner: false,
     subs: [
       {
         name: 'Bags',
         products: [
           { name: '100% Cotton Canvas Tote', price: 1999, sales: 574, reviews: [[10, 1]] },
-          { name: 'Crossbody Phone Bag', price: 3499, special: 2999, sales: 391, options: [colours(true, [['Black', 0], ['Camel', 32], ['Forest', 130]])] },
+          {
+            name: 'Crossbody Phone Bag',
+            price: 3499,
+            special: 2999,
+            sales: 391,
+            options: [
+              colours(true, [
+                ['Black', 0],
+                ['Camel', 32],
+                ['Forest', 130],
+              ]),
+            ],
+          },
           { name: 'Tech Organiser Pouch', price: 2499, sales: 228 },
           { name: 'Roll-Top Day Pack', price: 6499, sales: 137 },
         ],
@@ -234,12 +435,26 @@ const CATALOGUE: TopEntry[] = [
         name: 'Drinkware',
         products: [
           {
-            name: 'Insulated Steel Bottle', price: 2499, sales: 812,
+            name: 'Insulated Steel Bottle',
+            price: 2499,
+            sales: 812,
             options: [
-              { name: 'Size', type: 'radio', required: true, values: [{ name: '350 ml', cents: 300, prefix: '-' }, { name: '500 ml' }, { name: '750 ml', cents: 400, prefix: '+' }] },
-              colours(false, [['Steel', 210], ['Mint', 160], ['Berry', 330]]),
+              {
+                name: 'Size',
+                type: 'radio',
+                required: true,
+                values: [{ name: '350 ml', cents: 300, prefix: '-' }, { name: '500 ml' }, { name: '750 ml', cents: 400, prefix: '+' }],
+              },
+              colours(false, [
+                ['Steel', 210],
+                ['Mint', 160],
+                ['Berry', 330],
+              ]),
             ],
-            reviews: [[8, 0], [9, 1]],
+            reviews: [
+              [8, 0],
+              [9, 1],
+            ],
           },
           { name: 'Ceramic Travel Mug', price: 1899, sales: 305 },
           { name: 'Glass Cold-Brew Bottle', price: 2299, sales: 176 },
@@ -260,7 +475,21 @@ const CATALOGUE: TopEntry[] = [
   },
 ]
 
-const REVIEWERS = ['Maya R.', 'Tom H.', 'Priya S.', 'Lukas W.', 'Grace O.', 'Daniel K.', 'Sofia M.', 'Ben T.', 'Aiko N.', 'Chloe D.', 'Omar F.', 'Hannah L.', 'Jonas P.']
+const REVIEWERS = [
+  'Maya R.',
+  'Tom H.',
+  'Priya S.',
+  'Lukas W.',
+  'Grace O.',
+  'Daniel K.',
+  'Sofia M.',
+  'Ben T.',
+  'Aiko N.',
+  'Chloe D.',
+  'Omar F.',
+  'Hannah L.',
+  'Jonas P.',
+]
 
 /** Review texts by rating, from poor to glowing. */
 const REVIEW_TEXTS: Record<'low' | 'mid' | 'high', string[]> = {
@@ -288,16 +517,16 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const SEED_TIME = Date.UTC(2026, 2, 1, 9, 30)
 
 export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (parent_id, name, image, thumb, banner, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insertProduct = db.prepare(`INSERT INTO products (name, model, price_cents, special_cents, minimum, sales, quantity, image, description, sort_order, created_at)
+  const insertCategory = db.prepare('INSERT INTO categories (parent_id, name, image, thumb, banner, sort_order) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertProduct =
+    db.prepare(`INSERT INTO products (name, model, price_cents, special_cents, minimum, sales, quantity, image, description, sort_order, created_at)
     VALUES (@name, @model, @price_cents, @special_cents, @minimum, @sales, @quantity, @image, @description, @sort_order, @created_at)`)
   const linkCategory = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)')
   const insertImage = db.prepare('INSERT INTO product_images (product_id, position, image) VALUES (?, ?, ?)')
   const insertDescription = db.prepare('INSERT INTO product_description_images (product_id, position, image) VALUES (?, ?, ?)')
   const insertOption = db.prepare('INSERT INTO product_options (product_id, name, type, required, position) VALUES (?, ?, ?, ?, ?)')
-  const insertValue = db.prepare(`INSERT INTO product_option_values (product_option_id, name, image, price_cents, price_prefix, quantity, position)
+  const insertValue =
+    db.prepare(`INSERT INTO product_option_values (product_option_id, name, image, price_cents, price_prefix, quantity, position)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const insertReview = db.prepare('INSERT INTO reviews (product_id, author, text, rating_halves, created_at) VALUES (?, ?, ?, ?, ?)')
   const insertReviewImage = db.prepare('INSERT INTO review_images (review_id, position, image) VALUES (?, ?, ?)')
@@ -318,18 +547,41 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
 
     CATALOGUE.forEach((top, t) => {
       const slug = `c${t + 1}`
-      const listPicture = drawPicture(imageDir, `catalogue/category/${slug}.svg`, { label: top.name, hue: top.hue, width: 360, height: 240, kind: 'icon' })
+      const listPicture = drawPicture(imageDir, `catalogue/category/${slug}.svg`, {
+        label: top.name,
+        hue: top.hue,
+        width: 360,
+        height: 240,
+        kind: 'icon',
+      })
       const banner = top.banner
-        ? drawPicture(imageDir, `catalogue/category/${slug}-banner.svg`, { label: `${top.name} you will love`, hue: top.hue, width: 750, height: 300, kind: 'banner' })
+        ? drawPicture(imageDir, `catalogue/category/${slug}-banner.svg`, {
+            label: `${top.name} you will love`,
+            hue: top.hue,
+            width: 750,
+            height: 300,
+            kind: 'banner',
+          })
         : ''
-      const topId = id(insertCategory.run(
-        null, top.name, top.pictures === 'image' ? listPicture : '', top.pictures === 'thumb' ? listPicture : '', banner, t,
-      ))
+      const topId = id(
+        insertCategory.run(
+          null,
+          top.name,
+          top.pictures === 'image' ? listPicture : '',
+          top.pictures === 'thumb' ? listPicture : '',
+          banner,
+          t,
+        ),
+      )
       categoryIds.push(topId)
 
       top.subs.forEach((sub, s) => {
         const subBanner = drawPicture(imageDir, `catalogue/category/${slug}-${s + 1}-banner.svg`, {
-          label: sub.name, hue: top.hue + 20 * (s + 1), width: 750, height: 300, kind: 'banner',
+          label: sub.name,
+          hue: top.hue + 20 * (s + 1),
+          width: 750,
+          height: 300,
+          kind: 'banner',
         })
         const subId = id(insertCategory.run(topId, sub.name, '', '', subBanner, s))
         categoryIds.push(subId)
@@ -341,24 +593,32 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
           const gallery = [item.name, `${item.name} – details`, `${item.name} – in use`].map((label, i) =>
             drawPicture(imageDir, `${folder}/${i + 1}.svg`, { label, hue: hue + i * 25, width: 600, height: 600, kind: 'product' }),
           )
-          const productId = id(insertProduct.run({
-            name: item.name,
-            model: `TV-${top.code}-${String(productNo).padStart(3, '0')}`,
-            price_cents: item.price,
-            special_cents: item.special ?? null,
-            minimum: item.minimum ?? 1,
-            sales: item.sales,
-            quantity: 50 + ((productNo * 29) % 200),
-            image: gallery[0],
-            description: `${item.name}: ${sub.name.toLowerCase()} from our ${top.name.toLowerCase()} range.`,
-            sort_order: productNo,
-            created_at: SEED_TIME - (200 - productNo) * DAY_MS,
-          }))
+          const productId = id(
+            insertProduct.run({
+              name: item.name,
+              model: `TV-${top.code}-${String(productNo).padStart(3, '0')}`,
+              price_cents: item.price,
+              special_cents: item.special ?? null,
+              minimum: item.minimum ?? 1,
+              sales: item.sales,
+              quantity: 50 + ((productNo * 29) % 200),
+              image: gallery[0],
+              description: `${item.name}: ${sub.name.toLowerCase()} from our ${top.name.toLowerCase()} range.`,
+              sort_order: productNo,
+              created_at: SEED_TIME - (200 - productNo) * DAY_MS,
+            }),
+          )
           productIds.push(productId)
           linkCategory.run(productId, subId)
           gallery.forEach((image, i) => insertImage.run(productId, i, image))
           TAGLINES.slice(productNo % 2, (productNo % 2) + 2).forEach((label, i) => {
-            const image = drawPicture(imageDir, `${folder}/detail-${i + 1}.svg`, { label, hue: hue + 180 + i * 30, width: 750, height: 1000, kind: 'poster' })
+            const image = drawPicture(imageDir, `${folder}/detail-${i + 1}.svg`, {
+              label,
+              hue: hue + 180 + i * 30,
+              width: 750,
+              height: 1000,
+              kind: 'poster',
+            })
             insertDescription.run(productId, i, image)
           })
           if (item.special !== undefined && sale.length < 8) sale.push(productId)
@@ -367,11 +627,16 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
           item.options?.forEach((o, p) => {
             const optionId = id(insertOption.run(productId, o.name, o.type, o.required ? 1 : 0, p))
             o.values.forEach((v, i) => {
-              const swatch = v.swatch === undefined
-                ? ''
-                : drawPicture(imageDir, `catalogue/swatch/${v.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${v.swatch}.svg`, {
-                  label: v.name, hue: v.swatch, width: 80, height: 80, kind: 'icon',
-                })
+              const swatch =
+                v.swatch === undefined
+                  ? ''
+                  : drawPicture(imageDir, `catalogue/swatch/${v.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${v.swatch}.svg`, {
+                      label: v.name,
+                      hue: v.swatch,
+                      width: 80,
+                      height: 80,
+                      kind: 'icon',
+                    })
               insertValue.run(optionId, v.name, swatch, v.cents ?? 0, v.cents ? (v.prefix ?? '+') : (v.prefix ?? ''), 100, i)
             })
           })
@@ -380,16 +645,22 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
             reviewNo += 1
             const tone = halves <= 5 ? 'low' : halves <= 8 ? 'mid' : 'high'
             const texts = REVIEW_TEXTS[tone]
-            const reviewId = id(insertReview.run(
-              productId,
-              REVIEWERS[(reviewNo + r) % REVIEWERS.length],
-              texts[(reviewNo + r) % texts.length],
-              halves,
-              SEED_TIME - (r * 6 + (reviewNo % 5) + 1) * DAY_MS,
-            ))
+            const reviewId = id(
+              insertReview.run(
+                productId,
+                REVIEWERS[(reviewNo + r) % REVIEWERS.length],
+                texts[(reviewNo + r) % texts.length],
+                halves,
+                SEED_TIME - (r * 6 + (reviewNo % 5) + 1) * DAY_MS,
+              ),
+            )
             for (let i = 0; i < pictures; i++) {
               const image = drawPicture(imageDir, `catalogue/review/${reviewId}-${i + 1}.svg`, {
-                label: `Photo ${i + 1}`, hue: (hue + i * 47) % 360, width: 480, height: 480, kind: 'review',
+                label: `Photo ${i + 1}`,
+                hue: (hue + i * 47) % 360,
+                width: 480,
+                height: 480,
+                kind: 'review',
               })
               insertReviewImage.run(reviewId, i, image)
             }
@@ -399,18 +670,35 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
     })
 
     const hotWords: Array<[string, boolean]> = [
-      ['Power Bank', true], ['Earbuds', true], ['MagSafe', false], ['USB-C', false], ['Case', true], ['Speaker', false], ['Tote', false],
+      ['Power Bank', true],
+      ['Earbuds', true],
+      ['MagSafe', false],
+      ['USB-C', false],
+      ['Case', true],
+      ['Speaker', false],
+      ['Tote', false],
     ]
     hotWords.forEach(([name, fire], i) => insertHotKey.run(name, fire ? 1 : 0, i))
 
     const subpages: Array<{ title: string; banners: Array<[string, number]>; products: number[] }> = [
-      { title: 'Spring Sale', banners: [['Spring Sale: up to 25% off', 350], ['Cases, chargers and more', 20]], products: sale },
+      {
+        title: 'Spring Sale',
+        banners: [
+          ['Spring Sale: up to 25% off', 350],
+          ['Cases, chargers and more', 20],
+        ],
+        products: sale,
+      },
       { title: 'New Arrivals', banners: [['Just landed', 170]], products: fresh },
     ]
     const subpageIds = subpages.map((page, n) => {
       const pageId = id(insertSubpage.run(page.title))
       page.banners.forEach(([label, hue], i) =>
-        insertSubpageBanner.run(pageId, i, drawPicture(imageDir, `catalogue/subpage/${n + 1}-${i + 1}.svg`, { label, hue, width: 750, height: 360, kind: 'banner' })),
+        insertSubpageBanner.run(
+          pageId,
+          i,
+          drawPicture(imageDir, `catalogue/subpage/${n + 1}-${i + 1}.svg`, { label, hue, width: 750, height: 360, kind: 'banner' }),
+        ),
       )
       page.products.forEach((productId, i) => insertSubpageProduct.run(pageId, productId, i))
       return pageId

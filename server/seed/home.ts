@@ -32,12 +32,18 @@ function pick<T>(list: T[], i: number, what: string): T {
 
 export function seedHome(db: Db, input: HomeSeedInput): void {
   const { imageDir, settings } = input
-  const topCategories = db.prepare<[], { category_id: number; name: string }>(
-    'SELECT category_id, name FROM categories WHERE parent_id IS NULL AND status = 1 ORDER BY sort_order, category_id',
-  ).all().filter((c) => input.categoryIds.includes(c.category_id))
-  const products = db.prepare<[], { product_id: number; name: string; special_cents: number | null }>(
-    'SELECT product_id, name, special_cents FROM products WHERE status = 1 ORDER BY sort_order, product_id',
-  ).all().filter((p) => input.productIds.includes(p.product_id))
+  const topCategories = db
+    .prepare<[], { category_id: number; name: string }>(
+      'SELECT category_id, name FROM categories WHERE parent_id IS NULL AND status = 1 ORDER BY sort_order, category_id',
+    )
+    .all()
+    .filter((c) => input.categoryIds.includes(c.category_id))
+  const products = db
+    .prepare<[], { product_id: number; name: string; special_cents: number | null }>(
+      'SELECT product_id, name, special_cents FROM products WHERE status = 1 ORDER BY sort_order, product_id',
+    )
+    .all()
+    .filter((p) => input.productIds.includes(p.product_id))
   const top = (i: number) => pick(topCategories, i, 'top category')
   const product = (i: number) => pick(products, i, 'product')
   const sub = (i: number) => pick(input.subpageIds, i, 'subpage')
@@ -45,7 +51,9 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
   const sale = (i: number) => (onSale.length > 0 ? pick(onSale, i, 'product') : product(i))
 
   const putSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-  const insertLink = db.prepare('INSERT INTO home_links (section, poster_group_id, position, image, target, target_type) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertLink = db.prepare(
+    'INSERT INTO home_links (section, poster_group_id, position, image, target, target_type) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertPosterGroup = db.prepare('INSERT INTO home_poster_groups (position, type) VALUES (?, ?)')
   const insertProductGroup = db.prepare(
     'INSERT INTO home_product_groups (position, title, title_right, title_image, target, target_type) VALUES (?, ?, ?, ?, ?, ?)',
@@ -63,30 +71,54 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
       insertLink.run(section, groupId, i, draw(section, l.label, kind, w, h), String(l.target), l.type)
     })
 
-  addLinks('top_banner', null, [{ label: 'Free delivery on orders over $49', target: CATEGORY_DETAIL + top(0).category_id, type: 1 }], 'banner', () => [750, 80])
+  addLinks(
+    'top_banner',
+    null,
+    [{ label: 'Free delivery on orders over $49', target: CATEGORY_DETAIL + top(0).category_id, type: 1 }],
+    'banner',
+    () => [750, 80],
+  )
 
-  addLinks('carousel', null, [
-    { label: 'New season arrivals', target: SUBPAGE + sub(0), type: 1 },
-    { label: `${top(1).name} week`, target: top(1).category_id, type: 5 },
-    { label: 'Stories on our blog', target: BLOG, type: 1 },
-    { label: 'Visit our web shop', target: settings.shopSiteUrl, type: 6 },
-  ], 'poster', () => [750, 700])
+  addLinks(
+    'carousel',
+    null,
+    [
+      { label: 'New season arrivals', target: SUBPAGE + sub(0), type: 1 },
+      { label: `${top(1).name} week`, target: top(1).category_id, type: 5 },
+      { label: 'Stories on our blog', target: BLOG, type: 1 },
+      { label: 'Visit our web shop', target: settings.shopSiteUrl, type: 6 },
+    ],
+    'poster',
+    () => [750, 700],
+  )
 
-  addLinks('shortcut', null, [
-    { label: top(0).name, target: CATEGORY_DETAIL + top(0).category_id, type: 1 },
-    { label: top(1).name, target: top(1).category_id, type: 5 },
-    { label: top(2).name, target: top(2).category_id, type: 5 },
-    { label: top(3).name, target: CATEGORY_DETAIL + top(3).category_id, type: 1 },
-    { label: 'All', target: CATEGORY_TAB, type: 2 },
-    { label: 'Deals', target: SUBPAGE + sub(1), type: 4 },
-    { label: 'Blog', target: BLOG, type: 1 },
-    { label: 'My Account', target: ME_TAB, type: 3 },
-  ], 'icon', () => [160, 160])
+  addLinks(
+    'shortcut',
+    null,
+    [
+      { label: top(0).name, target: CATEGORY_DETAIL + top(0).category_id, type: 1 },
+      { label: top(1).name, target: top(1).category_id, type: 5 },
+      { label: top(2).name, target: top(2).category_id, type: 5 },
+      { label: top(3).name, target: CATEGORY_DETAIL + top(3).category_id, type: 1 },
+      { label: 'All', target: CATEGORY_TAB, type: 2 },
+      { label: 'Deals', target: SUBPAGE + sub(1), type: 4 },
+      { label: 'Blog', target: BLOG, type: 1 },
+      { label: 'My Account', target: ME_TAB, type: 3 },
+    ],
+    'icon',
+    () => [160, 160],
+  )
 
-  addLinks('count_down', null, [
-    { label: sale(0).name, target: PRODUCT_DETAIL + sale(0).product_id, type: 1 },
-    { label: sale(1).name, target: PRODUCT_DETAIL + sale(1).product_id, type: 1 },
-  ], 'banner', () => [750, 220])
+  addLinks(
+    'count_down',
+    null,
+    [
+      { label: sale(0).name, target: PRODUCT_DETAIL + sale(0).product_id, type: 1 },
+      { label: sale(1).name, target: PRODUCT_DETAIL + sale(1).product_id, type: 1 },
+    ],
+    'banner',
+    () => [750, 220],
+  )
 
   const posterGroups: Array<{ type: number; links: Link[]; size: (i: number) => [number, number] }> = [
     { type: 1, links: [{ label: 'Gift ideas for everyone', target: SUBPAGE + sub(1), type: 1 }], size: () => [750, 300] },
@@ -114,10 +146,34 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     addLinks('poster', groupId, g.links, 'poster', g.size)
   })
 
-  const productGroups: Array<{ title: string; right: string; image: string; target: string | number; type: number; from: number; count: number }> = [
+  const productGroups: Array<{
+    title: string
+    right: string
+    image: string
+    target: string | number
+    type: number
+    from: number
+    count: number
+  }> = [
     { title: 'Hot Deals', right: 'More', image: '', target: top(0).category_id, type: 5, from: 0, count: 4 },
-    { title: 'New Arrivals', right: 'See all', image: draw('goods', 'Just landed', 'banner', 525, 160), target: SUBPAGE + sub(0), type: 1, from: 4, count: 4 },
-    { title: '', right: '', image: draw('goods', `Picked for you: ${top(1).name}`, 'banner', 525, 160), target: CATEGORY_DETAIL + top(1).category_id, type: 1, from: 8, count: 4 },
+    {
+      title: 'New Arrivals',
+      right: 'See all',
+      image: draw('goods', 'Just landed', 'banner', 525, 160),
+      target: SUBPAGE + sub(0),
+      type: 1,
+      from: 4,
+      count: 4,
+    },
+    {
+      title: '',
+      right: '',
+      image: draw('goods', `Picked for you: ${top(1).name}`, 'banner', 525, 160),
+      target: CATEGORY_DETAIL + top(1).category_id,
+      type: 1,
+      from: 8,
+      count: 4,
+    },
     { title: '', right: '', image: '', target: '', type: 1, from: 2, count: 6 },
   ]
   productGroups.forEach((g, i) => {
@@ -137,7 +193,13 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     'home.count_down_color': '#ffffff',
     'home.poster_show': '1',
     'home.background': '#f5f5f5',
-    'home.popup_image': drawPicture(imageDir, 'home/popup.svg', { label: 'Get 10% off your first order', hue: 350, width: 600, height: 360, kind: 'poster' }),
+    'home.popup_image': drawPicture(imageDir, 'home/popup.svg', {
+      label: 'Get 10% off your first order',
+      hue: 350,
+      width: 600,
+      height: 360,
+      kind: 'poster',
+    }),
     'home.popup_color': '#ffffff',
     'home.popup_background_color': '#e4393c',
     'home.popup_show': '1',

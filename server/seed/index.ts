@@ -18,9 +18,11 @@ const SEEDED_KEY = 'seed.completed_at'
 /** True when the database holds no shop yet: no seed mark, no customers, no products. */
 export function isEmptyShop(db: Db): boolean {
   const count = (sql: string) => db.prepare<[], number>(sql).pluck().get() ?? 0
-  return count(`SELECT count(*) FROM settings WHERE key = '${SEEDED_KEY}'`) === 0 &&
+  return (
+    count(`SELECT count(*) FROM settings WHERE key = '${SEEDED_KEY}'`) === 0 &&
     count('SELECT count(*) FROM customers') === 0 &&
     count('SELECT count(*) FROM products') === 0
+  )
 }
 
 export interface SeedOptions {
@@ -38,8 +40,10 @@ export async function seedShop(db: Db, imageDir: string, settings: ServerSetting
     if (!isEmptyShop(db)) return false
     const catalogue = seedCatalogue(db, imageDir)
 
-    db.prepare(`INSERT INTO customers (email, firstname, lastname, telephone, password_salt, password_hash, mailbox_verification, tag, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(DEMO_ACCOUNT.email, 'Demo', 'Shopper', '+44 20 7946 0000', password.salt, password.hash, 1, 'VIP', now)
+    db.prepare(
+      `INSERT INTO customers (email, firstname, lastname, telephone, password_salt, password_hash, mailbox_verification, tag, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(DEMO_ACCOUNT.email, 'Demo', 'Shopper', '+44 20 7946 0000', password.salt, password.hash, 1, 'VIP', now)
 
     const startup = db.prepare('INSERT INTO startup_pictures (position, image) VALUES (?, ?)')
     ;['Fresh finds every week', 'Delivered to your door', 'Easy returns, no questions'].forEach((label, i) => {

@@ -28,7 +28,12 @@ export function createPricing(currencies: CurrencyRow[]): Pricing {
   if (!fallback) throw new Error('The currency table has no US dollar row')
   return {
     currency(currencyId) {
-      const id = typeof currencyId === 'number' ? currencyId : typeof currencyId === 'string' && /^\d{1,3}$/.test(currencyId) ? Number(currencyId) : NaN
+      const id =
+        typeof currencyId === 'number'
+          ? currencyId
+          : typeof currencyId === 'string' && /^\d{1,3}$/.test(currencyId)
+            ? Number(currencyId)
+            : NaN
       return byId.get(id) ?? fallback
     },
     amount(cents, currency) {

@@ -89,18 +89,22 @@ function sections(s: ServerSettings): Section[] {
     {
       title: '12. Contact',
       paragraphs: [
-        html`Questions about this agreement, your account or an order: write to our customer service at ${mail}. More about the shop: <a href="${s.shopSiteUrl}">${s.shopSiteUrl.replace(/^https?:\/\//, '')}</a>.`,
+        html`Questions about this agreement, your account or an order: write to our customer service at ${mail}. More about the shop:
+          <a href="${s.shopSiteUrl}">${s.shopSiteUrl.replace(/^https?:\/\//, '')}</a>.`,
       ],
     },
   ]
 }
 
 export function agreementPage(settings: ServerSettings): string {
-  const body = html`
-<h1>User Service Agreement</h1>
-<div class="meta">Tavelin online shop · last updated 1 March 2025</div>
-<p class="lead">Please read this agreement before you register. It explains what you can expect from us and what we expect from you.</p>
-${sections(settings).map((section) => html`<h2>${section.title}</h2>${section.paragraphs.map((p) => html`<p>${p}</p>`)}`)}
-<footer>© Tavelin. This agreement is written in English.</footer>`
+  const body = html` <h1>User Service Agreement</h1>
+    <div class="meta">Tavelin online shop · last updated 1 March 2025</div>
+    <p class="lead">Please read this agreement before you register. It explains what you can expect from us and what we expect from you.</p>
+    ${sections(settings).map(
+      (section) =>
+        html`<h2>${section.title}</h2>
+          ${section.paragraphs.map((p) => html`<p>${p}</p>`)}`,
+    )}
+    <footer>© Tavelin. This agreement is written in English.</footer>`
   return page('User Service Agreement', body)
 }

@@ -72,27 +72,31 @@ export function findPost(slug: string): BlogPost | undefined {
 }
 
 export function blogIndexPage(basePath: string, picture: (path: string) => string): string {
-  const cards = BLOG_POSTS.map((post) => html`
-<a class="card" href="${basePath}/${post.slug}">
-<img src="${picture(post.picture)}" width="${BLOG_PICTURE.width}" height="${BLOG_PICTURE.height}" alt="" loading="lazy">
-<div class="body"><h2>${post.title}</h2><div class="meta">${post.date}</div><p>${post.summary}</p></div>
-</a>`)
-  const body = html`
-<h1>Tavelin Blog</h1>
-<div class="meta">Stories, tips and news from our shop</div>
-${cards}
-<footer>© Tavelin</footer>`
+  const cards = BLOG_POSTS.map(
+    (post) =>
+      html` <a class="card" href="${basePath}/${post.slug}">
+        <img src="${picture(post.picture)}" width="${BLOG_PICTURE.width}" height="${BLOG_PICTURE.height}" alt="" loading="lazy" />
+        <div class="body">
+          <h2>${post.title}</h2>
+          <div class="meta">${post.date}</div>
+          <p>${post.summary}</p>
+        </div>
+      </a>`,
+  )
+  const body = html` <h1>Tavelin Blog</h1>
+    <div class="meta">Stories, tips and news from our shop</div>
+    ${cards}
+    <footer>© Tavelin</footer>`
   return page('Tavelin Blog', body)
 }
 
 export function blogPostPage(post: BlogPost, basePath: string, picture: (path: string) => string): string {
-  const body = html`
-<a class="back" href="${basePath}">‹ All posts</a>
-<div class="hero"><img src="${picture(post.picture)}" width="${BLOG_PICTURE.width}" height="${BLOG_PICTURE.height}" alt=""></div>
-<h1>${post.title}</h1>
-<div class="meta">${post.date}</div>
-<p class="lead">${post.summary}</p>
-${post.paragraphs.map((p) => html`<p>${p}</p>`)}
-<footer><a href="${basePath}">More from the Tavelin Blog</a></footer>`
+  const body = html` <a class="back" href="${basePath}">‹ All posts</a>
+    <div class="hero"><img src="${picture(post.picture)}" width="${BLOG_PICTURE.width}" height="${BLOG_PICTURE.height}" alt="" /></div>
+    <h1>${post.title}</h1>
+    <div class="meta">${post.date}</div>
+    <p class="lead">${post.summary}</p>
+    ${post.paragraphs.map((p) => html`<p>${p}</p>`)}
+    <footer><a href="${basePath}">More from the Tavelin Blog</a></footer>`
   return page(post.title, body)
 }

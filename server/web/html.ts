@@ -33,7 +33,8 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Markup {
 }
 
 /** Pages allow no scripts and load pictures and styles only from this host. */
-export const PAGE_SECURITY_POLICY = "default-src 'none'; img-src 'self' data: http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+export const PAGE_SECURITY_POLICY =
+  "default-src 'none'; img-src 'self' data: http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
 
 const STYLE = `
 *{box-sizing:border-box}

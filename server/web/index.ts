@@ -31,11 +31,16 @@ function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply
 }
 
 function notBuiltPage(): string {
-  return page('Tavelin: the app is not built yet', html`
-<h1>The app is not built yet</h1>
-<p>The shop server is running, but it found no built app to serve.</p>
-<p>Build it once with <code>npm run build</code> and reload this page, or start everything with <code>npm start</code>, which builds the app when needed.</p>
-<p class="meta">The API, the pictures and the shop's web pages work already.</p>`)
+  return page(
+    'Tavelin: the app is not built yet',
+    html` <h1>The app is not built yet</h1>
+      <p>The shop server is running, but it found no built app to serve.</p>
+      <p>
+        Build it once with <code>npm run build</code> and reload this page, or start everything with <code>npm start</code>, which builds
+        the app when needed.
+      </p>
+      <p class="meta">The API, the pictures and the shop's web pages work already.</p>`,
+  )
 }
 
 const wildcard = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? ''
@@ -55,14 +60,25 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir }:
   app.get(BLOG_URL_PATH, (_request, reply) => sendPage(reply, blogIndexPage(BLOG_URL_PATH, pictureUrl)))
   app.get(`${BLOG_URL_PATH}/:slug`, (request, reply) => {
     const post = findPost((request.params as { slug: string }).slug)
-    if (!post) return sendPage(reply, page('Post not found', html`<h1>Post not found</h1><p><a href="${BLOG_URL_PATH}">See all posts</a></p>`), 404)
+    if (!post)
+      return sendPage(
+        reply,
+        page(
+          'Post not found',
+          html`<h1>Post not found</h1>
+            <p><a href="${BLOG_URL_PATH}">See all posts</a></p>`,
+        ),
+        404,
+      )
     return sendPage(reply, blogPostPage(post, BLOG_URL_PATH, pictureUrl))
   })
 
   // The built app: the page itself is always checked again, its hashed assets are kept for good.
   app.get('/', (request, reply) => {
     const index = join(distDir, 'index.html')
-    return sendFile(request, reply, index, { type: typeByName(index), cacheControl: CACHE.revalidate }) || sendPage(reply, notBuiltPage(), 503)
+    return (
+      sendFile(request, reply, index, { type: typeByName(index), cacheControl: CACHE.revalidate }) || sendPage(reply, notBuiltPage(), 503)
+    )
   })
 
   app.get('/*', (request, reply) => {

@@ -45,7 +45,9 @@ describe('named options', () => {
     const answer = vi.fn()
     tools.modal({ text: 'Delete it?', showCancel: true, confirmText: 'Delete', context: 7 }, answer)
     await flush()
-    expect(feedback.modals).toEqual([{ title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'Delete', confirmColor: '#e4393c' }])
+    expect(feedback.modals).toEqual([
+      { title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'Delete', confirmColor: '#e4393c' },
+    ])
     feedback.answer(true)
     await flush()
     expect(answer).toHaveBeenCalledWith(true, 7)
@@ -59,7 +61,9 @@ describe('modal', () => {
     const screen = { name: 'checkout' }
     tools.modal(undefined, 'Delete it?', true, answer, undefined, undefined, screen)
     await flush()
-    expect(feedback.modals).toEqual([{ title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'confirm', confirmColor: '#e4393c' }])
+    expect(feedback.modals).toEqual([
+      { title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'confirm', confirmColor: '#e4393c' },
+    ])
     expect(answer).not.toHaveBeenCalled()
 
     feedback.answer(false)
@@ -74,7 +78,12 @@ describe('modal', () => {
     feedback.script(true)
     tools.modal('Version Update', 'New', false, answer, '#000', 'Update Now')
     await flush()
-    expect(feedback.modals[0]).toMatchObject({ title: 'Version Update', showCancel: false, confirmText: 'Update Now', confirmColor: '#000' })
+    expect(feedback.modals[0]).toMatchObject({
+      title: 'Version Update',
+      showCancel: false,
+      confirmText: 'Update Now',
+      confirmColor: '#000',
+    })
     expect(answer).toHaveBeenCalledWith(true, undefined)
   })
 

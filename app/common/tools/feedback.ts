@@ -67,7 +67,14 @@ export function createFeedback({ feedback, clipboard, timers, debugLine, targetT
       const named = titleOrOptions !== null && typeof titleOrOptions === 'object'
       const { title, text, showCancel, confirmColor, confirmText, context } = named
         ? titleOrOptions
-        : { title: titleOrOptions, text: textOrAnswer as string, showCancel: showCancelArg, confirmColor: confirmColorArg, confirmText: confirmTextArg, context: contextArg }
+        : {
+            title: titleOrOptions,
+            text: textOrAnswer as string,
+            showCancel: showCancelArg,
+            confirmColor: confirmColorArg,
+            confirmText: confirmTextArg,
+            context: contextArg,
+          }
       const answer = (named ? textOrAnswer : answerArg) as (confirmed: boolean, context: C) => void
       feedback
         .modal({

@@ -63,6 +63,9 @@ describe('toTop', () => {
     const { tools, platform } = setup()
     tools.toTop()
     tools.toTop(300)
-    expect(platform.topPage.scrolls).toEqual([{ to: 'top', durationMs: 100 }, { to: 'top', durationMs: 300 }])
+    expect(platform.topPage.scrolls).toEqual([
+      { to: 'top', durationMs: 100 },
+      { to: 'top', durationMs: 300 },
+    ])
   })
 })

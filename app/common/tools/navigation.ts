@@ -22,23 +22,25 @@ export function modeOf(mode: unknown): number {
 
 export function createNavigation(navigator: Navigator, topPage: PageControl, debugLine: DebugLine) {
   const report = (outcome: Promise<NavResult>): void => {
-    outcome.then(
-      (result) => {
-        if (result.ok) return
-        const { ok: _ok, ...failure } = result
-        debugLine(failure)
-      },
-      debugLine,
-    )
+    outcome.then((result) => {
+      if (result.ok) return
+      const { ok: _ok, ...failure } = result
+      debugLine(failure)
+    }, debugLine)
   }
 
   const targetTo = (url: string, mode?: unknown): void => {
     switch (modeOf(mode)) {
-      case NAV_MODE.push: return report(navigator.navigateTo(url))
-      case NAV_MODE.relaunch: return report(navigator.reLaunch(url))
-      case NAV_MODE.switchTab: return report(navigator.switchTab(url))
-      case NAV_MODE.redirect: return report(navigator.redirectTo(url))
-      default: return
+      case NAV_MODE.push:
+        return report(navigator.navigateTo(url))
+      case NAV_MODE.relaunch:
+        return report(navigator.reLaunch(url))
+      case NAV_MODE.switchTab:
+        return report(navigator.switchTab(url))
+      case NAV_MODE.redirect:
+        return report(navigator.redirectTo(url))
+      default:
+        return
     }
   }
 

@@ -6,7 +6,7 @@ import { SERVICE_URL, setup } from './test-fixture'
 const ok = { code: 200, message: 'ok', data: { n: 1 } }
 
 describe('request', () => {
-  it('should write currency_id and session_id into the caller\'s body, overwriting its values', async () => {
+  it("should write currency_id and session_id into the caller's body, overwriting its values", async () => {
     const { tools, http, app } = setup({ storage: { session_id: 'dev-1' }, globalData: { currency_index: '2' } })
     http.on('cart/getCartList', () => ok)
     const body: Record<string, unknown> = { pn: 1, currency_id: 99, session_id: 'mine' }
@@ -18,7 +18,11 @@ describe('request', () => {
     expect(sent).toMatchObject({ url: SERVICE_URL + 'cart/getCartList', method: 'POST', timeoutMs: 60000, body })
     app.globalData.service_url = 'http://other.test/cmobile/'
     await tools.request('cart/getCartList')
-    expect(http.requests[1]).toMatchObject({ url: 'http://other.test/cmobile/cart/getCartList', method: 'POST', body: { currency_id: 3, session_id: 'dev-1' } })
+    expect(http.requests[1]).toMatchObject({
+      url: 'http://other.test/cmobile/cart/getCartList',
+      method: 'POST',
+      body: { currency_id: 3, session_id: 'dev-1' },
+    })
   })
 
   it('should send no currency_id when the position is outside the table, and an empty session id before registration', async () => {
@@ -54,7 +58,13 @@ describe('request', () => {
   })
 
   it.each([
-    ['no reply arrives', () => { throw { errMsg: 'request:fail timeout' } }, NO_REPLY_TEXT],
+    [
+      'no reply arrives',
+      () => {
+        throw { errMsg: 'request:fail timeout' }
+      },
+      NO_REPLY_TEXT,
+    ],
     ['the body is not JSON', () => ({ status: 502, data: '<html>Bad gateway</html>', json: false }), UNREADABLE_REPLY_TEXT],
     ['the JSON is not an envelope', () => ({ status: 200, data: [1, 2], json: true }), UNREADABLE_REPLY_TEXT],
     ['the JSON is a bare text', () => ({ status: 200, data: 'ok', json: true }), UNREADABLE_REPLY_TEXT],
@@ -86,7 +96,9 @@ describe('request', () => {
 
   it('should write neither the token nor the body to the log', async () => {
     const { tools, http, log } = setup({ storage: { customer_info: { customer_id: 1 }, token: 'secret-token' } })
-    http.on('account/login', () => { throw { errMsg: 'request:fail' } })
+    http.on('account/login', () => {
+      throw { errMsg: 'request:fail' }
+    })
     await tools.request('account/login', 'POST', { password: 'digest' })
     expect(log.lines.join('\n')).not.toMatch(/secret-token|digest/)
   })

@@ -20,8 +20,7 @@ export interface RequestDeps {
 // Any JSON record is handed on, with or without `code`: a record without one is a
 // failure the screen handles. Other JSON (null, a list, a bare value) has no fields to
 // read and would break the screen, so it counts as unreadable.
-const isRecord = (value: unknown): value is Envelope =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Envelope => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * One API call. A call that gets no usable reply still completes, with a failure

@@ -39,18 +39,35 @@ export function sha1Bytes(bytes: ArrayLike<number>): string {
   view.setUint32(padded.length - 8, Math.floor(bits / 0x100000000))
   view.setUint32(padded.length - 4, bits >>> 0)
 
-  let h0 = 0x67452301, h1 = 0xefcdab89, h2 = 0x98badcfe, h3 = 0x10325476, h4 = 0xc3d2e1f0
+  let h0 = 0x67452301,
+    h1 = 0xefcdab89,
+    h2 = 0x98badcfe,
+    h3 = 0x10325476,
+    h4 = 0xc3d2e1f0
   const w = new Int32Array(80)
   for (let block = 0; block < blocks; block++) {
     for (let t = 0; t < 16; t++) w[t] = view.getInt32(block * 64 + t * 4)
     for (let t = 16; t < 80; t++) w[t] = rotl(w[t - 3] ^ w[t - 8] ^ w[t - 14] ^ w[t - 16], 1)
-    let a = h0, b = h1, c = h2, d = h3, e = h4
+    let a = h0,
+      b = h1,
+      c = h2,
+      d = h3,
+      e = h4
     for (let t = 0; t < 80; t++) {
       let f: number, k: number
-      if (t < 20) { f = (b & c) | (~b & d); k = 0x5a827999 }
-      else if (t < 40) { f = b ^ c ^ d; k = 0x6ed9eba1 }
-      else if (t < 60) { f = (b & c) | (b & d) | (c & d); k = 0x8f1bbcdc }
-      else { f = b ^ c ^ d; k = 0xca62c1d6 }
+      if (t < 20) {
+        f = (b & c) | (~b & d)
+        k = 0x5a827999
+      } else if (t < 40) {
+        f = b ^ c ^ d
+        k = 0x6ed9eba1
+      } else if (t < 60) {
+        f = (b & c) | (b & d) | (c & d)
+        k = 0x8f1bbcdc
+      } else {
+        f = b ^ c ^ d
+        k = 0xca62c1d6
+      }
       const temp = (rotl(a, 5) + f + e + k + w[t]) | 0
       e = d
       d = c

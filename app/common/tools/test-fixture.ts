@@ -12,5 +12,15 @@ export function setup(options: { storage?: Record<string, unknown>; globalData?:
     detectingLoginStatus: () => true,
   } satisfies AppApi
   const tools = createTools(platform, () => app)
-  return { tools, app, platform, storage: platform.storage, http: platform.http, feedback: platform.feedback, nav: platform.navigator, log: platform.log, timers: platform.timers }
+  return {
+    tools,
+    app,
+    platform,
+    storage: platform.storage,
+    http: platform.http,
+    feedback: platform.feedback,
+    nav: platform.navigator,
+    log: platform.log,
+    timers: platform.timers,
+  }
 }

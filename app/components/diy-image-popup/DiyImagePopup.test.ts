@@ -9,7 +9,10 @@ import DiyImagePopup from './DiyImagePopup.vue'
 const VanPopup = defineComponent({
   props: { show: Boolean },
   emits: ['update:show'],
-  setup: (props, { slots }) => () => (props.show ? h('div', { class: 'popup' }, slots.default?.()) : null),
+  setup:
+    (props, { slots }) =>
+    () =>
+      props.show ? h('div', { class: 'popup' }, slots.default?.()) : null,
 })
 
 const pictures = [1, 2, 3, 4, 5].map((n) => ({ url: `/p${n}.png` }))

@@ -3,7 +3,10 @@ import type { Clipboard, FailureRecord } from '../types'
 const fail = (why: string): FailureRecord => ({ errMsg: `setClipboardData:fail ${why}` })
 
 /** Copies through the Clipboard API, falling back to a selected textarea where that is refused. */
-export function createBrowserClipboard(doc: Document = document, nav: { clipboard?: { writeText(text: string): Promise<void> } } = navigator): Clipboard {
+export function createBrowserClipboard(
+  doc: Document = document,
+  nav: { clipboard?: { writeText(text: string): Promise<void> } } = navigator,
+): Clipboard {
   const legacyCopy = (text: string): boolean => {
     const area = doc.createElement('textarea')
     area.value = text

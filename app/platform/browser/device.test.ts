@@ -18,7 +18,16 @@ describe('browser device', () => {
 
   it.each([
     ['refuses the lock', { orientation: { lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')) } }],
-    ['throws on the lock', { orientation: { lock: () => { throw new TypeError('lock is not a function') } } }],
+    [
+      'throws on the lock',
+      {
+        orientation: {
+          lock: () => {
+            throw new TypeError('lock is not a function')
+          },
+        },
+      },
+    ],
     ['has no lock', { orientation: {} }],
     ['has no orientation', {}],
   ])('should go on without an error when the browser %s', async (_, screen) => {

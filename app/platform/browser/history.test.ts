@@ -16,7 +16,11 @@ class FakeBrowser implements HistoryHost {
   private readonly timers: Array<() => void> = []
 
   constructor(hash = '', options: { firstPage?: boolean; below?: Entry[] } = {}) {
-    this.entries = [...(options.firstPage ? [] : [{ state: null, hash: '', otherSite: true as const }]), ...(options.below ?? []), { state: null, hash }]
+    this.entries = [
+      ...(options.firstPage ? [] : [{ state: null, hash: '', otherSite: true as const }]),
+      ...(options.below ?? []),
+      { state: null, hash },
+    ]
     this.index = this.entries.length - 1
     Object.defineProperty(this.history, 'state', { get: () => this.current.state })
     Object.defineProperty(this.location, 'hash', { get: () => this.current.hash })
@@ -93,7 +97,11 @@ class FakeBrowser implements HistoryHost {
   }
 }
 
-function setup(hash = '', options: ConstructorParameters<typeof FakeBrowser>[1] = {}, backPress: Record<string, PageHooks['onBackPress']> = {}) {
+function setup(
+  hash = '',
+  options: ConstructorParameters<typeof FakeBrowser>[1] = {},
+  backPress: Record<string, PageHooks['onBackPress']> = {},
+) {
   const module = (route: string): PageModule => ({
     default: {},
     Model: class {
@@ -104,13 +112,25 @@ function setup(hash = '', options: ConstructorParameters<typeof FakeBrowser>[1] 
   })
   const page = (route: string, tab = false) => ({ route, title: null, ownBar: true, tab, load: async () => module(route) })
   const table: PageTable = {
-    entry: 'pages/t1', defaultTitle: 'tavelin', defaultReachBottomDistance: 50, tabBar: [],
-    pages: [page('pages/t1', true), page('pages/t2', true), page('pages/a'), page('pages/b'), { route: 'pages/unbuilt', title: null, ownBar: false, tab: false }],
+    entry: 'pages/t1',
+    defaultTitle: 'tavelin',
+    defaultReachBottomDistance: 50,
+    tabBar: [],
+    pages: [
+      page('pages/t1', true),
+      page('pages/t2', true),
+      page('pages/a'),
+      page('pages/b'),
+      { route: 'pages/unbuilt', title: null, ownBar: false, tab: false },
+    ],
   }
   const runtime = new PageRuntime({ table, makeContext: () => ({}) })
   const browser = new FakeBrowser(hash, options)
   const history = connectHistory(browser, runtime, table.entry)
-  const routes = () => runtime.navigator.getCurrentPages().map((p) => p.route.replace('pages/', '') + (Object.keys(p.params).length ? '?' + new URLSearchParams(p.params) : ''))
+  const routes = () =>
+    runtime.navigator
+      .getCurrentPages()
+      .map((p) => p.route.replace('pages/', '') + (Object.keys(p.params).length ? '?' + new URLSearchParams(p.params) : ''))
   return { runtime, browser, history, nav: runtime.navigator, routes }
 }
 
@@ -222,20 +242,20 @@ describe('a typed address', () => {
     expect([t.routes(), t.browser.hash]).toEqual([['t2'], '#/pages/t2'])
   })
 
-  it.each([['an unknown address', '#/pages/nowhere'], ['the page already on top', '#/pages/a']])(
-    'of %s is taken back, and the next back press closes no page for it',
-    async (_, hash) => {
-      const t = setup()
-      await t.history.start()
-      await t.nav.navigateTo('/pages/a')
-      const entries = structuredClone(t.browser.entries.slice(0, t.browser.index + 1))
-      t.browser.type(hash)
-      await settle()
-      expect([t.routes(), t.browser.hash]).toEqual([['t1', 'a'], '#/pages/a'])
-      expect(t.browser.entries.slice(0, t.browser.index + 1)).toEqual(entries)
-      t.browser.back()
-      await settle()
-      expect(t.routes()).toEqual(['t1'])
-    },
-  )
+  it.each([
+    ['an unknown address', '#/pages/nowhere'],
+    ['the page already on top', '#/pages/a'],
+  ])('of %s is taken back, and the next back press closes no page for it', async (_, hash) => {
+    const t = setup()
+    await t.history.start()
+    await t.nav.navigateTo('/pages/a')
+    const entries = structuredClone(t.browser.entries.slice(0, t.browser.index + 1))
+    t.browser.type(hash)
+    await settle()
+    expect([t.routes(), t.browser.hash]).toEqual([['t1', 'a'], '#/pages/a'])
+    expect(t.browser.entries.slice(0, t.browser.index + 1)).toEqual(entries)
+    t.browser.back()
+    await settle()
+    expect(t.routes()).toEqual(['t1'])
+  })
 })

@@ -10,7 +10,12 @@ import { formatAddress, parseAddress } from '../runtime/url'
 
 /** The parts of `window` this needs, so tests can hand in their own. */
 export interface HistoryHost {
-  history: { readonly state: unknown; pushState(state: unknown, unused: string, url?: string): void; replaceState(state: unknown, unused: string, url?: string): void; go(delta: number): void }
+  history: {
+    readonly state: unknown
+    pushState(state: unknown, unused: string, url?: string): void
+    replaceState(state: unknown, unused: string, url?: string): void
+    go(delta: number): void
+  }
   location: { readonly hash: string }
   addEventListener(type: 'popstate' | 'hashchange' | 'pageshow', listener: (event: Event) => void): void
   removeEventListener(type: 'popstate' | 'hashchange' | 'pageshow', listener: (event: Event) => void): void
@@ -48,7 +53,9 @@ const mark = (position: number) => ({ [MARK]: position })
 
 /** "#/pages/login/index?x=1" → "pages/login/index?x=1". */
 export function addressOfHash(hash: string): string {
-  return String(hash ?? '').replace(/^#/, '').replace(/^\/+/, '')
+  return String(hash ?? '')
+    .replace(/^#/, '')
+    .replace(/^\/+/, '')
 }
 
 export function hashOf(route: string, params: Record<string, string>): string {

@@ -11,7 +11,8 @@ const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   ...over,
 })
 
-const replying = (body: string, status = 200) => vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response(body, { status }))
+const replying = (body: string, status = 200) =>
+  vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response(body, { status }))
 
 describe('fetch http client', () => {
   it('should send the body as JSON with the headers and parse a JSON reply', async () => {
@@ -50,7 +51,9 @@ describe('fetch http client', () => {
       let signal: AbortSignal | undefined
       const fetch = vi.fn((_url: string | URL | Request, init?: RequestInit) => {
         signal = init!.signal!
-        return new Promise<Response>((_, reject) => signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+        return new Promise<Response>((_, reject) =>
+          signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
       })
       const pending = createFetchHttp({ fetch }).request(req({ timeoutMs: 60000 }))
       const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })

@@ -17,12 +17,25 @@ function setup() {
     default: view,
     Model: class {
       text = `content of ${route}`
-      onReady() { log.push(`${route}.ready`) }
-      onTabItemTap() { log.push(`${route}.tabTap`) }
-      onNavigationBarButtonTap(e: { index: number }) { log.push(`${route}.button ${e.index}`) }
+      onReady() {
+        log.push(`${route}.ready`)
+      }
+      onTabItemTap() {
+        log.push(`${route}.tabTap`)
+      }
+      onNavigationBarButtonTap(e: { index: number }) {
+        log.push(`${route}.button ${e.index}`)
+      }
     },
   })
-  const row = (route: string, extra: Partial<PageSpec> = {}): PageSpec => ({ route, title: null, ownBar: false, tab: false, load: async () => module(route), ...extra })
+  const row = (route: string, extra: Partial<PageSpec> = {}): PageSpec => ({
+    route,
+    title: null,
+    ownBar: false,
+    tab: false,
+    load: async () => module(route),
+    ...extra,
+  })
   const table: PageTable = {
     entry: 'pages/home',
     defaultTitle: 'tavelin',
@@ -39,7 +52,11 @@ function setup() {
   }
   const runtime = new PageRuntime({ table, makeContext: () => ({}) })
   const wrapper = mount(Shell, { props: { runtime }, attachTo: document.body })
-  const shown = () => wrapper.findAll('.tv-page').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.attributes('data-page'))
+  const shown = () =>
+    wrapper
+      .findAll('.tv-page')
+      .filter((p) => (p.element as HTMLElement).style.display !== 'none')
+      .map((p) => p.attributes('data-page'))
   return { runtime, wrapper, log, shown, nav: runtime.navigator }
 }
 
@@ -87,9 +104,17 @@ describe('shell', () => {
     await flushPromises()
     // The bar is drawn inside the shown page's frame, so that page's popups can cover it.
     const frame = () => t.wrapper.find(`.tv-page[data-page="${t.shown()[0]}"]`)
-    const tab = (text: string) => frame().findAll('.tv-tabs__item').find((b) => b.text() === text)!
+    const tab = (text: string) =>
+      frame()
+        .findAll('.tv-tabs__item')
+        .find((b) => b.text() === text)!
     expect(tab('Shop').attributes('aria-current')).toBe('page')
-    expect(tab('Shop').findAll('img').filter((i) => !i.classes('tv-tabs__icon--off')).map((i) => i.attributes('src'))).toEqual(['/shop-fill.png'])
+    expect(
+      tab('Shop')
+        .findAll('img')
+        .filter((i) => !i.classes('tv-tabs__icon--off'))
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/shop-fill.png'])
     await tab('Shop').trigger('click')
     await tab('Me').trigger('click')
     await t.runtime.idle()
@@ -107,7 +132,8 @@ describe('shell', () => {
     await t.nav.reLaunch('/pages/home')
     await t.nav.navigateTo('/pages/list')
     await flushPromises()
-    const inset = (route: string) => (t.wrapper.find(`.tv-page[data-page="${route}"]`).element as HTMLElement).style.getPropertyValue('--page-bottom-inset')
+    const inset = (route: string) =>
+      (t.wrapper.find(`.tv-page[data-page="${route}"]`).element as HTMLElement).style.getPropertyValue('--page-bottom-inset')
     expect(inset('pages/home')).toBe('calc(50px + env(safe-area-inset-bottom, 0px))')
     expect(inset('pages/list')).toBe('0px')
   })

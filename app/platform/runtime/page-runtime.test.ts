@@ -19,13 +19,24 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
         own.create?.call(this)
         models.push(this as never)
       }
-      get route() { return this.ctx.page.route }
-      get params() { return this.ctx.page.params }
+      get route() {
+        return this.ctx.page.route
+      }
+      get params() {
+        return this.ctx.page.params
+      }
     }
     const hooks: Array<[keyof PageHooks, string]> = [
-      ['onLoad', 'load'], ['onShow', 'show'], ['onReady', 'ready'], ['onHide', 'hide'], ['onUnload', 'unload'],
-      ['onBackPress', 'backPress'], ['onTabItemTap', 'tabTap'], ['onReachBottom', 'reachBottom'],
-      ['onNavigationBarButtonTap', 'button'], ['onPageScroll', 'scroll'],
+      ['onLoad', 'load'],
+      ['onShow', 'show'],
+      ['onReady', 'ready'],
+      ['onHide', 'hide'],
+      ['onUnload', 'unload'],
+      ['onBackPress', 'backPress'],
+      ['onTabItemTap', 'tabTap'],
+      ['onReachBottom', 'reachBottom'],
+      ['onNavigationBarButtonTap', 'button'],
+      ['onPageScroll', 'scroll'],
     ]
     for (const [hook, short] of hooks) {
       ;(Model.prototype as any)[hook] = function (this: unknown, ...args: unknown[]) {
@@ -36,20 +47,33 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
     return { default: {}, Model: Model as PageModule['Model'] }
   }
   const page = (route: string, tab = false) => ({
-    route, title: tab ? null : name(route).toUpperCase(), ownBar: false, tab,
+    route,
+    title: tab ? null : name(route).toUpperCase(),
+    ownBar: false,
+    tab,
     load: () => (options.loader?.[route] ?? (async (m) => m()))(() => moduleFor(route)),
   })
   const table: PageTable = {
     entry: 'pages/t1',
     defaultTitle: 'tavelin',
     defaultReachBottomDistance: 50,
-    pages: [page('pages/t1', true), page('pages/t2', true), page('pages/a'), page('pages/b'), page('pages/c'),
+    pages: [
+      page('pages/t1', true),
+      page('pages/t2', true),
+      page('pages/a'),
+      page('pages/b'),
+      page('pages/c'),
       { route: 'pages/unbuilt', title: null, ownBar: false, tab: false },
-      { route: 'pages/unbuilt-tab', title: null, ownBar: false, tab: true }],
+      { route: 'pages/unbuilt-tab', title: null, ownBar: false, tab: true },
+    ],
     tabBar: [],
   }
   const runtime = new PageRuntime({ table, makeContext: (handle) => ({ page: handle }), log: { error: (line) => errors.push(line) } })
-  runtime.attachView({ rendered: async (p: LivePage) => { log.push(`${name(p.route)}.drawn`) } })
+  runtime.attachView({
+    rendered: async (p: LivePage) => {
+      log.push(`${name(p.route)}.drawn`)
+    },
+  })
   const routes = () => runtime.stack.map((p) => name(p.route))
   /** Opens the pages (first by relaunch, the others by push), then empties the log. */
   const start = async (...stack: string[]) => {
@@ -113,7 +137,10 @@ describe('navigation modes', () => {
     await t.nav.navigateTo('/pages/a?product_id=3&name=a%20b')
     expect(loads).toEqual([{ product_id: '3', name: 'a b' }])
     expect(t.models.at(-1)!.params).toEqual({ product_id: '3', name: 'a b' })
-    expect(t.nav.getCurrentPages()).toEqual([{ route: 'pages/t1', params: {} }, { route: 'pages/a', params: { product_id: '3', name: 'a b' } }])
+    expect(t.nav.getCurrentPages()).toEqual([
+      { route: 'pages/t1', params: {} },
+      { route: 'pages/a', params: { product_id: '3', name: 'a b' } },
+    ])
   })
 
   it('switching tabs drops the parameters', async () => {
@@ -132,12 +159,7 @@ describe('tab pages', () => {
     await t.nav.navigateTo('/pages/a')
     await t.nav.switchTab('/pages/t1')
     await t.nav.switchTab('/pages/t2')
-    expect(t.log).toEqual([
-      't1.hide', ...opened('t2'),
-      't2.hide', ...opened('a'),
-      'a.unload', 't1.show',
-      't1.hide', 't2.show',
-    ])
+    expect(t.log).toEqual(['t1.hide', ...opened('t2'), 't2.hide', ...opened('a'), 'a.unload', 't1.show', 't1.hide', 't2.show'])
     // One model per tab page, both still drawn.
     expect(t.models.map((m) => m.route)).toEqual(['pages/t1', 'pages/t2', 'pages/a'])
     expect(t.runtime.pages.map((p) => p.route)).toEqual(['pages/t1', 'pages/t2'])
@@ -187,7 +209,13 @@ describe('failures', () => {
     ['a model that throws', 'navigateTo', '/pages/c', /^navigateTo:fail page could not be opened: broken model/],
   ] as const)('%s is reported, not thrown, and leaves the stack as it was', async (_, mode, url, errMsg) => {
     const t = setup(
-      { 'pages/c': { create: () => { throw new Error('broken model') } } },
+      {
+        'pages/c': {
+          create: () => {
+            throw new Error('broken model')
+          },
+        },
+      },
       { loader: { 'pages/b': () => Promise.reject(new Error('chunk missing')) } },
     )
     await t.start('t1', 'a')
@@ -201,13 +229,21 @@ describe('failures', () => {
 
   it('logs a hook that throws or rejects and goes on with the next hooks', async () => {
     const t = setup({
-      'pages/a': { onLoad: () => { throw new Error('load broke') }, onShow: () => Promise.reject(new Error('show broke')) },
+      'pages/a': {
+        onLoad: () => {
+          throw new Error('load broke')
+        },
+        onShow: () => Promise.reject(new Error('show broke')),
+      },
     })
     await t.start('t1')
     await expect(t.nav.navigateTo('/pages/a')).resolves.toEqual({ ok: true })
     await Promise.resolve()
     expect(t.log).toEqual(['t1.hide', ...opened('a')])
-    expect(t.errors).toEqual([expect.stringContaining('onLoad of pages/a failed: Error: load broke'), expect.stringContaining('onShow of pages/a failed: Error: show broke')])
+    expect(t.errors).toEqual([
+      expect.stringContaining('onLoad of pages/a failed: Error: load broke'),
+      expect.stringContaining('onShow of pages/a failed: Error: show broke'),
+    ])
   })
 })
 
@@ -215,7 +251,17 @@ describe('queued navigations', () => {
   it('run one after the other in call order, even when an earlier page loads slowly', async () => {
     let release!: () => void
     const slow = new Promise<void>((r) => (release = r))
-    const t = setup({}, { loader: { 'pages/a': async (module) => { await slow; return module() } } })
+    const t = setup(
+      {},
+      {
+        loader: {
+          'pages/a': async (module) => {
+            await slow
+            return module()
+          },
+        },
+      },
+    )
     await t.start('t1')
     const first = t.nav.navigateTo('/pages/a')
     const second = t.nav.navigateTo('/pages/b')
@@ -248,7 +294,17 @@ describe('a double tap', () => {
   ])('to %s opens what the taps ask for', async (_, first, second, stack) => {
     let release!: () => void
     const slow = new Promise<void>((r) => (release = r))
-    const t = setup({}, { loader: { 'pages/a': async (module) => { await slow; return module() } } })
+    const t = setup(
+      {},
+      {
+        loader: {
+          'pages/a': async (module) => {
+            await slow
+            return module()
+          },
+        },
+      },
+    )
     await t.start('t1')
     const taps = [t.nav.navigateTo(first), t.nav.navigateTo(second)]
     release()
@@ -272,7 +328,14 @@ describe('system back', () => {
     ['goes back from a covering page', ['t1', 'a'], {}, 'back', ['t1'], ['a.backPress', 'a.unload', 't1.show']],
     ['leaves the app from a root page', ['t1'], {}, 'root', ['t1'], ['t1.backPress']],
     ['leaves the app from the only page after a relaunch', ['a'], {}, 'root', ['a'], ['a.backPress']],
-    ['is cancelled by a back hook that returns true', ['t1', 'a'], { 'pages/a': { onBackPress: () => true } }, 'cancelled', ['t1', 'a'], ['a.backPress']],
+    [
+      'is cancelled by a back hook that returns true',
+      ['t1', 'a'],
+      { 'pages/a': { onBackPress: () => true } },
+      'cancelled',
+      ['t1', 'a'],
+      ['a.backPress'],
+    ],
   ] as const)('%s', async (_, from, behaviour, outcome, stack, hooks) => {
     const t = setup(behaviour as Record<string, Hooks>)
     await t.start(...from)
@@ -288,7 +351,9 @@ describe('system back', () => {
     const top = t.runtime.stack[1]
     t.runtime.addBackCloser(top, () => open.picker && !(open.picker = false))
     const remove = t.runtime.addBackCloser(top, () => open.viewer && !(open.viewer = false))
-    t.runtime.addBackCloser(t.runtime.stack[0], () => { throw new Error('a covered page was asked') })
+    t.runtime.addBackCloser(t.runtime.stack[0], () => {
+      throw new Error('a covered page was asked')
+    })
     await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
     expect(open).toEqual({ picker: true, viewer: false })
     remove()
@@ -302,7 +367,9 @@ describe('system back', () => {
   it('stays in the app when the only page opens another page from its back hook', async () => {
     const t = setup()
     await t.start('a')
-    t.runtime.stack[0].model.onBackPress = () => { void t.nav.reLaunch('/pages/t1') }
+    t.runtime.stack[0].model.onBackPress = () => {
+      void t.nav.reLaunch('/pages/t1')
+    }
     await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
     await t.nav.navigateBack()
     expect(t.routes()).toEqual(['t1'])

@@ -136,22 +136,25 @@ export class PageRuntime {
    * asked for, so the back press reaches the page that is then on top.
    */
   systemBack(): Promise<BackOutcome> {
-    return this.serial(async (): Promise<BackOutcome> => {
-      const top = this.top
-      if (!top) return 'root'
-      const before = this.requested
-      for (const closer of [...(this.closers.get(top.id) ?? [])].reverse()) if (closer()) return 'cancelled'
-      if (this.hook(top, 'onBackPress') === true) return 'cancelled'
-      if (this.stack.length > 1) {
-        if ((await this.back()).ok) this.changed()
-        return 'back'
-      }
-      // On the only page a back hook that opened another page has handled the back itself.
-      return this.requested !== before ? 'cancelled' : 'root'
-    }, (err) => {
-      this.log.error(`back failed: ${describeError(err)}`)
-      return 'cancelled'
-    })
+    return this.serial(
+      async (): Promise<BackOutcome> => {
+        const top = this.top
+        if (!top) return 'root'
+        const before = this.requested
+        for (const closer of [...(this.closers.get(top.id) ?? [])].reverse()) if (closer()) return 'cancelled'
+        if (this.hook(top, 'onBackPress') === true) return 'cancelled'
+        if (this.stack.length > 1) {
+          if ((await this.back()).ok) this.changed()
+          return 'back'
+        }
+        // On the only page a back hook that opened another page has handled the back itself.
+        return this.requested !== before ? 'cancelled' : 'root'
+      },
+      (err) => {
+        this.log.error(`back failed: ${describeError(err)}`)
+        return 'cancelled'
+      },
+    )
   }
 
   /** Registers a closer of something drawn over the page (see back-close.ts); gives back its removal. */

@@ -1,9 +1,29 @@
 // Fakes of every platform service, for unit tests. Each records what it was asked
 // so that a test can assert on the toasts, dialogs, requests and navigation.
 import type {
-  Clipboard, Device, FailureRecord, Feedback, HttpClient, HttpReply, HttpRequest, KeyValueStorage, Log,
-  ModalOptions, NavResult, Navigator, OutsideBrowser, PageControl, PaymentBridge, Platform, StackEntry,
-  SystemInfo, Timers, ToastOptions, UploadReply, UploadRequest, Uploader,
+  Clipboard,
+  Device,
+  FailureRecord,
+  Feedback,
+  HttpClient,
+  HttpReply,
+  HttpRequest,
+  KeyValueStorage,
+  Log,
+  ModalOptions,
+  NavResult,
+  Navigator,
+  OutsideBrowser,
+  PageControl,
+  PaymentBridge,
+  Platform,
+  StackEntry,
+  SystemInfo,
+  Timers,
+  ToastOptions,
+  UploadReply,
+  UploadRequest,
+  Uploader,
 } from '../types'
 
 const clone = <T>(value: T): T => (value === undefined ? value : structuredClone(value))
@@ -176,10 +196,18 @@ export class FakePayment implements PaymentBridge {
 
 export class FakeLog implements Log {
   readonly lines: string[] = []
-  debug(line: string) { this.lines.push(line) }
-  info(line: string) { this.lines.push(line) }
-  warn(line: string) { this.lines.push(line) }
-  error(line: string) { this.lines.push(line) }
+  debug(line: string) {
+    this.lines.push(line)
+  }
+  info(line: string) {
+    this.lines.push(line)
+  }
+  warn(line: string) {
+    this.lines.push(line)
+  }
+  error(line: string) {
+    this.lines.push(line)
+  }
 }
 
 /** A manual clock: time moves only through `advance`. */
@@ -217,7 +245,11 @@ export class FakeTimers implements Timers {
     for (;;) {
       let nextId = -1
       let next: { at: number; fn: () => void; every?: number } | undefined
-      for (const [id, job] of this.jobs) if (job.at <= end && (!next || job.at < next.at)) { next = job; nextId = id }
+      for (const [id, job] of this.jobs)
+        if (job.at <= end && (!next || job.at < next.at)) {
+          next = job
+          nextId = id
+        }
       if (!next) break
       this.clock = next.at
       if (next.every) next.at += next.every
@@ -239,7 +271,8 @@ export class FakeNavigator implements Navigator {
   stack: StackEntry[]
   constructor(
     private readonly known: (route: string) => boolean = () => true,
-    private readonly isTab: (route: string) => boolean = (route) => route.startsWith('pages/index/') && route !== 'pages/index/category/detail' && route !== 'pages/index/find/index',
+    private readonly isTab: (route: string) => boolean = (route) =>
+      route.startsWith('pages/index/') && route !== 'pages/index/category/detail' && route !== 'pages/index/find/index',
     start = 'pages/index/shop/index',
   ) {
     this.stack = [{ route: start, params: {} }]
@@ -302,10 +335,18 @@ export class FakePageControl implements PageControl {
   readonly scrolls: Array<{ to: 'top' | string; durationMs: number }> = []
   locked = false
   title = ''
-  scrollToTop(durationMs: number) { this.scrolls.push({ to: 'top', durationMs }) }
-  scrollToSelector(selector: string, durationMs: number) { this.scrolls.push({ to: selector, durationMs }) }
-  setScrollLocked(locked: boolean) { this.locked = locked }
-  setTitle(title: string) { this.title = title }
+  scrollToTop(durationMs: number) {
+    this.scrolls.push({ to: 'top', durationMs })
+  }
+  scrollToSelector(selector: string, durationMs: number) {
+    this.scrolls.push({ to: selector, durationMs })
+  }
+  setScrollLocked(locked: boolean) {
+    this.locked = locked
+  }
+  setTitle(title: string) {
+    this.title = title
+  }
 }
 
 export interface FakePlatform extends Platform {

@@ -57,9 +57,7 @@ describe('login screen', () => {
     expect(feedback.loading?.title).toBe('Loading')
     http.release()
     await done
-    expect(http.bodies('account/login')).toEqual([
-      expect.objectContaining({ email: 'Ann_1@Shop.co.uk', password: digest('Secret42') }),
-    ])
+    expect(http.bodies('account/login')).toEqual([expect.objectContaining({ email: 'Ann_1@Shop.co.uk', password: digest('Secret42') })])
     expect(http.bodies('account/login')[0]).not.toHaveProperty('password', 'Secret42')
     expect(feedback.loading).toBeNull()
   })
@@ -68,7 +66,11 @@ describe('login screen', () => {
     ['no referer', undefined, { mode: 'reLaunch', url: '/pages/index/shop/index' }],
     ['a relaunch referer', { url: '/pages/index/my/index', type: 2 }, { mode: 'reLaunch', url: '/pages/index/my/index' }],
     ['a switch-tab referer', { url: '/pages/index/my/index', type: 3 }, { mode: 'switchTab', url: '/pages/index/my/index' }],
-    ['a product referer', { url: '/pages/product/detail?product_id=3', type: 2 }, { mode: 'reLaunch', url: '/pages/product/detail?product_id=3' }],
+    [
+      'a product referer',
+      { url: '/pages/product/detail?product_id=3', type: 2 },
+      { mode: 'reLaunch', url: '/pages/product/detail?product_id=3' },
+    ],
   ])('on success with %s signs in and goes there', async (_, referer, nav) => {
     const { page, fill, http, nav: navigator, storage, feedback, tools } = setup(referer ? { referer } : {})
     http.on('account/login', okLogin)
@@ -92,7 +94,12 @@ describe('login screen', () => {
     fill('ann@shop.com', 'wrong1')
     await page.login()
     expect(feedback.toasts).toEqual([{ title: 'Wrong e-mail or password', icon: 'none', durationMs: 1500 }])
-    expect(page).toMatchObject({ promptMessage: 'Wrong e-mail or password', is_click: false, inputAccount: 'ann@shop.com', inputPassword: 'wrong1' })
+    expect(page).toMatchObject({
+      promptMessage: 'Wrong e-mail or password',
+      is_click: false,
+      inputAccount: 'ann@shop.com',
+      inputPassword: 'wrong1',
+    })
     expect(feedback.loading).toBeNull()
     expect(tools.isLogin()).toBe(false)
     expect(nav.calls).toEqual([])

@@ -4,6 +4,7 @@ import { API } from '@api/paths'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE, type Referer } from '@app/common/storage-keys'
 import { FRAMEWORK_TOAST } from '@app/common/tools/feedback'
+import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 
 export class LoginPage extends PageModel {
@@ -23,7 +24,7 @@ export class LoginPage extends PageModel {
   }
 
   close(): void {
-    this.tools.targetTo(PAGES.my, 3)
+    this.tools.targetTo(PAGES.my, NAV.switchTab)
   }
 
   /** The switch shows the password in clear while it is on. */
@@ -32,11 +33,11 @@ export class LoginPage extends PageModel {
   }
 
   toRegister(): void {
-    this.tools.targetTo(PAGES.register, 1)
+    this.tools.targetTo(PAGES.register, NAV.push)
   }
 
   toForgotten(): void {
-    this.tools.targetTo(PAGES.forgotten, 1)
+    this.tools.targetTo(PAGES.forgotten, NAV.push)
   }
 
   async login(): Promise<void> {
@@ -56,7 +57,7 @@ export class LoginPage extends PageModel {
     this.tools.login(res.data.customer_info, res.data.token)
     const referer = this.storage.get(STORAGE.referer) as Referer | undefined
     if (referer && typeof referer === 'object' && referer.url) this.tools.targetTo(referer.url, referer.type)
-    else this.tools.targetTo(PAGES.shop, 2)
+    else this.tools.targetTo(PAGES.shop, NAV.relaunch)
     // A return that keeps this screen open (push, or a failed navigation) must not leave the button greyed.
     this.is_click = false
   }

@@ -8,7 +8,13 @@ import { ProductDetailPage } from './model'
 const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
 const SIGNED_IN = { customer_info: { customer_id: 5, email: 'ann@shop.test' }, token: 'tok-5' }
 
-const value = (id: number, name: string, price: string, price_prefix: string, image = '') => ({ product_option_value_id: id, name, image, price, price_prefix })
+const value = (id: number, name: string, price: string, price_prefix: string, image = '') => ({
+  product_option_value_id: id,
+  name,
+  image,
+  price,
+  price_prefix,
+})
 
 function detail(over: Partial<ProductDetailRecord['product']> = {}): ProductDetailRecord {
   return {
@@ -18,8 +24,20 @@ function detail(over: Partial<ProductDetailRecord['product']> = {}): ProductDeta
     review_total: 3,
     app_image_list: { detail: ['d1.png'] },
     sku_list: [
-      { product_option_id: 226, name: 'Colour', type: 'radio', required: 1, option_value: [value(17, 'Red', '2.50', '+', 'red.png'), value(18, 'Blue', '0.00', '+')] },
-      { product_option_id: 227, name: 'Size', type: 'select', required: 1, option_value: [value(19, 'S', '1.00', '-'), value(20, 'L', '3.00', '=')] },
+      {
+        product_option_id: 226,
+        name: 'Colour',
+        type: 'radio',
+        required: 1,
+        option_value: [value(17, 'Red', '2.50', '+', 'red.png'), value(18, 'Blue', '0.00', '+')],
+      },
+      {
+        product_option_id: 227,
+        name: 'Size',
+        type: 'select',
+        required: 1,
+        option_value: [value(19, 'S', '1.00', '-'), value(20, 'L', '3.00', '=')],
+      },
       { product_option_id: 228, name: 'Gift note', type: 'text', required: 0, option_value: [value(21, 'Yes', '5.00', '+')] },
     ],
   }
@@ -32,12 +50,28 @@ function setup(options: TestContextOptions & { record?: ProductDetailRecord } = 
   t.http.on('product/getProduct', (b) => ({
     code: 200,
     message: 'ok',
-    data: { product_list: { data: [{ product_id: 100 + b.pn, name: `More ${b.pn}`, image: '', special: '1.00', price: '2.00' }], current_page: b.pn, last_page: 2, per_page: 1, total: 2 } },
+    data: {
+      product_list: {
+        data: [{ product_id: 100 + b.pn, name: `More ${b.pn}`, image: '', special: '1.00', price: '2.00' }],
+        current_page: b.pn,
+        last_page: 2,
+        per_page: 1,
+        total: 2,
+      },
+    },
   }))
   t.http.on('product/getEvaluateList', (b) => ({
     code: 200,
     message: 'ok',
-    data: { evaluate_list: { data: [{ author: `R${b.pn}`, date_added: '2026-01-02', rating: 4.5, text: 'Good', image_list: [] }], current_page: b.pn, last_page: 3, per_page: 1, total: 3 } },
+    data: {
+      evaluate_list: {
+        data: [{ author: `R${b.pn}`, date_added: '2026-01-02', rating: 4.5, text: 'Good', image_list: [] }],
+        current_page: b.pn,
+        last_page: 3,
+        per_page: 1,
+        total: 3,
+      },
+    },
   }))
   t.http.on('cart/toAdd', () => ({ code: 200, message: 'ok', data: null }))
   t.http.on('customer/collectionProduct', () => ({ code: 200, message: 'ok', data: null }))
@@ -62,10 +96,21 @@ describe('opening the product screen', () => {
     expect(sent('product/addFootprint')).toEqual([{ product_id: '42' }])
     expect(sent('product/getProductDetail')).toEqual([{ product_id: '42' }])
     expect(sent('product/getProduct')).toEqual([{ pn: 1 }])
-    expect(model).toMatchObject({ showSkeleton: false, isCollect: false, review_total: 3, count: 1, price_sum: 10, image_list: { detail: ['d1.png'] } })
+    expect(model).toMatchObject({
+      showSkeleton: false,
+      isCollect: false,
+      review_total: 3,
+      count: 1,
+      price_sum: 10,
+      image_list: { detail: ['d1.png'] },
+    })
     expect(model.product_info.name).toBe('Trail Jacket')
     expect(model.bannerImageList).toEqual([{ url: 'a.png' }, { url: 'b.png' }])
-    expect(model.sku_options.map((o) => [o.message, o.choose_value_id])).toEqual([['', 0], ['', 0], ['', 0]])
+    expect(model.sku_options.map((o) => [o.message, o.choose_value_id])).toEqual([
+      ['', 0],
+      ['', 0],
+      ['', 0],
+    ])
     expect(model.product_list.map((p) => p.name)).toEqual(['More 1'])
     expect(model.goods_loading_status).toBe('more')
   })
@@ -129,11 +174,31 @@ describe('a product that never arrived', () => {
 
 describe('total', () => {
   it.each([
-    ['a radio "+" and a select "-" value', '10.00', [[0, 0], [1, 0]], 3, 34.5, '£34.50'],
+    [
+      'a radio "+" and a select "-" value',
+      '10.00',
+      [
+        [0, 0],
+        [1, 0],
+      ],
+      3,
+      34.5,
+      '£34.50',
+    ],
     ['a value with another prefix', '10.00', [[1, 1]], 2, 20, '£20.00'],
     ['cents of a product of decimals', '0.1', [], 3, 0.3, '£0.30'],
     ['nothing to pay', '0', [], 1, 0, '£0'],
-    ['a marked radio value tapped again', '10.00', [[0, 0], [0, 0]], 1, 10, '£10.00'],
+    [
+      'a marked radio value tapped again',
+      '10.00',
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      1,
+      10,
+      '£10.00',
+    ],
   ] as const)('with %s', async (_, special, taps, count, sum, shown) => {
     const { model } = await opened({ record: detail({ special }), globalData: { currency_index: 0 } })
     for (const [o, v] of taps) model.checkOptionsSku(o, v)
@@ -242,7 +307,10 @@ describe('heart', () => {
     await first
     expect(model).toMatchObject({ isCollect: true, wish_status: false })
     await model.collect()
-    expect(sent('customer/collectionProduct')).toEqual([{ product_id: '42', to: 'save' }, { product_id: '42', to: 'delete' }])
+    expect(sent('customer/collectionProduct')).toEqual([
+      { product_id: '42', to: 'save' },
+      { product_id: '42', to: 'delete' },
+    ])
     expect(model.isCollect).toBe(false)
   })
 
@@ -276,7 +344,11 @@ describe('information block', () => {
     expect(model.evaluate_loading_status).toBe('no-more')
     await model.moreEvaluateList()
     expect(model.evaluate_list.map((r) => r.author)).toEqual(['R1', 'R2', 'R3'])
-    expect(sent('product/getEvaluateList')).toEqual([{ pn: 1, product_id: '42' }, { pn: 2, product_id: '42' }, { pn: 3, product_id: '42' }])
+    expect(sent('product/getEvaluateList')).toEqual([
+      { pn: 1, product_id: '42' },
+      { pn: 2, product_id: '42' },
+      { pn: 3, product_id: '42' },
+    ])
   })
 
   it('a further product opens its own product screen by push', async () => {

@@ -3,7 +3,14 @@
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import type {
-  CollectionBody, EvaluateListReply, GetProductReply, OptionValueWire, OptionWire, ProductDetailReply, ProductWire, ReviewWire,
+  CollectionBody,
+  EvaluateListReply,
+  GetProductReply,
+  OptionValueWire,
+  OptionWire,
+  ProductDetailReply,
+  ProductWire,
+  ReviewWire,
 } from '@api/product'
 import type { CartAddBody } from '@api/cart'
 import type { ListProduct } from '@api/shop'
@@ -14,6 +21,7 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { STORAGE } from '@app/common/storage-keys'
 import { productSkeletonBlocks, type SkeletonRect } from '@app/components/skeleton/blocks'
+import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 import { settings } from '@app/settings'
 
@@ -120,7 +128,7 @@ export class ProductDetailPage extends PageModel {
   }
 
   onLoad(params: Record<string, string> = {}): void {
-    if (!params || !params.product_id) return this.tools.targetTo(PAGES.shop, 3)
+    if (!params || !params.product_id) return this.tools.targetTo(PAGES.shop, NAV.switchTab)
     this.product_id = params.product_id
     this.opened = true
     void this.addHistory()
@@ -253,7 +261,7 @@ export class ProductDetailPage extends PageModel {
   async addCart(): Promise<void> {
     // Without a product there is nothing to send; the tap asks for the product again.
     if (!this.hasProduct) return this.retryDetail()
-    if (!this.tools.isLogin()) return this.tools.targetTo(PAGES.login, 1)
+    if (!this.tools.isLogin()) return this.tools.targetTo(PAGES.login, NAV.push)
     if (!this.optionExamine()) return
     const body: CartAddBody = { count: this.count, product_id: this.product_info.product_id!, choose_list: { ...this.sku_options_choose } }
     const res = await this.tools.request(API.cartAdd, 'POST', body)
@@ -274,7 +282,7 @@ export class ProductDetailPage extends PageModel {
       product_list: [{ product_id: this.product_info.product_id!, quantity: this.count, option: JSON.stringify(this.sku_options_choose) }],
     }
     this.storage.set(STORAGE.buyData, record)
-    this.tools.targetTo(PAGES.checkout, 1)
+    this.tools.targetTo(PAGES.checkout, NAV.push)
   }
 
   back(): void {
@@ -304,6 +312,6 @@ export class ProductDetailPage extends PageModel {
   }
 
   openProduct(product_id: Id): void {
-    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, NAV.push)
   }
 }

@@ -11,12 +11,27 @@ const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => r
 
 function open(storage: Record<string, unknown> = {}) {
   const t = createTestContext({ route: 'pages/search/index', storage })
-  t.http.on('product/getHotKeys', () => ({ code: 200, message: 'ok', data: [{ name: 'phone', fire: true }, { name: 'case', fire: false }] }))
+  t.http.on('product/getHotKeys', () => ({
+    code: 200,
+    message: 'ok',
+    data: [
+      { name: 'phone', fire: true },
+      { name: 'case', fire: false },
+    ],
+  }))
   // Two pages for every search; entries name the text and page they answer.
   t.http.on('product/getProduct', (b) => ({
     code: 200,
     message: 'ok',
-    data: { product_list: { data: [{ product_id: b.pn, name: `${b.product_name}#${b.pn}` }], current_page: b.pn, last_page: 2, per_page: 1, total: 2 } },
+    data: {
+      product_list: {
+        data: [{ product_id: b.pn, name: `${b.product_name}#${b.pn}` }],
+        current_page: b.pn,
+        last_page: 2,
+        per_page: 1,
+        total: 2,
+      },
+    },
   }))
   const model = new SearchPage(t.ctx)
   model.onLoad()
@@ -28,7 +43,10 @@ describe('search screen', () => {
     const { model } = open({ [KEY]: ['a', 'b'] })
     await flush()
     expect(model.history_list).toEqual(['a', 'b'])
-    expect(model.hot_list.map((h) => [h.name, h.fire])).toEqual([['phone', true], ['case', false]])
+    expect(model.hot_list.map((h) => [h.name, h.fire])).toEqual([
+      ['phone', true],
+      ['case', false],
+    ])
     expect(model.show_result).toBe(false)
   })
 
@@ -67,7 +85,14 @@ describe('search screen', () => {
     feedback.script(confirm)
     model.deleteModal()
     await flush()
-    expect(feedback.modals).toEqual([expect.objectContaining({ title: 'Search history', content: 'Do you want to delete the record?', showCancel: true, confirmText: 'Confirm' })])
+    expect(feedback.modals).toEqual([
+      expect.objectContaining({
+        title: 'Search history',
+        content: 'Do you want to delete the record?',
+        showCancel: true,
+        confirmText: 'Confirm',
+      }),
+    ])
     expect(storage.get(KEY)).toEqual(left)
     expect(model.history_list).toEqual(left)
   })
@@ -126,7 +151,11 @@ describe('search screen', () => {
     expect(feedback.loading).toBeNull()
     expect(model.show_result).toBe(false)
     expect(model.goods_loading_status).toBe('more')
-    http.on('product/getProduct', () => ({ code: 200, message: 'ok', data: { product_list: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } } }))
+    http.on('product/getProduct', () => ({
+      code: 200,
+      message: 'ok',
+      data: { product_list: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } },
+    }))
     await model.moreProductList()
     expect(http.bodies('product/getProduct').map((b) => b.pn)).toEqual([1, 1])
     expect(model.show_result).toBe(true)

@@ -3,6 +3,7 @@ import { API } from '@api/paths'
 import type { StartupReply } from '@api/shop'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
+import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 
 export class StartupPage extends PageModel {
@@ -42,6 +43,6 @@ export class StartupPage extends PageModel {
 
   enterShop(): void {
     this.storage.set(STORAGE.firstOpen, true)
-    this.tools.targetTo(PAGES.shop, 2)
+    this.tools.targetTo(PAGES.shop, NAV.relaunch)
   }
 }

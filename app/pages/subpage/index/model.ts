@@ -4,6 +4,7 @@ import type { SubpageReply } from '@api/product'
 import type { HomeProduct } from '@api/shop'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
+import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 
 /** A page the shop composes on the server: a title, banner pictures and products. */
@@ -40,6 +41,6 @@ export class SubpagePage extends PageModel {
   }
 
   toProductDetail(product_id: number | string): void {
-    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, 1)
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, NAV.push)
   }
 }

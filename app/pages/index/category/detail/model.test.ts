@@ -34,7 +34,10 @@ describe('category detail screen', () => {
     expect(model.product_list.map((p) => p.name)).toEqual(['p1', 'p2'])
     expect(model.goods_loading_status).toBe('no-more')
     await model.getProduct()
-    expect(http.bodies('product/getProduct').map(own)).toEqual([{ category_id: '7', pn: 1 }, { category_id: '7', pn: 2 }])
+    expect(http.bodies('product/getProduct').map(own)).toEqual([
+      { category_id: '7', pn: 1 },
+      { category_id: '7', pn: 2 },
+    ])
   })
 
   it('keeps the title "Category" when the category cannot be loaded', async () => {

@@ -11,7 +11,10 @@ const TOPS: TopCategory[] = [
   { category_id: 13, name: 'Cases', thumb: '', image: '' },
 ]
 const CHIPS: Record<string, Array<{ category_id: number; name: string }>> = {
-  12: [{ category_id: 121, name: 'Android' }, { category_id: 122, name: 'iOS' }],
+  12: [
+    { category_id: 121, name: 'Android' },
+    { category_id: 122, name: 'iOS' },
+  ],
   13: [],
 }
 
@@ -27,7 +30,15 @@ function open(params: Record<string, string> = {}) {
   t.http.on('product/getProduct', (b) => ({
     code: 200,
     message: 'ok',
-    data: { product_list: { data: [{ product_id: b.pn, name: `${b.category_id}#${b.pn}` }], current_page: b.pn, last_page: 2, per_page: 1, total: 2 } },
+    data: {
+      product_list: {
+        data: [{ product_id: b.pn, name: `${b.category_id}#${b.pn}` }],
+        current_page: b.pn,
+        last_page: 2,
+        per_page: 1,
+        total: 2,
+      },
+    },
   }))
   const model = new CategoryPage(t.ctx)
   const products = () => model.product_list.map((p) => p.name)
@@ -78,7 +89,14 @@ describe('category tab', () => {
     model.toBack()
     http.hold = true
     const other = model.selected(TOPS[1])
-    expect(model).toMatchObject({ second_list: [], second_banner: {}, product_list: [], selected_three_index: -1, titleText: 'Cases', show_first: false })
+    expect(model).toMatchObject({
+      second_list: [],
+      second_banner: {},
+      product_list: [],
+      selected_three_index: -1,
+      titleText: 'Cases',
+      show_first: false,
+    })
     http.release()
     await other
     expect(products()).toEqual(['13#1'])
@@ -124,7 +142,11 @@ describe('category tab', () => {
     const late = new Promise<void>((resolve) => (answerLate = resolve))
     http.on('product/getSecondCategory', async (b) => {
       if (b.category_id === 12) await late
-      return { code: 200, message: 'ok', data: { second_list: CHIPS[b.category_id], banner: { image: `banner${b.category_id}.png` }, first_list: {} } }
+      return {
+        code: 200,
+        message: 'ok',
+        data: { second_list: CHIPS[b.category_id], banner: { image: `banner${b.category_id}.png` }, first_list: {} },
+      }
     })
     const first = model.selected(TOPS[0])
     model.toBack()

@@ -120,7 +120,15 @@ describe('Me screen', () => {
   it('lists nine rows, and a tenth for affiliate tracking', async () => {
     const { page } = setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 2 } } }))
     expect(page.menu.map((r) => r.text)).toEqual([
-      'Account Information', 'Orders', 'Address', 'Evaluate', 'Feedback', 'Wish List', 'History', 'Systematic Notification', 'Affiliate Account',
+      'Account Information',
+      'Orders',
+      'Address',
+      'Evaluate',
+      'Feedback',
+      'Wish List',
+      'History',
+      'Systematic Notification',
+      'Affiliate Account',
     ])
     page.onLoad()
     await flush()

@@ -5,6 +5,7 @@ import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import type { CustomerRecord } from '@app/common/tools/types'
+import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 
 export interface MenuRow {
@@ -27,7 +28,13 @@ const MENU: MenuRow[] = [
   { text: 'Affiliate Account', icon: 'icon-flag-fill', key: 'affiliate', kind: 1, countKey: 'affiliate_account' },
 ]
 
-const TRACKING_ROW: MenuRow = { text: 'Affiliate Tracking', icon: 'icon-flag-fill', key: 'affiliate/tracking', kind: 3, countKey: 'affiliate_tracking' }
+const TRACKING_ROW: MenuRow = {
+  text: 'Affiliate Tracking',
+  icon: 'icon-flag-fill',
+  key: 'affiliate/tracking',
+  kind: 3,
+  countKey: 'affiliate_tracking',
+}
 
 /** How a row shows its count: plain text, a round badge, or nothing. */
 export interface CountDisplay {
@@ -115,16 +122,21 @@ export class MyPage extends PageModel {
 
   targetTo(key: string, kind: number): void {
     const url = addressFor(key, kind)
-    if (url) this.tools.targetTo(url, 1)
+    if (url) this.tools.targetTo(url, NAV.push)
   }
 }
 
 function addressFor(key: string, kind: number): string | null {
   switch (Number(kind)) {
-    case 1: return '/pages/my/' + key + '/index'
-    case 2: return '/pages/my/' + key + '/list'
-    case 3: return '/pages/my/' + key
-    case 7: return PAGES.login
-    default: return null
+    case 1:
+      return '/pages/my/' + key + '/index'
+    case 2:
+      return '/pages/my/' + key + '/list'
+    case 3:
+      return '/pages/my/' + key
+    case 7:
+      return PAGES.login
+    default:
+      return null
   }
 }

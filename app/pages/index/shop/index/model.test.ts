@@ -14,8 +14,23 @@ function homeRecord(over: Partial<HomeRecord> = {}): HomeRecord {
     background_list: [{ img_url: 'https://shop.test/image/slide1.png', target: 3, target_type: 5 }],
     category_list: [{ img_url: 'https://shop.test/image/c1.png', target: '/pages/index/category/index', target_type: 3 }],
     count_down: { show: true, time: NOW_S + 86400 + 3600 + 60 + 1, bg: '#222', color: '#fff', list: [] },
-    poster: { show: true, list: [{ type: 1, list: [] }, { type: 4, list: [] }] },
-    goods_list: [{ title: 'New In', title_right: 'More', title_image: '', target: '/pages/search/index', target_type: 1, list: [{ product_id: 7, title: 'Phone', image: 'p.png', special: '9.99', price: '12.00', sales: 3 }] }],
+    poster: {
+      show: true,
+      list: [
+        { type: 1, list: [] },
+        { type: 4, list: [] },
+      ],
+    },
+    goods_list: [
+      {
+        title: 'New In',
+        title_right: 'More',
+        title_image: '',
+        target: '/pages/search/index',
+        target_type: 1,
+        list: [{ product_id: 7, title: 'Phone', image: 'p.png', special: '9.99', price: '12.00', sales: 3 }],
+      },
+    ],
     background: '#fafafa',
     popup: { content_image: 'https://shop.test/image/popup.png', color: '#fff', background_color: '#000', show: true },
     ...over,
@@ -57,7 +72,12 @@ describe('loading the home record', () => {
   })
 
   it('leaves the flash sale and posters hidden when their show is false, the rest still filled', async () => {
-    const { model } = await loaded({ record: homeRecord({ count_down: { show: false, time: NOW_S + 50, bg: '', color: '', list: [] }, poster: { show: false, list: [{ type: 1, list: [] }] } }) })
+    const { model } = await loaded({
+      record: homeRecord({
+        count_down: { show: false, time: NOW_S + 50, bg: '', color: '', list: [] },
+        poster: { show: false, list: [{ type: 1, list: [] }] },
+      }),
+    })
     expect(model.count_down_show).toBe(false)
     expect(model.count_down).toEqual({})
     expect(model.countTime).toEqual({ day: 0, hour: 0, minute: 0, second: 0 })
@@ -226,7 +246,10 @@ describe('the subscription popup opening by itself', () => {
     ['email_popup is stored', { email_popup: 1 }, true],
     ['the record does not allow it', {}, false],
   ])('never opens when %s', async (_, storage, allowed) => {
-    const { model, timers, page } = await loaded({ storage, record: homeRecord({ popup: { content_image: '', color: '', background_color: '', show: allowed } }) })
+    const { model, timers, page } = await loaded({
+      storage,
+      record: homeRecord({ popup: { content_image: '', color: '', background_color: '', show: allowed } }),
+    })
     model.onReady()
     timers.advance(60000)
     expect(model.popup_show).toBe(false)
@@ -271,7 +294,11 @@ describe('subscribing from the popup', () => {
   })
 
   it('keeps the popup open after a refusal and lets a corrected address go out', async () => {
-    s.http.on('account/subscription', (body) => (body.email === 'taken@tavelin.com' ? { code: 400, message: 'Already subscribed', data: null } : { code: 200, message: 'Subscribed', data: null }))
+    s.http.on('account/subscription', (body) =>
+      body.email === 'taken@tavelin.com'
+        ? { code: 400, message: 'Already subscribed', data: null }
+        : { code: 200, message: 'Subscribed', data: null },
+    )
     s.model.enter_email = 'taken@tavelin.com'
     await s.model.popupSubmit()
     expect(s.feedback.lastToast).toBe('Already subscribed')
@@ -299,7 +326,9 @@ describe('subscribing from the popup', () => {
 
 describe('the flash-sale countdown', () => {
   it('ticks each second and stops at zero', async () => {
-    const { model, timers } = await loaded({ record: homeRecord({ count_down: { show: true, time: NOW_S + 62, bg: '#000', color: '#fff', list: [] } }) })
+    const { model, timers } = await loaded({
+      record: homeRecord({ count_down: { show: true, time: NOW_S + 62, bg: '#000', color: '#fff', list: [] } }),
+    })
     expect(model.countTime).toEqual({ day: 0, hour: 0, minute: 1, second: 2 })
     timers.advance(3000)
     expect(model.countTime).toEqual({ day: 0, hour: 0, minute: 0, second: 59 })
@@ -309,7 +338,9 @@ describe('the flash-sale countdown', () => {
   })
 
   it('shows zeros and does not tick when the sale has ended', async () => {
-    const { model, timers } = await loaded({ record: homeRecord({ count_down: { show: true, time: NOW_S - 10, bg: '#000', color: '#fff', list: [] } }) })
+    const { model, timers } = await loaded({
+      record: homeRecord({ count_down: { show: true, time: NOW_S - 10, bg: '#000', color: '#fff', list: [] } }),
+    })
     expect(model.count_down_show).toBe(true)
     expect(model.countTime).toEqual({ day: 0, hour: 0, minute: 0, second: 0 })
     expect(timers.pending).toBe(0)

@@ -8,6 +8,7 @@ import { openLink, openWebAddress } from '@app/common/link-opener'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CurrencyRecord, TimeLeft } from '@app/common/tools/types'
+import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 
 export const DEFAULT_LOGO = '/static/image/shop/logo-top.png'
@@ -26,7 +27,12 @@ const secondsOf = (t: TimeLeft) => t.day * 86400 + t.hour * 3600 + t.minute * 60
 
 function splitSeconds(total: number): TimeLeft {
   const left = Math.max(0, total)
-  return { day: Math.floor(left / 86400), hour: Math.floor((left % 86400) / 3600), minute: Math.floor((left % 3600) / 60), second: left % 60 }
+  return {
+    day: Math.floor(left / 86400),
+    hour: Math.floor((left % 86400) / 3600),
+    minute: Math.floor((left % 3600) / 60),
+    second: left % 60,
+  }
 }
 
 /** Leading digits as a whole number, as the currency position is read everywhere. */
@@ -174,15 +180,15 @@ export class ShopIndexPage extends PageModel {
   }
 
   toSearch(): void {
-    this.tools.targetTo(PAGES.search, 1)
+    this.tools.targetTo(PAGES.search, NAV.push)
   }
 
   toWishList(): void {
-    this.tools.targetTo(PAGES.wishList, 1)
+    this.tools.targetTo(PAGES.wishList, NAV.push)
   }
 
   openProduct(productId: number | string): void {
-    this.tools.targetTo(`${PAGES.productDetail}?product_id=${encodeURIComponent(String(productId))}`, 1)
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${encodeURIComponent(String(productId))}`, NAV.push)
   }
 
   openUrl(url: unknown): void {
