@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
-import { rpxToCalc } from './app/platform/runtime/rpx-postcss'
+import { rpxToCalc } from './app/platform/runtime/rpx-postcss.ts'
 
 /** Path aliases, also in tsconfig.json: `@app/` is the phone app, `@api/` the wire contract. */
 export const ALIASES = { '@app': resolve(import.meta.dirname, 'app'), '@api': resolve(import.meta.dirname, 'api') }
