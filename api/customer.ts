@@ -1,3 +1,5 @@
+import type { PageRecord } from './envelope'
+
 /** The customer record as the server sends it. */
 export interface CustomerWire {
   customer_id: number
@@ -35,4 +37,61 @@ export interface CustomerIndexReply {
   notice: { content: string; status: number }
   /** Without `customer_id` when the token is not (or no longer) valid. */
   customer_info: Partial<CustomerWire>
+}
+
+/** An address card of `customer/getAddressList`. */
+export interface AddressCard {
+  address_id: number
+  firstname: string
+  lastname: string
+  telephone: string
+  company: string
+  address_1: string
+  address_2: string
+  city: string
+  postcode: string
+  zone: string
+  /** The zone tables carry no codes, so this stays empty. */
+  zone_code: string
+  country: string
+  /** 1 for the customer's default address. */
+  is_default: number
+}
+
+export interface AddressListBody {
+  pn: number
+}
+
+/** The default address comes first, then the newest. */
+export type AddressListReply = PageRecord<AddressCard>
+
+export interface AddressIdBody {
+  address_id: number | string
+}
+
+/**
+ * The record the address detail edits, `customer/getAddressDetail`'s reply and, whole,
+ * `customer/modificationAddress`'s body (`address_id` 0 for a new address).
+ */
+export interface AddressRecord {
+  address_id: number
+  firstname: string
+  lastname: string
+  telephone: string
+  country: string
+  /** A number, or its decimal text once the shopper picked a country. */
+  country_id: number | string
+  zone: string
+  /** 0 for a country without zones; then `zone` is the country's name. */
+  zone_id: number | string
+  city: string
+  postcode: string
+  company: string
+  address_1: string
+  address_2: string
+  is_default: number
+}
+
+export interface AddressSaveReply {
+  address_id: number
 }
