@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from './testing'
+import { testShop, type TestShop } from '../testing'
 import { MESSAGES } from './envelope'
 
 describe('failure envelopes', () => {

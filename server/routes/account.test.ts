@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../http/testing'
+import { testShop, type TestShop } from '../testing'
 import { clientDigest } from '../services/passwords'
 import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../services/login-guard'
 import { LOGIN_MESSAGES } from './account'

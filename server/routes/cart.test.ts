@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGES } from '../http/envelope'
-import { testShop, type TestShop } from '../http/testing'
+import { addProduct, type AddedProduct, testShop, type TestShop } from '../testing'
 import { CART_MESSAGES } from './cart'
-import { addProduct, type AddedProduct } from './catalogue-fixture'
 import { WISH_MESSAGES } from './collection'
 
 describe('cart/toAdd', () => {

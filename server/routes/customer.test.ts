@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ME_COUNT_KEYS } from '../../api/customer'
-import { testShop, type TestShop } from '../http/testing'
+import { testShop, type TestShop } from '../testing'
 import { TOKEN_LIFETIME_MS } from '../services/tokens'
 
 describe('customer/index', () => {

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageRecord } from '../../api/envelope'
 import type { ListProduct } from '../../api/shop'
-import { testShop, type TestShop } from '../http/testing'
+import { addCategory, addProduct, testShop, type TestShop } from '../testing'
 import { seedCatalogue, type CatalogueSeed } from '../seed/catalogue'
-import { addCategory, addProduct } from './catalogue-fixture'
 import { PRODUCT_PAGE_SIZE, REVIEW_PAGE_SIZE } from './product'
 
 type ProductPage = PageRecord<ListProduct>

@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HomeRecord, LinkItem } from '../../api/shop'
-import { testShop, type TestShop } from '../http/testing'
+import { testShop, type TestShop } from '../testing'
 import { seedShop } from '../seed'
 import { HOUR_MS, saleEndsAt } from './shop'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../http/testing'
+import { testShop, type TestShop } from '../testing'
 import { DEMO_ACCOUNT, seedShop } from '.'
 
 describe('seedShop', () => {

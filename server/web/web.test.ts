@@ -1,7 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../http/testing'
+import { testShop, type TestShop } from '../testing'
 import { drawPicture } from '../seed/artwork'
 import { AGREEMENT_URL_PATH, BLOG_URL_PATH } from '.'
 import { BLOG_POSTS } from './blog'

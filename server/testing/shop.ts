@@ -7,7 +7,7 @@ import { buildServer, imageDirOf } from '../app'
 import { openDatabase, type Db } from '../db'
 import { clientDigest, hashPassword } from '../services/passwords'
 import { loadSettings, type ServerSettings } from '../settings'
-import { apiUrl } from './api'
+import { apiUrl } from '../http/api'
 
 export interface TestReply<T = any> {
   status: number

@@ -1,0 +1,3 @@
+// Everything server tests share: a shop on a temporary database and small catalogue records.
+export * from './shop'
+export * from './catalogue'
