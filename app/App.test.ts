@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { compareVersions } from './App'
-import { flush } from './platform/testing'
-import { createTestContext } from './testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 
 type Reply = { code: unknown; message?: string; data?: unknown }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeBrowser } from '../platform/testing'
+import { FakeBrowser } from '@app/testing'
 import { openLink, openWebAddress } from './link-opener'
 
 function setup() {

@@ -1,5 +1,5 @@
 // The device services the app runs on. The browser implementation lives beside
-// this file; app/platform/testing has fakes of each for unit tests. Nothing here
+// this file; app/testing has fakes of each for unit tests. Nothing here
 // knows about shops.
 
 /** What a failed platform call reports; never thrown, always handed back. */

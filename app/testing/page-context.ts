@@ -1,13 +1,14 @@
 // A screen model's world for unit tests: fake platform services, the real tools
 // service and application object, and a fake page handle.
-import { TavelinApp } from '../App'
-import type { GlobalData } from '../app-types'
-import type { PageContext } from '../common/page-model'
-import { createTools } from '../common/tools'
-import type { PageHandle } from '../platform/runtime/hooks'
-import { createFakePlatform, FakeNavigator } from '../platform/testing'
-import { pageTable } from '../pages'
-import { settings } from '../settings'
+import { TavelinApp } from '@app/App'
+import type { GlobalData } from '@app/app-types'
+import type { PageContext } from '@app/common/page-model'
+import { createTools } from '@app/common/tools'
+import type { PageHandle } from '@app/platform/runtime/hooks'
+import { pageTable } from '@app/pages'
+import { settings } from '@app/settings'
+import { createFakePlatform, FakeNavigator } from './fakes'
+import { SERVICE_URL } from './tools-context'
 
 export class FakePageHandle implements PageHandle {
   title = ''
@@ -58,7 +59,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const platform = createFakePlatform({ storage: options.storage, navigator: nav })
   let app!: TavelinApp
   const tools = createTools(platform, () => app)
-  app = new TavelinApp({ tools, platform, settings: { ...settings, serviceUrl: 'http://shop.test/cmobile/', debug: true } })
+  app = new TavelinApp({ tools, platform, settings: { ...settings, serviceUrl: SERVICE_URL, debug: true } })
   Object.assign(
     app.globalData,
     { windowWidth: 390, navHeight: 40, pxToDesign: 1.92, windowWidthDesign: 748.8, windowHeightDesign: 1620.48 },

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '../../platform/testing'
-import { setup } from './test-fixture'
+import { flush, createToolsContext } from '@app/testing'
 
 describe('toast', () => {
   it.each([
@@ -9,7 +8,7 @@ describe('toast', () => {
     [['Saved', 0, false], { title: 'Saved', icon: 'none', durationMs: 2000 }],
     [['Saved', 1500, 'success'], { title: 'Saved', icon: 'success', durationMs: 1500 }],
   ])('should show the arguments %j as %j', (args, shown) => {
-    const { tools, feedback, timers } = setup()
+    const { tools, feedback, timers } = createToolsContext()
     tools.toast(...(args as Parameters<typeof tools.toast>))
     expect(feedback.toasts).toEqual([shown])
     expect(timers.pending).toBe(0)
@@ -19,7 +18,7 @@ describe('toast', () => {
     [undefined, 'navigateTo'],
     [4, 'redirectTo'],
   ])('should open the address 2000 ms after showing, in mode %j by %s', async (mode, call) => {
-    const { tools, nav, timers } = setup()
+    const { tools, nav, timers } = createToolsContext()
     tools.toast('Submitted', 500, 'success', '/pages/product/detail?product_id=1', mode)
     timers.advance(1999)
     await flush()
@@ -32,7 +31,7 @@ describe('toast', () => {
 
 describe('named options', () => {
   it('should show a toast given by options as its positional form, and open its address', async () => {
-    const { tools, feedback, nav, timers } = setup()
+    const { tools, feedback, nav, timers } = createToolsContext()
     tools.toast('Saved', { durationMs: 1500, icon: 'success', url: '/pages/login/index', mode: 4 })
     expect(feedback.toasts).toEqual([{ title: 'Saved', icon: 'success', durationMs: 1500 }])
     timers.advance(2000)
@@ -41,7 +40,7 @@ describe('named options', () => {
   })
 
   it('should show a dialog given by options and answer with its context', async () => {
-    const { tools, feedback } = setup()
+    const { tools, feedback } = createToolsContext()
     const answer = vi.fn()
     tools.modal({ text: 'Delete it?', showCancel: true, confirmText: 'Delete', context: 7 }, answer)
     await flush()
@@ -56,7 +55,7 @@ describe('named options', () => {
 
 describe('modal', () => {
   it('should show the defaults and answer once with the choice and the context', async () => {
-    const { tools, feedback } = setup()
+    const { tools, feedback } = createToolsContext()
     const answer = vi.fn()
     const screen = { name: 'checkout' }
     tools.modal(undefined, 'Delete it?', true, answer, undefined, undefined, screen)
@@ -73,7 +72,7 @@ describe('modal', () => {
   })
 
   it('should pass the given title, colour and confirm text, and report a confirm as true', async () => {
-    const { tools, feedback } = setup()
+    const { tools, feedback } = createToolsContext()
     const answer = vi.fn()
     feedback.script(true)
     tools.modal('Version Update', 'New', false, answer, '#000', 'Update Now')
@@ -88,7 +87,7 @@ describe('modal', () => {
   })
 
   it('should write a debug line and not call the handler when the dialog cannot be shown', async () => {
-    const { tools, feedback, log } = setup()
+    const { tools, feedback, log } = createToolsContext()
     feedback.modalFails = true
     const answer = vi.fn()
     tools.modal('Prompt', 'x', true, answer)
@@ -100,7 +99,7 @@ describe('modal', () => {
 
 describe('copyText', () => {
   it('should copy the text form and say "Copy Success"', async () => {
-    const { tools, platform, feedback } = setup()
+    const { tools, platform, feedback } = createToolsContext()
     tools.copyText(12345)
     await flush()
     expect(platform.clipboard.text).toBe('12345')
@@ -108,7 +107,7 @@ describe('copyText', () => {
   })
 
   it('should write a debug line and show nothing when copying fails', async () => {
-    const { tools, platform, feedback, log } = setup()
+    const { tools, platform, feedback, log } = createToolsContext()
     platform.clipboard.fails = true
     tools.copyText('x')
     await flush()
@@ -119,7 +118,7 @@ describe('copyText', () => {
 
 describe('loading indicator', () => {
   it('should show "loading..." blocking touches by default, and hide on one close', () => {
-    const { tools, feedback } = setup()
+    const { tools, feedback } = createToolsContext()
     tools.showLoading()
     expect(feedback.loading).toEqual({ title: 'loading...', mask: true })
     tools.showLoading('Loading', false)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../platform/testing'
-import { setup } from './test-fixture'
+import { flush, createToolsContext } from '@app/testing'
 
 const DETAIL = '/pages/product/detail?product_id=3'
 
@@ -12,7 +11,7 @@ describe('targetTo', () => {
     ['3', 'switchTab', '/pages/index/cart/index'],
     [4, 'redirectTo', DETAIL],
   ])('should open with mode %j by %s', async (mode, call, url) => {
-    const { tools, nav, log } = setup()
+    const { tools, nav, log } = createToolsContext()
     tools.targetTo(url, mode)
     await flush()
     expect(nav.calls).toEqual([{ mode: call, url }])
@@ -20,21 +19,21 @@ describe('targetTo', () => {
   })
 
   it.each([[5], [0], [undefined], [''], [true], ['push']])('should open nothing for mode %j', async (mode) => {
-    const { tools, nav } = setup()
+    const { tools, nav } = createToolsContext()
     tools.targetTo(DETAIL, mode)
     await flush()
     expect(nav.calls).toEqual([])
   })
 
   it('should write one debug line with the failure record when a navigation fails', async () => {
-    const { tools, log } = setup()
+    const { tools, log } = createToolsContext()
     tools.targetTo('/pages/index/cart/index', 1)
     await flush()
     expect(log.lines).toEqual(['debug: {"errMsg":"navigateTo:fail can not navigateTo a tabbar page \\"/pages/index/cart/index\\""}'])
   })
 
   it('should write nothing for a failed navigation when debug is off at that moment', async () => {
-    const { tools, log, app } = setup()
+    const { tools, log, app } = createToolsContext()
     app.globalData.debug = false
     tools.targetTo('/pages/index/cart/index', 4)
     await flush()
@@ -50,7 +49,7 @@ describe('listenBack', () => {
     ['1', ['pages/index/shop/index', 'pages/product/detail'], []],
     [undefined, ['pages/index/shop/index', 'pages/product/detail'], [{ mode: 'navigateBack' }]],
   ])('should with mode %j over the stack %j make the calls %j', async (mode, stack, calls) => {
-    const { tools, nav } = setup()
+    const { tools, nav } = createToolsContext()
     nav.stack = stack.map((route) => ({ route, params: {} }))
     tools.listenBack(mode)
     await flush()
@@ -60,7 +59,7 @@ describe('listenBack', () => {
 
 describe('toTop', () => {
   it('should scroll the top page in 100 ms unless told otherwise', () => {
-    const { tools, platform } = setup()
+    const { tools, platform } = createToolsContext()
     tools.toTop()
     tools.toTop(300)
     expect(platform.topPage.scrolls).toEqual([

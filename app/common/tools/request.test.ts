@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../platform/testing'
+import { flush, SERVICE_URL, createToolsContext } from '@app/testing'
 import { NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from './request'
-import { SERVICE_URL, setup } from './test-fixture'
 
 const ok = { code: 200, message: 'ok', data: { n: 1 } }
 
 describe('request', () => {
   it("should write currency_id and session_id into the caller's body, overwriting its values", async () => {
-    const { tools, http, app } = setup({ storage: { session_id: 'dev-1' }, globalData: { currency_index: '2' } })
+    const { tools, http, app } = createToolsContext({ storage: { session_id: 'dev-1' }, globalData: { currency_index: '2' } })
     http.on('cart/getCartList', () => ok)
     const body: Record<string, unknown> = { pn: 1, currency_id: 99, session_id: 'mine' }
 
@@ -26,7 +25,7 @@ describe('request', () => {
   })
 
   it('should send no currency_id when the position is outside the table, and an empty session id before registration', async () => {
-    const { tools, http } = setup({ globalData: { currency_index: 7 } })
+    const { tools, http } = createToolsContext({ globalData: { currency_index: 7 } })
     http.on('shop/indexInfo', () => ok)
     const body: Record<string, unknown> = { currency_id: 2 }
     await tools.request('shop/indexInfo', 'POST', body)
@@ -39,7 +38,7 @@ describe('request', () => {
     ['signed in', { customer_info: { customer_id: 1 }, token: 'Tk 123==' }, 'Tk 123=='],
     ['holding a token but no record', { token: 'stale' }, ''],
   ])('should send the Authorization header %s', async (_label, storage, authorization) => {
-    const { tools, http } = setup({ storage })
+    const { tools, http } = createToolsContext({ storage })
     http.on('customer/index', () => ok)
     await tools.request('customer/index', 'POST', {})
     expect(http.requests[0].headers).toStrictEqual({ 'content-type': 'application/json', Authorization: authorization })
@@ -49,7 +48,7 @@ describe('request', () => {
     ['an envelope with HTTP status 500', 500, { code: 401, message: 'Please log in', data: null }],
     ['a record without code', 404, { error: 'x', message: 'Not here' }],
   ])('should complete with %s as it came, showing nothing itself', async (_label, status, reply) => {
-    const { tools, http, feedback } = setup()
+    const { tools, http, feedback } = createToolsContext()
     http.on('order/getList', () => ({ status, data: reply, json: true }))
     tools.showLoading()
     await expect(tools.request('order/getList', 'POST', {})).resolves.toEqual(reply)
@@ -70,7 +69,7 @@ describe('request', () => {
     ['the JSON is a bare text', () => ({ status: 200, data: 'ok', json: true }), UNREADABLE_REPLY_TEXT],
     ['the JSON is null', () => ({ status: 200, data: null, json: true }), UNREADABLE_REPLY_TEXT],
   ])('should close the loading indicator, tell the shopper and complete with a failure envelope when %s', async (_label, handler, text) => {
-    const { tools, http, feedback } = setup()
+    const { tools, http, feedback } = createToolsContext()
     http.on('order/getDetail', handler as never)
     tools.showLoading()
     expect(feedback.loading).not.toBeNull()
@@ -82,7 +81,7 @@ describe('request', () => {
   })
 
   it('should let several calls be outstanding and complete each with its own reply', async () => {
-    const { tools, http } = setup()
+    const { tools, http } = createToolsContext()
     http.hold = true
     http.on('product/getProduct', (body) => ({ code: 200, message: '', data: body.pn }))
     const first = tools.request('product/getProduct', 'POST', { pn: 1 })
@@ -95,7 +94,7 @@ describe('request', () => {
   })
 
   it('should write neither the token nor the body to the log', async () => {
-    const { tools, http, log } = setup({ storage: { customer_info: { customer_id: 1 }, token: 'secret-token' } })
+    const { tools, http, log } = createToolsContext({ storage: { customer_info: { customer_id: 1 }, token: 'secret-token' } })
     http.on('account/login', () => {
       throw { errMsg: 'request:fail' }
     })

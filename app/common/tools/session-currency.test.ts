@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { CURRENCY_TABLE } from './currency'
-import { setup } from './test-fixture'
+import { createToolsContext } from '@app/testing'
 
 const customer = { customer_id: 7, email: 'jane@gmail.com', firstname: 'Jane', address_id: 3 }
 
 describe('session', () => {
   it('should sign in with a record and a token, and sign out raising the cart reload flag', () => {
-    const { tools, storage } = setup({ storage: { session_id: 'dev-1' } })
+    const { tools, storage } = createToolsContext({ storage: { session_id: 'dev-1' } })
     expect(tools.isLogin()).toBe(false)
     expect(tools.getToken()).toBe('')
 
@@ -28,7 +28,7 @@ describe('session', () => {
     ['no record', undefined, 'tok', false],
     ['a text as record', 'jane', 'tok', false],
   ])('should count %s as signed in: %s', (_label, record, token, signedIn) => {
-    const { tools } = setup({ storage: { customer_info: record, token } })
+    const { tools } = createToolsContext({ storage: { customer_info: record, token } })
     expect(tools.isLogin()).toBe(signedIn)
   })
 
@@ -38,7 +38,7 @@ describe('session', () => {
     ['missing', { email: 'jane@gmail.com' }],
     ['a missing record', null],
   ])('should sign out when setCustomerInfo gets a customer_id that is %s', (_label, record) => {
-    const { tools, storage } = setup({ storage: { customer_info: customer, token: 'tok' } })
+    const { tools, storage } = createToolsContext({ storage: { customer_info: customer, token: 'tok' } })
     tools.setCustomerInfo(record as never)
     expect(tools.isLogin()).toBe(false)
     expect(storage.get('customer_info')).toBeUndefined()
@@ -47,14 +47,14 @@ describe('session', () => {
   })
 
   it('should store the record as given when setCustomerInfo gets an id', () => {
-    const { tools, storage } = setup({ storage: { customer_info: customer, token: 'tok' } })
+    const { tools, storage } = createToolsContext({ storage: { customer_info: customer, token: 'tok' } })
     tools.setCustomerInfo({ customer_id: '7', tag: 'VIP', extra: [1] } as never)
     expect(storage.get('customer_info')).toEqual({ customer_id: '7', tag: 'VIP', extra: [1] })
     expect(storage.get('to_add_cart')).toBeUndefined()
   })
 
   it('should update given fields only while signed in', () => {
-    const { tools, storage } = setup({ storage: { customer_info: customer, token: 'tok' } })
+    const { tools, storage } = createToolsContext({ storage: { customer_info: customer, token: 'tok' } })
     tools.updateCustomerInfo({ firstname: 'Janet', telephone: '0123' })
     expect(storage.get('customer_info')).toEqual({ ...customer, firstname: 'Janet', telephone: '0123' })
 
@@ -64,21 +64,21 @@ describe('session', () => {
   })
 
   it('should change nothing in storage when updateCustomerInfo runs signed out', () => {
-    const { tools, storage } = setup({ storage: { customer_info: customer, session_id: 'dev-1' } })
+    const { tools, storage } = createToolsContext({ storage: { customer_info: customer, session_id: 'dev-1' } })
     const before = new Map(storage.data)
     tools.updateCustomerInfo({ firstname: 'Janet', customer_id: 0 })
     expect(storage.data).toEqual(before)
   })
 
   it('should give the stored session id or the empty text', () => {
-    expect(setup().tools.getSessionId()).toBe('')
-    expect(setup({ storage: { session_id: 'dev-9' } }).tools.getSessionId()).toBe('dev-9')
+    expect(createToolsContext().tools.getSessionId()).toBe('')
+    expect(createToolsContext({ storage: { session_id: 'dev-9' } }).tools.getSessionId()).toBe('dev-9')
   })
 })
 
 describe('currency', () => {
   const EUR = { currency_id: 3, code: 'EUR', symbol_left: '', symbol_right: '€' }
-  const { tools, app, storage } = setup()
+  const { tools, app, storage } = createToolsContext()
 
   it.each([
     ['the number 3', 3, EUR],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { handlingStringLength } from './text'
-import { setup } from './test-fixture'
+import { createToolsContext } from '@app/testing'
 
 describe('handlingStringLength', () => {
   const forty = 'x'.repeat(40)
@@ -24,7 +24,7 @@ describe('handlingStringLength', () => {
 
 describe('doWithTime', () => {
   // The fake clock starts on a whole second.
-  const { tools, timers } = setup()
+  const { tools, timers } = createToolsContext()
   const now = timers.now() / 1000
 
   it.each([
@@ -39,7 +39,7 @@ describe('doWithTime', () => {
   })
 
   it('should round the current time to the nearest whole second', () => {
-    const { tools, timers } = setup()
+    const { tools, timers } = createToolsContext()
     const start = timers.now() / 1000
     timers.advance(400)
     expect(tools.doWithTime(start + 10).second).toBe(10)

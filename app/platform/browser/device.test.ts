@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { FakeStorage } from '../testing'
+import { FakeStorage } from '@app/testing'
 import { createBrowserDevice, DEVICE_ID_KEY } from './device'
 import { parseUserAgent } from './user-agent'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext } from '@app/testing'
 import { AgreementPage } from './model'
 
 describe('agreement screen', () => {

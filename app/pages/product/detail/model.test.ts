@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductDetailRecord } from '@api/product'
 import { STORAGE } from '@app/common/storage-keys'
-import { flush } from '@app/platform/testing'
-import { createTestContext, type TestContextOptions } from '@app/testing/page-context'
+import { flush, createTestContext, type TestContextOptions } from '@app/testing'
 import { ProductDetailPage } from './model'
 
-const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
 const SIGNED_IN = { customer_info: { customer_id: 5, email: 'ann@shop.test' }, token: 'tok-5' }
 
 const value = (id: number, name: string, price: string, price_prefix: string, image = '') => ({
@@ -76,8 +74,7 @@ function setup(options: TestContextOptions & { record?: ProductDetailRecord } = 
   t.http.on('cart/toAdd', () => ({ code: 200, message: 'ok', data: null }))
   t.http.on('customer/collectionProduct', () => ({ code: 200, message: 'ok', data: null }))
   const model = new ProductDetailPage(t.ctx)
-  const sent = (path: string) => t.http.bodies(path).map(own)
-  return { ...t, model, sent }
+  return { ...t, model, sent: t.http.sent }
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {

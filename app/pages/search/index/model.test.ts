@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 import { SearchPage } from './model'
 
 const KEY = 'search_history_list'
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i + 1}`)
 
 /** What the screen itself put into a body (the tools add currency and session). */
-const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
 
 function open(storage: Record<string, unknown> = {}) {
   const t = createTestContext({ route: 'pages/search/index', storage })
@@ -63,7 +61,7 @@ describe('search screen', () => {
     await model.search()
     expect(storage.get(KEY) ?? []).toEqual(expected)
     expect(model.history_list).toEqual(expected)
-    expect(http.bodies('product/getProduct').map(own)).toEqual([{ product_name: word, pn: 1 }])
+    expect(http.sent('product/getProduct')).toEqual([{ product_name: word, pn: 1 }])
     expect(model.show_result).toBe(true)
   })
 
@@ -73,7 +71,7 @@ describe('search screen', () => {
     expect(model.search_value).toBe('phone')
     expect(storage.get(KEY)).toEqual(['a'])
     expect(model.history_list).toEqual(['a'])
-    expect(http.bodies('product/getProduct').map(own)).toEqual([{ product_name: 'phone', pn: 1 }])
+    expect(http.sent('product/getProduct')).toEqual([{ product_name: 'phone', pn: 1 }])
     expect(names()).toEqual(['phone#1'])
   })
 

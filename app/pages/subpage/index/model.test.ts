@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 import { SubpagePage } from './model'
-
-const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
 
 const GOODS = [{ product_id: 3, title: 'x'.repeat(41), image: 'p.png', special: '9.00', price: '12.00', sales: 4 }]
 
@@ -23,7 +20,7 @@ describe('content subpage screen', () => {
   ])('opened with %j sends %j and shows the record', async (params, body) => {
     const { model, http, page } = open(params, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
     await flush()
-    expect(http.bodies('shop/subpage').map(own)).toEqual([body])
+    expect(http.sent('shop/subpage')).toEqual([body])
     expect(page.title).toBe('Summer')
     expect(model.banner).toEqual([])
     expect(model.goods_list).toEqual(GOODS)

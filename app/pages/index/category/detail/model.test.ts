@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 import { CategoryDetailPage } from './model'
-
-const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
 
 function open(second: { code: number; message: string; data: unknown }) {
   const t = createTestContext({ route: 'pages/index/category/detail', params: { category_id: '7' } })
@@ -29,12 +26,12 @@ describe('category detail screen', () => {
     expect(model.title).toBe('Chargers')
     expect(page.title).toBe('Chargers')
     expect(model.second_list).toEqual([{ category_id: 71, name: 'USB-C' }])
-    expect(http.bodies('product/getSecondCategory').map(own)).toEqual([{ category_id: '7' }])
+    expect(http.sent('product/getSecondCategory')).toEqual([{ category_id: '7' }])
     await model.getProduct()
     expect(model.product_list.map((p) => p.name)).toEqual(['p1', 'p2'])
     expect(model.goods_loading_status).toBe('no-more')
     await model.getProduct()
-    expect(http.bodies('product/getProduct').map(own)).toEqual([
+    expect(http.sent('product/getProduct')).toEqual([
       { category_id: '7', pn: 1 },
       { category_id: '7', pn: 2 },
     ])

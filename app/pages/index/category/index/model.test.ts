@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TopCategory } from '@api/product'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 import { CategoryPage } from './model'
-
-const own = ({ currency_id, session_id, ...rest }: Record<string, unknown>) => rest
 
 const TOPS: TopCategory[] = [
   { category_id: 12, name: 'Phones', thumb: 't12.png', image: '' },
@@ -42,8 +39,7 @@ function open(params: Record<string, string> = {}) {
   }))
   const model = new CategoryPage(t.ctx)
   const products = () => model.product_list.map((p) => p.name)
-  const sent = (path: string) => t.http.bodies(path).map(own)
-  return { ...t, model, products, sent }
+  return { ...t, model, products, sent: t.http.sent }
 }
 
 describe('category tab', () => {

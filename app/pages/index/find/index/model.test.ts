@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@app/settings'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext } from '@app/testing'
 import { BlogPage } from './model'
 
 describe('blog screen', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 import { countDisplay, MyPage } from './model'
 
 type Reply = { code: unknown; message?: string; data?: unknown }

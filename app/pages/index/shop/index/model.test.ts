@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HomeRecord } from '@api/shop'
 import { formatPrice } from '@app/common/currency-display'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { flush, createTestContext } from '@app/testing'
 import { ShopIndexPage } from './model'
 
 const NOW_S = Date.UTC(2026, 11, 22, 12, 0, 0) / 1000

@@ -24,7 +24,7 @@ import type {
   UploadReply,
   UploadRequest,
   Uploader,
-} from '../types'
+} from '@app/platform/types'
 
 const clone = <T>(value: T): T => (value === undefined ? value : structuredClone(value))
 
@@ -67,6 +67,11 @@ export class FakeHttp implements HttpClient {
   bodies(path: string): any[] {
     return this.requests.filter((r) => pathOf(r.url) === path).map((r) => r.body)
   }
+  /**
+   * Bodies sent to one path without the fields every request carries: what the screen
+   * itself asked for. A bound field, so that a test can take it out of its context.
+   */
+  readonly sent = (path: string): Array<Record<string, unknown>> => this.bodies(path).map(withoutImplicitFields)
   release(count = Infinity): void {
     while (count-- > 0 && this.held.length) this.held.shift()!()
   }
@@ -83,6 +88,15 @@ export class FakeHttp implements HttpClient {
     if (out && typeof out === 'object' && 'status' in out && 'json' in out) return out as HttpReply
     return { status: 200, data: clone(out), json: true }
   }
+}
+
+/** The fields the tools service writes into every request body. */
+export const IMPLICIT_FIELDS = ['currency_id', 'session_id'] as const
+
+export function withoutImplicitFields(body: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...body }
+  for (const field of IMPLICIT_FIELDS) delete rest[field]
+  return rest
 }
 
 export function pathOf(url: string): string {

@@ -1,11 +1,11 @@
 // The tools service over fake platform services and a bare settings record.
-import type { AppApi, GlobalData } from '../../app-types'
-import { createFakePlatform } from '../../platform/testing'
-import { createTools } from './index'
+import type { AppApi, GlobalData } from '@app/app-types'
+import { createTools } from '@app/common/tools'
+import { createFakePlatform } from './fakes'
 
 export const SERVICE_URL = 'http://shop.test/cmobile/'
 
-export function setup(options: { storage?: Record<string, unknown>; globalData?: Partial<GlobalData> } = {}) {
+export function createToolsContext(options: { storage?: Record<string, unknown>; globalData?: Partial<GlobalData> } = {}) {
   const platform = createFakePlatform({ storage: options.storage })
   const app = {
     globalData: { service_url: SERVICE_URL, currency_index: 1, debug: true, ...options.globalData } as GlobalData,
