@@ -5,6 +5,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { join } from 'node:path'
 import { API_BASE_PATH } from '../api/paths'
+import { isRecord } from '../api/record'
 import { createStore, type Db } from './db'
 import { createApiRouter, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
@@ -90,8 +91,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST' || !isApi(request.url)) return
     if (request.body === undefined) request.body = {}
-    const body = request.body
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send(fail(400, MESSAGES.notObject))
+    if (!isRecord(request.body)) return reply.code(400).send(fail(400, MESSAGES.notObject))
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

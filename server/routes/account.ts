@@ -1,13 +1,12 @@
 // Sign-in and newsletter subscription.
 import type { LoginBody, LoginReply, SubscriptionBody } from '../../api/account'
-import type { CustomerWire } from '../../api/customer'
 import { API } from '../../api/paths'
-import type { CustomerRow } from '../db/customers'
 import { objectBody, type ApiRouter, type Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
 import { isValidEmail } from '../services/email'
 import { burnPasswordCheck, verifyPassword } from '../services/passwords'
 import { newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
+import { customerWire } from './wire'
 
 const DIGEST = /^[0-9a-f]{40}$/i
 const MAX_EMAIL_LENGTH = 254
@@ -18,19 +17,6 @@ export const LOGIN_MESSAGES = {
   incorrect: 'Incorrect email or password.',
   tooMany: 'Too many login attempts, please try again later.',
 } as const
-
-export function customerWire(c: CustomerRow): CustomerWire {
-  return {
-    customer_id: c.customer_id,
-    email: c.email,
-    firstname: c.firstname,
-    lastname: c.lastname,
-    telephone: c.telephone,
-    address_id: c.address_id,
-    mailbox_verification: c.mailbox_verification,
-    tag: c.tag,
-  }
-}
 
 export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void {
   const loginBody = objectBody({ email: { type: 'string' }, password: { type: 'string' } }, ['email', 'password'])

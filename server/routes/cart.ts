@@ -1,12 +1,13 @@
 // Putting a product into the cart of the customer, or of the device session before sign-in.
 import type { CartAddReply } from '../../api/cart'
 import { API } from '../../api/paths'
+import { isRecord } from '../../api/record'
 import { cartStore, optionsKey } from '../db/cart'
 import type { OptionRow, OptionValueRow } from '../db/catalogue'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { cartOwner, positiveInt, readId } from './fields'
-import { CATALOGUE_MESSAGES } from './product'
+import { CATALOGUE_MESSAGES } from './wire'
 
 /** More than any shopper buys in one line; keeps totals far from overflow. */
 export const MAX_LINE_QUANTITY = 9999
@@ -34,10 +35,10 @@ function valueId(raw: unknown): number | undefined {
 /** Checks the shopper's choices against the product's own options and values. */
 export function checkChoices(options: Option[], choices: unknown): Checked {
   if (choices === undefined || choices === null) choices = {}
-  if (typeof choices !== 'object' || Array.isArray(choices)) return { error: CART_MESSAGES.badChoices }
+  if (!isRecord(choices)) return { error: CART_MESSAGES.badChoices }
   const byId = new Map(options.map((o) => [o.product_option_id, o]))
   const chosen = new Map<number, number>()
-  for (const [key, raw] of Object.entries(choices as Record<string, unknown>)) {
+  for (const [key, raw] of Object.entries(choices)) {
     const option = /^\d{1,10}$/.test(key) ? byId.get(Number(key)) : undefined
     if (!option) return { error: CART_MESSAGES.unknownOption(key.slice(0, 20)) }
     const value = valueId(raw)

@@ -3,7 +3,7 @@ import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { readId } from './fields'
-import { CATALOGUE_MESSAGES } from './product'
+import { CATALOGUE_MESSAGES } from './wire'
 
 export const WISH_MESSAGES = {
   saved: 'Added to your wish list.',

@@ -3,7 +3,7 @@ import type { CountRecord, CustomerIndexReply } from '../../api/customer'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
-import { customerWire } from './account'
+import { customerWire } from './wire'
 
 const plain = (count: number): CountRecord => ({ type: 1, count })
 const badge = (count: number): CountRecord => ({ type: 2, count })

@@ -9,34 +9,14 @@ import type {
   ProductDetailReply,
   SecondCategoryReply,
 } from '../../api/product'
-import type { ListProduct } from '../../api/shop'
-import type { OptionValueRow, ProductFilter, ProductSummaryRow } from '../db/catalogue'
+import type { OptionValueRow, ProductFilter } from '../db/catalogue'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
 import { cartOwner, pageRecord, readId, readPage } from './fields'
+import { CATALOGUE_MESSAGES, MAX_SEARCH_LENGTH, priceFields, productSummary } from './wire'
 
 export const PRODUCT_PAGE_SIZE = 10
 export const REVIEW_PAGE_SIZE = 5
-export const MAX_SEARCH_LENGTH = 100
-
-export const CATALOGUE_MESSAGES = {
-  noProduct: 'This product does not exist or is no longer sold.',
-  noCategory: 'This category does not exist.',
-  noSession: 'Your visit could not be recognised, please restart the app.',
-  searchTooLong: `Please search for at most ${MAX_SEARCH_LENGTH} characters.`,
-} as const
-
-/** List-form summary; a product without a special price sells at its regular price. */
-export function listProduct(p: ProductSummaryRow, amount: (cents: number) => string, pictureUrl: (path: string) => string): ListProduct {
-  return {
-    product_id: p.product_id,
-    name: p.name,
-    image: pictureUrl(p.image),
-    special: amount(p.special_cents ?? p.price_cents),
-    price: amount(p.price_cents),
-    sale_total: p.sales,
-  }
-}
 
 /** Review dates as the shopper reads them: the day, in UTC. */
 export function reviewDate(ms: number): string {
@@ -84,8 +64,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
           product_id: p.product_id,
           name: p.name,
           model: p.model,
-          price: call.amount(p.price_cents),
-          special: call.amount(p.special_cents ?? p.price_cents),
+          ...priceFields(p, call.amount),
           sale_total: p.sales,
           minimum: p.minimum,
         },
@@ -138,7 +117,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
       if (text !== '') filter.name = text
     }
     const page = catalogue.products(filter, PRODUCT_PAGE_SIZE, (pn.value - 1) * PRODUCT_PAGE_SIZE)
-    const list = page.rows.map((p) => listProduct(p, call.amount, pictureUrl))
+    const list = page.rows.map((p) => productSummary(p, 'list', call.amount, pictureUrl))
     return ok({ product_list: pageRecord(list, pn.value, PRODUCT_PAGE_SIZE, page.total) })
   })
 

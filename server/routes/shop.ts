@@ -1,10 +1,10 @@
 // The shop window: the startup pictures and the home record.
 import { API } from '../../api/paths'
-import type { HomeProduct, HomeRecord, LinkItem, ProductGroup, StartupReply } from '../../api/shop'
-import type { ProductSummaryRow } from '../db/catalogue'
+import type { HomeRecord, LinkItem, ProductGroup, StartupReply } from '../../api/shop'
 import type { LinkRow, ShopStore } from '../db/shop'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
+import { productSummary } from './wire'
 
 export const HOUR_MS = 60 * 60 * 1000
 
@@ -17,18 +17,6 @@ export function saleEndsAt(nowMs: number, cycleHours: number): number {
   let end = (Math.floor(nowMs / cycle) + 1) * cycle
   if (end - nowMs < 24 * HOUR_MS) end += cycle
   return Math.floor(end / 1000)
-}
-
-/** Home-form summary; a product without a special price sells at its regular price. */
-export function homeProduct(p: ProductSummaryRow, amount: (cents: number) => string, pictureUrl: (path: string) => string): HomeProduct {
-  return {
-    product_id: p.product_id,
-    title: p.name,
-    image: pictureUrl(p.image),
-    special: amount(p.special_cents ?? p.price_cents),
-    price: amount(p.price_cents),
-    sales: p.sales,
-  }
 }
 
 /** Category links carry the id as a number; every other kind an address. */
@@ -76,7 +64,7 @@ export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): vo
       title_image: pictureUrl(g.title_image),
       target: target(g.target, g.target_type),
       target_type: g.target_type,
-      list: products.filter((p) => p.group_id === g.id).map((p) => homeProduct(p, call.amount, pictureUrl)),
+      list: products.filter((p) => p.group_id === g.id).map((p) => productSummary(p, 'home', call.amount, pictureUrl)),
     }))
 
     return ok({

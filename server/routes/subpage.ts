@@ -5,7 +5,7 @@ import { subpageStore } from '../db/subpages'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
 import { readId } from './fields'
-import { homeProduct } from './shop'
+import { productSummary } from './wire'
 
 export const NO_SUBPAGE = 'This page does not exist.'
 
@@ -20,7 +20,7 @@ export function subpageRoutes(api: ApiRouter, { store, pictureUrl }: Deps): void
     return ok({
       title: page.title,
       banner: page.banners.map((image) => ({ image: pictureUrl(image) })),
-      goods_list: page.products.map((p) => homeProduct(p, call.amount, pictureUrl)),
+      goods_list: page.products.map((p) => productSummary(p, 'home', call.amount, pictureUrl)),
     })
   })
 }

@@ -1,4 +1,5 @@
 import type { Envelope } from '@api/envelope'
+import { isRecord } from '@api/record'
 import type { HttpClient } from '../../platform/types'
 
 /** The network settings' request time-out. */
@@ -16,11 +17,6 @@ export interface RequestDeps {
   closeLoading(): void
   toast(text: string): void
 }
-
-// Any JSON record is handed on, with or without `code`: a record without one is a
-// failure the screen handles. Other JSON (null, a list, a bare value) has no fields to
-// read and would break the screen, so it counts as unreadable.
-const isRecord = (value: unknown): value is Envelope => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * One API call. A call that gets no usable reply still completes, with a failure
@@ -54,8 +50,10 @@ export function createRequest(deps: RequestDeps) {
     } catch {
       return failed<T>(NO_REPLY_TEXT)
     }
-    // Any HTTP status will do: the envelope's code decides.
+    // Any HTTP status will do: the envelope's code decides. Any JSON record is handed on,
+    // with or without `code`: a record without one is a failure the screen handles. Other
+    // JSON (null, a list, a bare value) has no fields to read, so it counts as unreadable.
     if (!reply.json || !isRecord(reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
-    return reply.data as Envelope<T>
+    return reply.data as unknown as Envelope<T>
   }
 }

@@ -1,8 +1,7 @@
+import { isRecord } from '@api/record'
 import { STORAGE } from '../storage-keys'
 import type { KeyValueStorage } from '../../platform/types'
 import type { CustomerRecord } from './types'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The signed-in state: the customer record and token in storage, and the device session id. */
 export function createSession(storage: KeyValueStorage) {
