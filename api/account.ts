@@ -60,6 +60,11 @@ export interface EditPasswordBody {
   new_password: string
 }
 
+/** A password change ends the old session; the reply carries the token of the new one. */
+export interface EditPasswordReply {
+  token?: string
+}
+
 export interface EditInformationBody {
   firstname: string
   lastname: string

@@ -23,6 +23,14 @@ const GLYPHS: Record<string, string> = {
   'icon-fire': 'fire',
   'icon-add': 'add-o',
   'icon-success': 'passed',
+  'icon-idcard': 'idcard',
+  'icon-phone': 'phone-o',
+  'icon-code': 'certificate',
+  'icon-eye': 'eye-o',
+  'icon-eye-close': 'closed-eye',
+  'icon-shield': 'shield-o',
+  'icon-document': 'description',
+  'icon-password': 'lock',
 }
 
 export function iconGlyph(name: string): string {

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
+import { DeletePage } from './model'
+
+function setup() {
+  const t = createTestContext({
+    route: 'pages/my/account/delete',
+    storage: { customer_info: { customer_id: 7 }, token: 'tok' },
+    stack: ['pages/index/my/index', 'pages/my/account/index', 'pages/my/account/delete'],
+  })
+  return { ...t, page: new DeletePage(t.ctx) }
+}
+
+describe('delete-account screen', () => {
+  it('applies on each tap, and signs out to Me 2000 ms after the server took the application', async () => {
+    const { page, http, tools, timers, nav, feedback } = setup()
+    http.on('account/closeAccount', () => ({ code: 200, message: 'ok' }))
+    await page.apply()
+    await page.apply()
+    expect(http.bodies('account/closeAccount')).toHaveLength(2)
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: 'Logout', icon: 'success', durationMs: 2000 })
+    timers.advance(2000)
+    await flush()
+    expect(tools.isLogin()).toBe(false)
+    expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/my/index' })
+  })
+
+  it('leaves the shopper signed in when the server refuses', async () => {
+    const { page, http, tools, timers } = setup()
+    http.on('account/closeAccount', () => ({ code: 0, message: 'Orders are still open' }))
+    await page.apply()
+    timers.advance(2000)
+    expect(tools.isLogin()).toBe(true)
+  })
+})

@@ -1,0 +1,67 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
+import { PasswordPage } from './model'
+
+const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')
+
+function setup() {
+  const t = createTestContext({
+    route: 'pages/my/account/password',
+    storage: { customer_info: { customer_id: 7, email: 'ann@shop.com' }, token: 'old-token' },
+    stack: ['pages/index/my/index', 'pages/my/account/index', 'pages/my/account/password'],
+  })
+  const page = new PasswordPage(t.ctx)
+  const fill = (old: string, fresh: string, confirm: string) =>
+    Object.assign(page, { input_old_password: old, input_new_password: fresh, input_confirm_password: confirm })
+  return { ...t, page, fill }
+}
+
+describe('change-password screen', () => {
+  it.each([
+    [
+      'a new password with a space',
+      ['old1', 'new 1', 'new 1'],
+      'The password format is incorrect and can only contain letters and numbers.',
+    ],
+    ['the old password again, even unconfirmed', ['same1', 'same1', 'other'], 'Password unchanged.'],
+    ['a confirmation that differs', ['old1', 'new1', 'new2'], 'The two passwords are different.'],
+  ])('refuses %s without sending', async (_, [old, fresh, confirm], message) => {
+    const { page, fill, http } = setup()
+    fill(old, fresh, confirm)
+    await page.submit()
+    expect(page.input_error).toBe(message)
+    expect(page.is_click).toBe(false)
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('sends both digests once, keeps the shopper signed in with the new token, and returns to Me', async () => {
+    const { page, fill, http, tools, timers, nav } = setup()
+    http.hold = true
+    http.on('account/editAccountPassword', () => ({ code: 200, message: 'ok', data: { token: 'new-token' } }))
+    fill('', 'new1', 'new1')
+    const done = page.submit()
+    await page.submit()
+    http.release()
+    await done
+    expect(http.bodies('account/editAccountPassword')).toEqual([
+      expect.objectContaining({ old_password: digest(''), new_password: digest('new1') }),
+    ])
+    expect(tools.isLogin()).toBe(true)
+    expect(tools.getToken()).toBe('new-token')
+    timers.advance(2000)
+    await flush()
+    expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/my/index' })
+  })
+
+  it('shows a refusal and lets the shopper try again', async () => {
+    const { page, fill, http, feedback } = setup()
+    http.on('account/editAccountPassword', () => ({ code: 0, message: 'The old password is wrong' }))
+    fill('bad', 'new1', 'new1')
+    await page.submit()
+    expect(page.input_error).toBe('The old password is wrong')
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: 'The old password is wrong', icon: 'none' })
+    expect(page.is_click).toBe(false)
+  })
+})

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
+import { InformationPage } from './model'
+
+function setup(customer: Record<string, unknown> | null = { customer_id: 7, firstname: 'Ann', lastname: 'Lee', telephone: '0123' }) {
+  const t = createTestContext({
+    route: 'pages/my/information/index',
+    storage: customer ? { customer_info: customer, token: 'tok' } : {},
+    stack: ['pages/index/my/index', 'pages/my/information/index'],
+  })
+  const page = new InformationPage(t.ctx)
+  page.onLoad()
+  return { ...t, page }
+}
+
+describe('account information screen', () => {
+  it.each([
+    [
+      'a first name of 33 characters',
+      { first_name: 'A'.repeat(33) },
+      'first_name',
+      'The firstname cannot contain special symbols and cannot be longer than 32 characters',
+    ],
+    [
+      'a last name with a space',
+      { last_name: 'Le e' },
+      'last_name',
+      'The lastname cannot contain special symbols and cannot be longer than 32 characters.',
+    ],
+    ['a telephone of punctuation', { telephone: '() .' }, 'telephone', 'The telephone is not in the correct format.'],
+  ] as const)('refuses %s under its field', async (_, fields, field, message) => {
+    const { page, http } = setup()
+    Object.assign(page.customer_data, fields)
+    await page.submit()
+    expect(page.customer_data_error[field]).toBe(message)
+    expect(page.is_click).toBe(false)
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('starts an absent telephone empty, which fails until something is typed; one digit among others passes', async () => {
+    const { page, http } = setup({ customer_id: 7, firstname: 'Ann', lastname: 'Lee' })
+    http.on('account/editAccountInformation', () => ({ code: 200, message: 'ok' }))
+    expect(page.customer_data).toEqual({ first_name: 'Ann', last_name: 'Lee', telephone: '' })
+    await page.submit()
+    expect(page.customer_data_error.telephone).toBe('The telephone is not in the correct format.')
+    page.customer_data.telephone = '(.5.)'
+    await page.submit()
+    expect(http.bodies('account/editAccountInformation')).toHaveLength(1)
+  })
+
+  it('stores the new fields only after the server took them, then returns to Me', async () => {
+    const { page, http, tools, timers, nav } = setup()
+    let reply = { code: 0, message: 'Too long' }
+    http.on('account/editAccountInformation', () => reply)
+    page.customer_data.first_name = 'Anna'
+    await page.submit()
+    expect(page.input_error).toBe('Too long')
+    expect(tools.getCustomerInfo().firstname).toBe('Ann')
+
+    reply = { code: 200, message: 'ok' }
+    await page.submit()
+    expect(http.bodies('account/editAccountInformation')[1]).toMatchObject({ firstname: 'Anna', lastname: 'Lee', telephone: '0123' })
+    expect(tools.getCustomerInfo()).toMatchObject({ firstname: 'Anna', lastname: 'Lee', telephone: '0123' })
+    timers.advance(2000)
+    await flush()
+    expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/my/index' })
+  })
+
+  it('fills nothing when the gate sends a signed-out shopper to the login screen', async () => {
+    const { page, nav } = setup(null)
+    await flush()
+    expect(page.customer_data).toEqual({ first_name: '', last_name: '', telephone: '' })
+    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
+  })
+})
