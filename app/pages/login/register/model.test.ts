@@ -40,6 +40,7 @@ describe('registration screen', () => {
     const { page, fill, http } = setup()
     fill(fields)
     page.inputInfo.is_agree = 'shown before'
+    page.inputInfo.firstname = 'shown before'
     await page.register()
     expect(page.inputInfo[field]).toBe(REGISTER_ERRORS[field])
     expect(page.is_click).toBe(false)
