@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { REGISTER_ERRORS, RegisterPage, type RegisterForm } from './model'
 
 const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')

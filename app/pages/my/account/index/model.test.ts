@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { AccountPage } from './model'
 
 function setup(mailbox_verification: unknown = 1) {

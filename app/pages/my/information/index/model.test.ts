@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { InformationPage } from './model'
 
 function setup(customer: Record<string, unknown> | null = { customer_id: 7, firstname: 'Ann', lastname: 'Lee', telephone: '0123' }) {
