@@ -78,6 +78,21 @@ describe('account/login', () => {
     expect((await from(99, 'ann@shop.test', 'secret12')).json().code).toBe(429)
   })
 
+  it('refuses a disabled customer, and treats a token from before as signed out', async () => {
+    const token = await shop.signIn('ann@shop.test', 'secret12')
+    shop.db.prepare('UPDATE customers SET status = 0 WHERE email = ?').run('ann@shop.test')
+    expect(await login('ann@shop.test', 'secret12')).toMatchObject({ code: 401, message: LOGIN_MESSAGES.incorrect })
+    expect((await shop.post('customer/index', {}, token)).data.customer_info).toEqual({})
+    expect((await shop.post('customer/collectionProduct', { product_id: 1, to: 'save' }, token)).code).toBe(401)
+  })
+
+  it('lets exactly the limit of parallel wrong guesses reach the password check', async () => {
+    const replies = await Promise.all(Array.from({ length: 15 }, () => login('ann@shop.test', 'wrong999')))
+    const codes = replies.map((r) => r.code)
+    expect(codes.filter((c) => c === 401)).toHaveLength(LOGIN_MAX_FAILURES)
+    expect(codes.filter((c) => c === 429)).toHaveLength(15 - LOGIN_MAX_FAILURES)
+  })
+
   it('refuses an over-long e-mail or password without keeping it', async () => {
     for (const body of [
       { email: 'a'.repeat(100_000), password: clientDigest('x') },
