@@ -7,18 +7,18 @@ const ok = { code: 200, message: 'ok', data: { n: 1 } }
 describe('request', () => {
   it("should write currency_id and session_id into the caller's body, overwriting its values", async () => {
     const { tools, http, app } = createToolsContext({ storage: { session_id: 'dev-1' }, globalData: { currency_index: '2' } })
-    http.on('cart/getCartList', () => ok)
+    http.on('customer/collectionProduct', () => ok)
     const body: Record<string, unknown> = { pn: 1, currency_id: 99, session_id: 'mine' }
 
-    await expect(tools.request('cart/getCartList', 'POST', body)).resolves.toEqual(ok)
+    await expect(tools.request('customer/collectionProduct', 'POST', body)).resolves.toEqual(ok)
 
     expect(body).toEqual({ pn: 1, currency_id: 3, session_id: 'dev-1' })
     const [sent] = http.requests
-    expect(sent).toMatchObject({ url: SERVICE_URL + 'cart/getCartList', method: 'POST', timeoutMs: 60000, body })
+    expect(sent).toMatchObject({ url: SERVICE_URL + 'customer/collectionProduct', method: 'POST', timeoutMs: 60000, body })
     app.globalData.service_url = 'http://other.test/cmobile/'
-    await tools.request('cart/getCartList')
+    await tools.request('customer/collectionProduct')
     expect(http.requests[1]).toMatchObject({
-      url: 'http://other.test/cmobile/cart/getCartList',
+      url: 'http://other.test/cmobile/customer/collectionProduct',
       method: 'POST',
       body: { currency_id: 3, session_id: 'dev-1' },
     })
@@ -68,6 +68,13 @@ describe('request', () => {
     ['the JSON is not an envelope', () => ({ status: 200, data: [1, 2], json: true }), UNREADABLE_REPLY_TEXT],
     ['the JSON is a bare text', () => ({ status: 200, data: 'ok', json: true }), UNREADABLE_REPLY_TEXT],
     ['the JSON is null', () => ({ status: 200, data: null, json: true }), UNREADABLE_REPLY_TEXT],
+    ['the JSON is an empty record', () => ({ status: 200, data: {}, json: true }), UNREADABLE_REPLY_TEXT],
+    ['a success lacks the record the path promises', () => ({ code: 200, message: 'Success', data: null }), UNREADABLE_REPLY_TEXT],
+    [
+      'a success has the record with a field of the wrong kind',
+      () => ({ code: '200', message: 'Success', data: { order: { order_id: 3, order_product: 'none' }, address: {} } }),
+      UNREADABLE_REPLY_TEXT,
+    ],
   ])('should close the loading indicator, tell the shopper and complete with a failure envelope when %s', async (_label, handler, text) => {
     const { tools, http, feedback } = createToolsContext()
     http.on('order/getDetail', handler as never)
@@ -80,12 +87,27 @@ describe('request', () => {
     expect(feedback.toasts).toEqual([{ title: text, icon: 'none', durationMs: 2000 }])
   })
 
+  it.each([
+    ['a failure of a checked path', 'order/getDetail', { code: 404, message: 'No such order', data: null }],
+    ['a success of a path whose data the app does not read', 'order/executiveCancel', { code: 200, message: 'Cancelled', data: null }],
+    [
+      'a success whose data holds what the path promises',
+      'order/getDetail',
+      { code: 200, message: '', data: { order: { order_id: 3, order_product: [] }, address: {} } },
+    ],
+  ])('should hand on %s as it came', async (_label, path, reply) => {
+    const { tools, http, feedback } = createToolsContext()
+    http.on(path, () => reply)
+    await expect(tools.request(path, 'POST', {})).resolves.toEqual(reply)
+    expect(feedback.toasts).toEqual([])
+  })
+
   it('should let several calls be outstanding and complete each with its own reply', async () => {
     const { tools, http } = createToolsContext()
     http.hold = true
-    http.on('product/getProduct', (body) => ({ code: 200, message: '', data: body.pn }))
-    const first = tools.request('product/getProduct', 'POST', { pn: 1 })
-    const second = tools.request('product/getProduct', 'POST', { pn: 2 })
+    http.on('customer/collectionProduct', (body) => ({ code: 200, message: '', data: body.pn }))
+    const first = tools.request('customer/collectionProduct', 'POST', { pn: 1 })
+    const second = tools.request('customer/collectionProduct', 'POST', { pn: 2 })
     await flush()
     expect(http.pending).toBe(2)
     http.release()

@@ -1,5 +1,6 @@
-import type { Envelope } from '@api/envelope'
+import { isSuccess, type Envelope } from '@api/envelope'
 import { isRecord } from '@api/record'
+import { replyFits } from '@api/replies'
 import type { HttpClient } from '../../platform/types'
 
 /** The network settings' request time-out. */
@@ -16,6 +17,15 @@ export interface RequestDeps {
   getCurrencyId(): number | undefined
   closeLoading(): void
   toast(text: string): void
+}
+
+// A JSON record with a `code` or a `message` is an envelope: one without `code` is a
+// failure the screen handles. Anything else (null, a list, a bare value, `{}`) has
+// nothing to read and counts as unreadable, and so does a success whose `data` lacks
+// what the app reads of that path (api/replies.ts).
+function readable(path: string, reply: unknown): reply is Envelope {
+  if (!isRecord(reply) || !('code' in reply || typeof reply.message === 'string')) return false
+  return !isSuccess(reply) || replyFits(path, reply.data)
 }
 
 /**
@@ -50,10 +60,8 @@ export function createRequest(deps: RequestDeps) {
     } catch {
       return failed<T>(NO_REPLY_TEXT)
     }
-    // Any HTTP status will do: the envelope's code decides. Any JSON record is handed on,
-    // with or without `code`: a record without one is a failure the screen handles. Other
-    // JSON (null, a list, a bare value) has no fields to read, so it counts as unreadable.
-    if (!reply.json || !isRecord(reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
-    return reply.data as unknown as Envelope<T>
+    // Any HTTP status will do: the envelope's code decides.
+    if (!reply.json || !readable(path, reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
+    return reply.data as Envelope<T>
   }
 }

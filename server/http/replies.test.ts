@@ -1,0 +1,44 @@
+// The app checks the shape of every reply (api/replies.ts); the demo shop's own replies
+// must pass those checks, or the app would call a good reply unreadable.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API } from '../../api/paths'
+import { REPLY_CHECKS } from '../../api/replies'
+import { DEMO_ACCOUNT, seedShop } from '../seed'
+import { clientDigest } from '../services/passwords'
+import { testShop, type TestShop } from '../testing'
+
+describe("the demo shop's replies", () => {
+  let shop: TestShop
+  let token: string
+  let session: string
+  beforeAll(async () => {
+    shop = await testShop()
+    await seedShop(shop.db, shop.imageDir, shop.settings)
+    session = (await shop.post(API.appInit, { deviceId: 'd-1' })).data.session_id
+    token = (await shop.post(API.login, { email: DEMO_ACCOUNT.email, password: clientDigest(DEMO_ACCOUNT.password) })).data.token
+  })
+  afterAll(() => shop.close())
+
+  const productId = async () => (await shop.post(API.getProduct, { pn: 1 })).data.product_list.data[0].product_id
+  const categoryId = async () => (await shop.post(API.getFirstCategory)).data.category_list[0].category_id
+  const pageId = () => shop.db.prepare('SELECT page_id FROM subpages ORDER BY page_id LIMIT 1').pluck().get()
+
+  it.each([
+    [API.appInit, async () => ({ deviceId: 'd-2' })],
+    [API.login, async () => ({ email: DEMO_ACCOUNT.email, password: clientDigest(DEMO_ACCOUNT.password) })],
+    [API.startup, async () => ({})],
+    [API.indexInfo, async () => ({})],
+    [API.subpage, async () => ({ page_id: pageId() })],
+    [API.customerIndex, async () => ({})],
+    [API.getProductDetail, async () => ({ product_id: await productId() })],
+    [API.getFirstCategory, async () => ({})],
+    [API.getSecondCategory, async () => ({ category_id: await categoryId() })],
+    [API.getProduct, async () => ({ pn: 1 })],
+    [API.getHotKeys, async () => ({})],
+    [API.getEvaluateList, async () => ({ pn: 1, product_id: await productId() })],
+  ] as const)('%s passes its check', async (path, body) => {
+    const res = await shop.post(path, { session_id: session, ...(await body()) }, token)
+    expect(res.code).toBe(200)
+    expect(REPLY_CHECKS[path](res.data)).toBe(true)
+  })
+})
