@@ -31,6 +31,7 @@ const GLYPHS: Record<string, string> = {
   'icon-shield': 'shield-o',
   'icon-document': 'description',
   'icon-password': 'lock',
+  'icon-edit': 'edit',
 }
 
 export function iconGlyph(name: string): string {

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
+import { AddressListPage, cardLines } from './model'
+
+const customer = { customer_id: 7, firstname: 'Ann', address_id: 1 }
+const signedIn = { customer_info: customer, token: 'tok-1' }
+
+const card = (address_id: number, is_default = 0) => ({
+  address_id,
+  firstname: 'Ann',
+  lastname: `Lee${address_id}`,
+  telephone: '0123',
+  company: '',
+  address_1: `${address_id} Hay St`,
+  address_2: '',
+  city: 'Perth',
+  postcode: '6000',
+  zone: 'Western Australia',
+  zone_code: '',
+  country: 'Australia',
+  is_default,
+})
+
+const page = (data: unknown[], current_page = 1, last_page = 1) => ({
+  code: 200,
+  message: 'ok',
+  data: { data, current_page, last_page, per_page: 10, total: data.length },
+})
+const ok = { code: 200, message: 'ok', data: {} }
+const refused = { code: 400, message: 'Not possible', data: {} }
+
+async function setup(
+  cards = [card(1, 1), card(2), card(3)],
+  params: Record<string, string> = {},
+  storage: Record<string, unknown> = signedIn,
+) {
+  const t = createTestContext({ route: 'pages/my/address/list', params, storage, stack: ['pages/index/my/index', 'pages/my/address/list'] })
+  t.http.on('customer/getAddressList', () => page(cards))
+  const screen = new AddressListPage(t.ctx)
+  screen.onLoad(params)
+  await flush()
+  return { ...t, screen }
+}
+
+const marks = (screen: AddressListPage) => screen.address_list.map((c) => [c.address_id, c.is_default])
+
+describe('address list paging', () => {
+  it('shows the non-empty lines of a card in order', () => {
+    expect(cardLines({ ...card(1), company: 'Acme', address_2: 'Unit 4' })).toEqual([
+      'Acme',
+      '1 Hay St',
+      'Unit 4',
+      'Perth',
+      '6000',
+      'Western Australia',
+      'Australia',
+    ])
+  })
+
+  it('loads three pages one tap of the footer at a time', async () => {
+    const t = createTestContext({ route: 'pages/my/address/list', storage: signedIn })
+    t.http.on('customer/getAddressList', (body) => page([card(body.pn)], body.pn, 3))
+    const screen = new AddressListPage(t.ctx)
+    screen.onLoad({})
+    const states: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await flush()
+      states.push(screen.address_loading_status)
+      void screen.getAddressList()
+    }
+    expect(states).toEqual(['more', 'more', 'no-more', 'no-more'])
+    expect(t.http.bodies('customer/getAddressList').map((b) => b.pn)).toEqual([1, 2, 3])
+  })
+
+  it('lets the shopper ask again after a failed page', async () => {
+    const { screen, http, feedback } = await setup()
+    http.on('customer/getAddressList', () => refused)
+    screen.address_list.length = 0
+    Object.assign(screen, { address_page: { current_page: 0, last_page: 0, per_page: 0, total: 0 }, address_loading_status: 'more' })
+    await screen.getAddressList()
+    expect(feedback.lastToast).toBe('Not possible')
+    expect([screen.load_failed, screen.address_loading_status]).toEqual([true, 'more'])
+    http.on('customer/getAddressList', () => page([card(5)]))
+    await screen.getAddressList()
+    expect([screen.load_failed, screen.address_list.length]).toEqual([false, 1])
+  })
+
+  it('loads nothing for a signed-out shopper', async () => {
+    const { http, nav } = await setup(undefined, {}, {})
+    expect(http.requests).toHaveLength(0)
+    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
+  })
+})
+
+describe('edit mode', () => {
+  it('brings the default address to the top when turned off, and changes no order when turned on', async () => {
+    const { screen } = await setup([card(1), card(2), card(3, 1), card(4)])
+    screen.onNavigationBarButtonTap({ index: 0 })
+    expect(screen.is_edit).toBe(true)
+    expect(screen.address_list.map((c) => c.address_id)).toEqual([1, 2, 3, 4])
+    screen.onNavigationBarButtonTap({ index: 0 })
+    expect(screen.is_edit).toBe(false)
+    expect(screen.address_list.map((c) => c.address_id)).toEqual([3, 1, 2, 4])
+  })
+})
+
+describe('default switch', () => {
+  it('marks the card at once, before the reply, and remembers it in the customer record', async () => {
+    const { screen, http, storage } = await setup()
+    http.hold = true
+    http.on('customer/defaultAddress', () => ok)
+    const done = screen.switchDefualt(screen.address_list[2])
+    expect(marks(screen)).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 1],
+    ])
+    // A second action while the call runs does nothing.
+    await screen.deleteAddress(screen.address_list[0])
+    http.release()
+    await done
+    expect(http.bodies('customer/defaultAddress')).toEqual([{ address_id: 3, currency_id: 2, session_id: '' }])
+    expect(http.bodies('customer/clearAddress')).toHaveLength(0)
+    expect((storage.get('customer_info') as typeof customer).address_id).toBe(3)
+    expect(screen.is_change).toBe(false)
+  })
+
+  it('cannot switch off the default card', async () => {
+    const { screen, http } = await setup()
+    await screen.switchDefualt(screen.address_list[0])
+    expect(http.bodies('customer/defaultAddress')).toHaveLength(0)
+  })
+
+  it('puts the marks back after a refusal and lets the shopper try again', async () => {
+    const { screen, http, feedback, storage } = await setup()
+    http.on('customer/defaultAddress', () => refused)
+    await screen.switchDefualt(screen.address_list[1])
+    expect(feedback.lastToast).toBe('Not possible')
+    expect(marks(screen)).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 0],
+    ])
+    expect(screen.is_change).toBe(false)
+    http.on('customer/defaultAddress', () => ok)
+    await screen.switchDefualt(screen.address_list[1])
+    expect(marks(screen)[1]).toEqual([2, 1])
+    expect((storage.get('customer_info') as typeof customer).address_id).toBe(2)
+  })
+})
+
+describe('delete', () => {
+  it('removes the default card and marks the new first one as default without telling the server', async () => {
+    const { screen, http, storage } = await setup()
+    http.on('customer/clearAddress', () => ok)
+    await screen.deleteAddress(screen.address_list[0])
+    expect(http.bodies('customer/clearAddress')).toEqual([{ address_id: 1, currency_id: 2, session_id: '' }])
+    expect(marks(screen)).toEqual([
+      [2, 1],
+      [3, 0],
+    ])
+    expect(http.bodies('customer/defaultAddress')).toHaveLength(0)
+    expect((storage.get('customer_info') as typeof customer).address_id).toBe(2)
+  })
+
+  it('removes another card and leaves the default alone', async () => {
+    const { screen, http, storage } = await setup()
+    http.on('customer/clearAddress', () => ok)
+    await screen.deleteAddress(screen.address_list[2])
+    expect(marks(screen)).toEqual([
+      [1, 1],
+      [2, 0],
+    ])
+    expect((storage.get('customer_info') as typeof customer).address_id).toBe(1)
+  })
+
+  it('keeps the card after a refusal and lets the shopper try again', async () => {
+    const { screen, http, feedback } = await setup()
+    http.on('customer/clearAddress', () => refused)
+    await screen.deleteAddress(screen.address_list[1])
+    expect(feedback.lastToast).toBe('Not possible')
+    expect(screen.address_list).toHaveLength(3)
+    http.on('customer/clearAddress', () => ok)
+    await screen.deleteAddress(screen.address_list[1])
+    expect(screen.address_list.map((c) => c.address_id)).toEqual([1, 3])
+  })
+})
+
+describe('navigation', () => {
+  it('serves as the checkout chooser when opened from the checkout', async () => {
+    const { screen, nav } = await setup(undefined, { source: 'checkout', address_id: '1' })
+    screen.select_address(screen.address_list[1])
+    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/checkout/index?address_id=2' })
+    screen.editAddress(screen.address_list[2])
+    expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/my/address/detail?address_id=3&source=checkout' })
+    screen.newAddress()
+    expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/my/address/detail?source=checkout' })
+  })
+
+  it('opens the detail plainly, and a card tap does nothing, without a source', async () => {
+    const { screen, nav } = await setup()
+    screen.select_address(screen.address_list[1])
+    expect(nav.calls).toEqual([])
+    screen.editAddress(screen.address_list[1])
+    screen.newAddress()
+    expect(nav.calls.map((c) => c.url)).toEqual(['/pages/my/address/detail?address_id=2', '/pages/my/address/detail'])
+  })
+
+  it('relaunches the shop home on back when the list is the only page', async () => {
+    const { screen, nav } = await setup()
+    nav.stack = [{ route: 'pages/my/address/list', params: {} }]
+    screen.onBackPress()
+    expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/shop/index' })
+  })
+})
