@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { AddressDetailPage, checkAddress, EMPTY_TEXT, LONG_TEXT, newAddress } from './model'
 import { COUNTRIES, countryIndexOf, zonesOf } from './regions'
 

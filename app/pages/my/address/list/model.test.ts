@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { AddressListPage, cardLines } from './model'
 
 const customer = { customer_id: 7, firstname: 'Ann', address_id: 1 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { OrderDetailPage } from './model'
 
 const signedIn = { customer_info: { customer_id: 7, firstname: 'Ann' }, token: 'tok-1' }
