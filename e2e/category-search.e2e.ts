@@ -16,7 +16,7 @@ describe('category tab', () => {
     const page = await openedPhone(shop)
     await tapTab(page, 'Category')
     const screen = shown(page.locator('.category'))
-    const title = screen.locator('.title-bar__title')
+    const title = screen.locator('.own-bar__title')
     const rows = screen.locator('.first__row')
     await expect.poll(() => rows.allTextContents(), { timeout: WAIT_MS }).toEqual(['Phone Cases', 'Charging', 'Audio', 'Lifestyle'])
     await shows(title, 'Category')

@@ -168,7 +168,7 @@ describe('product screen', () => {
     // Leave the Category tab on a category: only a relaunch, which closes every page, resets it.
     await tapTab(page, 'Category')
     await shown(page.locator('.first__row')).filter({ hasText: 'Charging' }).tap()
-    await shows(shown(page.locator('.category .title-bar__title')), 'Charging')
+    await shows(shown(page.locator('.category .own-bar__title')), 'Charging')
     await tapTab(page, 'Shop')
     await openFromHome(page, CRYSTAL)
     expect(await heart(page).getAttribute('aria-pressed')).toBe('false')
@@ -197,7 +197,7 @@ describe('product screen', () => {
     await waitForHome(page)
     expect(pageAddress(page)).toBe('pages/index/shop/index')
     await tapTab(page, 'Category')
-    await shows(shown(page.locator('.category .title-bar__title')), 'Category')
+    await shows(shown(page.locator('.category .own-bar__title')), 'Category')
     await seen(shown(page.locator('.first__row')).first())
   })
 
