@@ -26,18 +26,26 @@ import type {
   Uploader,
 } from '@app/platform/types'
 
+import { markRaw } from 'vue'
+import { decode, encode } from '@app/platform/browser/storage'
+
 const clone = <T>(value: T): T => (value === undefined ? value : structuredClone(value))
+/** What the real services keep of a value: its JSON. A screen's reactive record goes through as it does there. */
+const asJson = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
 
 export class FakeStorage implements KeyValueStorage {
   readonly data = new Map<string, unknown>()
   constructor(initial: Record<string, unknown> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, clone(v))
+    for (const [k, v] of Object.entries(initial)) this.set(k, v)
   }
   get(key: string): unknown {
     return clone(this.data.get(key))
   }
+  /** Keeps what the browser storage would give back: the value as written to it and read again. */
   set(key: string, value: unknown): void {
-    this.data.set(key, clone(value))
+    const raw = encode(value)
+    if (raw === null) this.data.delete(key)
+    else this.data.set(key, decode(raw))
   }
   remove(key: string): void {
     this.data.delete(key)
@@ -79,7 +87,7 @@ export class FakeHttp implements HttpClient {
     return this.held.length
   }
   async request(req: HttpRequest): Promise<HttpReply> {
-    const copy = { ...req, headers: { ...req.headers }, body: clone(req.body) }
+    const copy = { ...req, headers: { ...req.headers }, body: asJson(req.body) }
     this.requests.push(copy)
     if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve))
     const handler = this.handlers.get(pathOf(req.url))
@@ -379,7 +387,10 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(options: { storage?: Record<string, unknown>; navigator?: FakeNavigator } = {}): FakePlatform {
-  return {
+  // A model reaches its services through getters, so the reactive model hands them out wrapped.
+  // The real services are closures that the wrapping leaves alone; the fakes keep their records
+  // in fields (and copy what they are given), so they stay out of reactivity in the same way.
+  const platform: FakePlatform = {
     storage: new FakeStorage(options.storage),
     http: new FakeHttp(),
     uploader: new FakeUploader(),
@@ -393,6 +404,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     navigator: options.navigator ?? new FakeNavigator(),
     topPage: new FakePageControl(),
   }
+  for (const service of Object.values(platform)) markRaw(service)
+  return platform
 }
 
 /** Lets pending promise callbacks run (replies of fakes, awaited navigations). */

@@ -1,13 +1,15 @@
 // A screen model's world for unit tests: fake platform services, the real tools
 // service and application object, and a fake page handle.
+import { markRaw } from 'vue'
 import { TavelinApp } from '@app/App'
 import type { GlobalData } from '@app/app-types'
-import type { PageContext } from '@app/common/page-model'
+import type { PageContext, PageModel } from '@app/common/page-model'
 import { createTools } from '@app/common/tools'
 import type { PageHandle } from '@app/platform/runtime/hooks'
 import { pageTable } from '@app/pages'
 import { settings } from '@app/settings'
 import { createFakePlatform, FakeNavigator } from './fakes'
+import { openScreen } from './open-screen'
 import { SERVICE_URL } from './tools-context'
 
 export class FakePageHandle implements PageHandle {
@@ -65,7 +67,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     { windowWidth: 390, navHeight: 40, pxToDesign: 1.92, windowWidthDesign: 748.8, windowHeightDesign: 1620.48 },
     options.globalData,
   )
-  const page = new FakePageHandle(route, options.params ?? {})
+  // Raw, as the runtime's own page handle is.
+  const page = markRaw(new FakePageHandle(route, options.params ?? {}))
   const ctx: PageContext = { tools, app, page, timers: platform.timers, browser: platform.browser, storage: platform.storage }
   return {
     ctx,
@@ -79,5 +82,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     nav,
     storage: platform.storage,
     timers: platform.timers,
+    /** Opens the screen as the app does (see open-screen.ts): reactive, hooks run by the page runtime. */
+    open: <M extends PageModel>(Model: new (ctx: PageContext) => M, params: Record<string, string> = {}) => openScreen(ctx, Model, params),
   }
 }
+
+/** A screen model's world, as createTestContext builds it. */
+export type TestContext = ReturnType<typeof createTestContext>

@@ -6,21 +6,22 @@ import { LoginPage } from './model'
 const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')
 const customer = { customer_id: 7, email: 'ann@shop.com', firstname: 'Ann', lastname: 'Lee', tag: '' }
 
-function setup(storage: Record<string, unknown> = {}) {
+async function setup(storage: Record<string, unknown> = {}) {
   const t = createTestContext({ route: 'pages/login/index', storage, stack: ['pages/index/shop/index', 'pages/login/index'] })
-  const page = new LoginPage(t.ctx)
+  const screen = await t.open(LoginPage)
+  const page = screen.model
   const fill = (account: string, password: string) => {
     page.inputAccount = account
     page.inputPassword = password
   }
-  return { ...t, page, fill }
+  return { ...t, ...screen, page, fill }
 }
 
 const okLogin = () => ({ code: 200, message: 'ok', data: { customer_info: customer, token: 'tok-1' } })
 
 describe('login screen', () => {
-  it('starts with an empty, masked form sized from the settings', () => {
-    const { page } = setup()
+  it('starts with an empty, masked form sized from the settings', async () => {
+    const { page } = await setup()
     expect(page).toMatchObject({ inputAccount: '', inputPassword: '', eye_cut: true, promptMessage: '', is_click: false, navHeight: 40 })
     expect(page.logoWidth).toBeCloseTo(0.6 * 748.8)
   })
@@ -33,7 +34,7 @@ describe('login screen', () => {
     ['a password with an accent', 'ann@shop.com', 'sécret', 'The password format is incorrect'],
     ['an empty password', 'ann@shop.com', '', 'The password format is incorrect'],
   ])('stops at the form with %s and sends nothing', async (_, account, password, message) => {
-    const { page, fill, http, feedback } = setup()
+    const { page, fill, http, feedback } = await setup()
     http.on('account/login', okLogin)
     fill(account, password)
     await page.login()
@@ -44,7 +45,7 @@ describe('login screen', () => {
   })
 
   it('sends the address as typed and the digest of the password, greyed while it runs', async () => {
-    const { page, fill, http, feedback } = setup()
+    const { page, fill, http, feedback } = await setup()
     http.on('account/login', okLogin)
     http.hold = true
     fill('Ann_1@Shop.co.uk', 'Secret42')
@@ -71,7 +72,7 @@ describe('login screen', () => {
       { mode: 'reLaunch', url: '/pages/product/detail?product_id=3' },
     ],
   ])('on success with %s signs in and goes there', async (_, referer, nav) => {
-    const { page, fill, http, nav: navigator, storage, feedback, tools } = setup(referer ? { referer } : {})
+    const { page, fill, http, nav: navigator, storage, feedback, tools } = await setup(referer ? { referer } : {})
     http.on('account/login', okLogin)
     fill('ann@shop.com', 'secret1')
     await page.login()
@@ -88,7 +89,7 @@ describe('login screen', () => {
   })
 
   it('shows a refusal in a toast and under the form, keeping what was typed', async () => {
-    const { page, fill, http, nav, feedback, tools } = setup()
+    const { page, fill, http, nav, feedback, tools } = await setup()
     http.on('account/login', () => ({ code: 401, message: 'Wrong e-mail or password', data: null }))
     fill('ann@shop.com', 'wrong1')
     await page.login()
@@ -105,7 +106,7 @@ describe('login screen', () => {
   })
 
   it('sends one request per tap, also while the first is still out', async () => {
-    const { page, fill, http, tools, feedback } = setup()
+    const { page, fill, http, tools, feedback } = await setup()
     let replies = 0
     http.on('account/login', () => (++replies === 1 ? { code: 401, message: 'Try again', data: null } : okLogin()))
     http.hold = true
@@ -122,7 +123,7 @@ describe('login screen', () => {
   })
 
   it('flips masking with the switch and closes to the Me tab', async () => {
-    const { page, nav } = setup()
+    const { page, nav } = await setup()
     page.switchEye(true)
     expect(page.eye_cut).toBe(false)
     page.switchEye(false)

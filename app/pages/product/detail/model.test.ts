@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductDetailRecord } from '@api/product'
 import { STORAGE } from '@app/common/storage-keys'
-import { flush, createTestContext, type TestContextOptions } from '@app/testing'
+import { flush, createTestContext, type FakeHttpHandler, type TestContextOptions } from '@app/testing'
 import { ProductDetailPage } from './model'
 
 const SIGNED_IN = { customer_info: { customer_id: 5, email: 'ann@shop.test' }, token: 'tok-5' }
@@ -41,10 +41,16 @@ function detail(over: Partial<ProductDetailRecord['product']> = {}): ProductDeta
   }
 }
 
-function setup(options: TestContextOptions & { record?: ProductDetailRecord } = {}) {
+type Options = TestContextOptions & { record?: ProductDetailRecord; productDetail?: FakeHttpHandler }
+
+/** Opens the product screen of product 42 (or with `params`); its record is `record`, or what `productDetail` answers. */
+async function setup(options: Options = {}) {
   const t = createTestContext({ route: 'pages/product/detail', ...options })
   t.http.on('product/addFootprint', () => ({ code: 200, message: 'ok', data: null }))
-  t.http.on('product/getProductDetail', () => ({ code: 200, message: 'ok', data: { detail: options.record ?? detail() } }))
+  t.http.on(
+    'product/getProductDetail',
+    options.productDetail ?? (() => ({ code: 200, message: 'ok', data: { detail: options.record ?? detail() } })),
+  )
   t.http.on('product/getProduct', (b) => ({
     code: 200,
     message: 'ok',
@@ -73,14 +79,12 @@ function setup(options: TestContextOptions & { record?: ProductDetailRecord } = 
   }))
   t.http.on('cart/toAdd', () => ({ code: 200, message: 'ok', data: null }))
   t.http.on('customer/collectionProduct', () => ({ code: 200, message: 'ok', data: null }))
-  const model = new ProductDetailPage(t.ctx)
-  return { ...t, model, sent: t.http.sent }
+  const screen = await t.open(ProductDetailPage, options.params ?? { product_id: '42' })
+  return { ...t, ...screen, sent: t.http.sent }
 }
 
-async function opened(options: Parameters<typeof setup>[0] = {}) {
-  const s = setup(options)
-  s.model.onLoad({ product_id: '42' })
-  s.model.onReady()
+async function opened(options: Options = {}) {
+  const s = await setup(options)
   await flush()
   return s
 }
@@ -113,10 +117,7 @@ describe('opening the product screen', () => {
   })
 
   it.each([[{}], [{ product_id: '' }]])('with %j switches to the shop home and loads nothing', async (params) => {
-    const { model, nav, http } = setup()
-    model.onLoad(params)
-    model.onReady()
-    await flush()
+    const { nav, http } = await opened({ params })
     expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/shop/index' })
     expect(http.requests).toEqual([])
   })
@@ -127,11 +128,7 @@ describe('opening the product screen', () => {
   })
 
   it('removes the placeholder and offers nothing to buy when the product fails to load', async () => {
-    const t = setup({ storage: SIGNED_IN })
-    t.http.on('product/getProductDetail', () => ({ code: 404, message: 'No such product', data: null }))
-    t.model.onLoad({ product_id: '42' })
-    t.model.onReady()
-    await flush()
+    const t = await opened({ storage: SIGNED_IN, productDetail: () => ({ code: 404, message: 'No such product', data: null }) })
     expect(t.feedback.lastToast).toBe('No such product')
     expect(t.model).toMatchObject({ showSkeleton: false, totalText: '$0', sku_options: [] })
     await t.model.addCart()
@@ -144,16 +141,14 @@ describe('opening the product screen', () => {
 
 describe('a product that never arrived', () => {
   it('is asked for again by a tap on "Add Cart" or "Buy Now" or on coming back, and only until it arrives', async () => {
-    const t = setup({ storage: SIGNED_IN })
     let down = true
-    t.http.on('product/getProductDetail', () => {
-      if (down) throw { errMsg: 'request:fail' }
-      return { code: 200, message: 'ok', data: { detail: detail() } }
+    const t = await opened({
+      storage: SIGNED_IN,
+      productDetail: () => {
+        if (down) throw { errMsg: 'request:fail' }
+        return { code: 200, message: 'ok', data: { detail: detail() } }
+      },
     })
-    t.model.onLoad({ product_id: '42' })
-    t.model.onReady()
-    t.model.onShow()
-    await flush()
     expect(t.feedback.lastToast).toBe('Network error, please try again')
     t.model.submit()
     await flush()
@@ -163,7 +158,8 @@ describe('a product that never arrived', () => {
     expect(t.model.product_info.name).toBe('Trail Jacket')
     expect(t.sent('cart/toAdd')).toEqual([])
     expect(t.feedback.loading).toBeNull()
-    t.model.onShow()
+    await t.hide()
+    await t.show()
     await flush()
     expect(t.sent('product/getProductDetail')).toHaveLength(3)
   })
@@ -361,7 +357,7 @@ describe('back arrow', () => {
     ['the only page relaunches the shop home', ['pages/product/detail'], { mode: 'reLaunch', url: '/pages/index/shop/index' }],
     ['otherwise goes back one page', ['pages/index/shop/index', 'pages/product/detail'], { mode: 'navigateBack' }],
   ])('%s', async (_, stack, call) => {
-    const { model, nav } = setup({ stack })
+    const { model, nav } = await setup({ stack })
     model.back()
     await flush()
     expect(nav.calls).toEqual([call])

@@ -5,9 +5,7 @@ import { SearchPage } from './model'
 const KEY = 'search_history_list'
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i + 1}`)
 
-/** What the screen itself put into a body (the tools add currency and session). */
-
-function open(storage: Record<string, unknown> = {}) {
+async function open(storage: Record<string, unknown> = {}) {
   const t = createTestContext({ route: 'pages/search/index', storage })
   t.http.on('product/getHotKeys', () => ({
     code: 200,
@@ -31,14 +29,13 @@ function open(storage: Record<string, unknown> = {}) {
       },
     },
   }))
-  const model = new SearchPage(t.ctx)
-  model.onLoad()
-  return { ...t, model, names: () => model.product_list.map((p) => p.name) }
+  const screen = await t.open(SearchPage)
+  return { ...t, ...screen, names: () => screen.model.product_list.map((p) => p.name) }
 }
 
 describe('search screen', () => {
   it('opens on the stored history and the hot words', async () => {
-    const { model } = open({ [KEY]: ['a', 'b'] })
+    const { model } = await open({ [KEY]: ['a', 'b'] })
     await flush()
     expect(model.history_list).toEqual(['a', 'b'])
     expect(model.hot_list.map((h) => [h.name, h.fire])).toEqual([
@@ -56,7 +53,7 @@ describe('search screen', () => {
     ['the empty text is entered like any other', [], '', ['']],
     ['an absent history starts empty', undefined, 'x', ['x']],
   ])('history: %s', async (_, stored, word, expected) => {
-    const { model, storage, http } = open(stored === undefined ? {} : { [KEY]: stored })
+    const { model, storage, http } = await open(stored === undefined ? {} : { [KEY]: stored })
     model.search_value = word
     await model.search()
     expect(storage.get(KEY) ?? []).toEqual(expected)
@@ -66,7 +63,7 @@ describe('search screen', () => {
   })
 
   it('searches a tapped hot word without touching the history', async () => {
-    const { model, storage, http, names } = open({ [KEY]: ['a'] })
+    const { model, storage, http, names } = await open({ [KEY]: ['a'] })
     await model.select_search('phone')
     expect(model.search_value).toBe('phone')
     expect(storage.get(KEY)).toEqual(['a'])
@@ -79,7 +76,7 @@ describe('search screen', () => {
     [true, []],
     [false, ['a', 'b']],
   ])('clearing the history, confirmed %s, leaves %j', async (confirm, left) => {
-    const { model, storage, feedback } = open({ [KEY]: ['a', 'b'] })
+    const { model, storage, feedback } = await open({ [KEY]: ['a', 'b'] })
     feedback.script(confirm)
     model.deleteModal()
     await flush()
@@ -96,7 +93,7 @@ describe('search screen', () => {
   })
 
   it('pages the results under a blocking indicator and shows them on the first page', async () => {
-    const { model, http, feedback, names } = open()
+    const { model, http, feedback, names } = await open()
     http.hold = true
     model.search_value = 'ph'
     const first = model.search()
@@ -116,7 +113,7 @@ describe('search screen', () => {
   })
 
   it('drops a late reply of an earlier search once a new one has started', async () => {
-    const { model, http, names } = open()
+    const { model, http, names } = await open()
     http.hold = true
     model.search_value = 'old'
     const old = model.search()
@@ -128,7 +125,7 @@ describe('search screen', () => {
   })
 
   it('cancel while a page is on its way goes back to history and hot words for good', async () => {
-    const { model, http } = open()
+    const { model, http } = await open()
     http.hold = true
     model.search_value = 'ph'
     const pending = model.search()
@@ -142,7 +139,7 @@ describe('search screen', () => {
   })
 
   it('a failed first page keeps history on screen, closes the indicator and lets the footer retry', async () => {
-    const { model, http, feedback } = open()
+    const { model, http, feedback } = await open()
     http.on('product/getProduct', () => ({ code: 500, message: 'Search is down', data: null }))
     await model.search()
     expect(feedback.lastToast).toBe('Search is down')

@@ -4,18 +4,18 @@ import { StartupPage } from './model'
 
 type Reply = { code: unknown; message?: string; data?: unknown }
 
-function setup(reply: Reply) {
+async function setup(reply: Reply) {
   const t = createTestContext({ route: 'pages/startup/index', stack: ['pages/index/shop/index', 'pages/startup/index'] })
   t.http.on('shop/startup', () => reply)
-  const page = new StartupPage(t.ctx)
-  return { ...t, page }
+  const screen = await t.open(StartupPage)
+  return { ...t, ...screen, page: screen.model }
 }
 
 const pictures = (...names: string[]) => ({ code: 200, message: 'ok', data: { background_list: names.map((n) => `/image/${n}.jpg`) } })
 
 describe('startup screen', () => {
-  it('sizes the carousel from the settings', () => {
-    const { page } = setup(pictures())
+  it('sizes the carousel from the settings', async () => {
+    const { page } = await setup(pictures())
     expect(page).toMatchObject({ indicatorDots: true, autoplay: false, interval: 4000, duration: 500, navHeight: 50, imageWidth: 748.8 })
     expect(page.pageHeight).toBeCloseTo(1620.48)
     expect(page.imageHeight).toBeCloseTo(0.75 * 1620.48)
@@ -26,8 +26,7 @@ describe('startup screen', () => {
     ['three pictures', ['a', 'b', 'c'], [false, false, true]],
     ['no pictures', [], []],
   ])('with %s offers the way in on the last slide only', async (_, names, enter) => {
-    const { page, http } = setup(pictures(...names))
-    page.onLoad()
+    const { page, http } = await setup(pictures(...names))
     await flush()
     expect(http.bodies('shop/startup')).toEqual([expect.objectContaining({ currency_id: 2, session_id: '' })])
     expect(page.background_list).toEqual(names.map((n) => `/image/${n}.jpg`))
@@ -35,15 +34,14 @@ describe('startup screen', () => {
   })
 
   it('shows a refusal and keeps the carousel empty', async () => {
-    const { page, feedback } = setup({ code: 500, message: 'Startup unavailable', data: null })
-    page.onLoad()
+    const { page, feedback } = await setup({ code: 500, message: 'Startup unavailable', data: null })
     await flush()
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Startup unavailable', icon: 'none' })])
     expect(page.background_list).toEqual([])
   })
 
   it('records the first launch and relaunches the shop on Skip', async () => {
-    const { page, storage, nav } = setup(pictures('a'))
+    const { page, storage, nav } = await setup(pictures('a'))
     page.enterShop()
     await flush()
     expect(storage.get('first_open')).toBe(true)

@@ -5,12 +5,10 @@ import { SubpagePage } from './model'
 
 const GOODS = [{ product_id: 3, title: 'x'.repeat(41), image: 'p.png', special: '9.00', price: '12.00', sales: 4 }]
 
-function open(params: Record<string, string>, reply: { code: number; message: string; data: unknown }) {
+async function open(params: Record<string, string>, reply: { code: number; message: string; data: unknown }) {
   const t = createTestContext({ route: 'pages/subpage/index', params })
   t.http.on('shop/subpage', () => reply)
-  const model = new SubpagePage(t.ctx)
-  model.onLoad(params)
-  return { ...t, model }
+  return { ...t, ...(await t.open(SubpagePage, params)) }
 }
 
 describe('content subpage screen', () => {
@@ -18,7 +16,7 @@ describe('content subpage screen', () => {
     [{ page_id: '5' }, { page_id: '5' }],
     [{}, {}],
   ])('opened with %j sends %j and shows the record', async (params, body) => {
-    const { model, http, page } = open(params, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
+    const { model, http, page } = await open(params, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
     await flush()
     expect(http.sent('shop/subpage')).toEqual([body])
     expect(page.title).toBe('Summer')
@@ -27,7 +25,7 @@ describe('content subpage screen', () => {
   })
 
   it('stays empty under its own title when the page cannot be loaded', async () => {
-    const { model, page, feedback } = open({ page_id: '9' }, { code: 404, message: 'No such page', data: null })
+    const { model, page, feedback } = await open({ page_id: '9' }, { code: 404, message: 'No such page', data: null })
     await flush()
     expect(feedback.lastToast).toBe('No such page')
     expect(page.title).toBe('')
@@ -38,11 +36,10 @@ describe('content subpage screen', () => {
 describe('content subpage view', () => {
   it('draws the products right under the title bar with long titles cut to 40 characters', async () => {
     const { mount } = await import('@vue/test-utils')
-    const { reactive } = await import('vue')
     const View = (await import('./index.vue')).default
-    const { model } = open({}, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
+    const { model } = await open({}, { code: 200, message: 'ok', data: { title: 'Summer', banner: [], goods_list: GOODS } })
     await flush()
-    const wrapper = mount(View, { props: { model: reactive(model) as SubpagePage } })
+    const wrapper = mount(View, { props: { model } })
     expect(wrapper.find('.subpage__banner').exists()).toBe(false)
     expect(wrapper.find('.product-card__name').text()).toBe('x'.repeat(40) + '...')
     expect(wrapper.find('.product-card__sales').text()).toBe('Sales:4')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, createTestContext } from '@app/testing'
 import { CategoryDetailPage } from './model'
 
-function open(second: { code: number; message: string; data: unknown }) {
+async function open(second: { code: number; message: string; data: unknown }) {
   const t = createTestContext({ route: 'pages/index/category/detail', params: { category_id: '7' } })
   t.http.on('product/getSecondCategory', () => second)
   t.http.on('product/getProduct', (b) => ({
@@ -10,14 +10,12 @@ function open(second: { code: number; message: string; data: unknown }) {
     message: 'ok',
     data: { product_list: { data: [{ product_id: b.pn, name: `p${b.pn}` }], current_page: b.pn, last_page: 2, per_page: 1, total: 2 } },
   }))
-  const model = new CategoryDetailPage(t.ctx)
-  model.onLoad({ category_id: '7' })
-  return { ...t, model }
+  return { ...t, ...(await t.open(CategoryDetailPage, { category_id: '7' })) }
 }
 
 describe('category detail screen', () => {
   it('takes its title from the category and pages its products from the footer', async () => {
-    const { model, http, page } = open({
+    const { model, http, page } = await open({
       code: 200,
       message: 'ok',
       data: { first_list: { category_id: 7, name: 'Chargers' }, second_list: [{ category_id: 71, name: 'USB-C' }], banner: { image: '' } },
@@ -38,7 +36,7 @@ describe('category detail screen', () => {
   })
 
   it('keeps the title "Category" when the category cannot be loaded', async () => {
-    const { model, feedback } = open({ code: 404, message: 'No such category', data: null })
+    const { model, feedback } = await open({ code: 404, message: 'No such category', data: null })
     await flush()
     expect(feedback.lastToast).toBe('No such category')
     expect(model.title).toBe('Category')

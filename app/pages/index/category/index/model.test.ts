@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TopCategory } from '@api/product'
-import { flush, createTestContext } from '@app/testing'
+import { flush, createTestContext, type TestContext } from '@app/testing'
 import { CategoryPage } from './model'
 
 const TOPS: TopCategory[] = [
@@ -15,7 +15,8 @@ const CHIPS: Record<string, Array<{ category_id: number; name: string }>> = {
   13: [],
 }
 
-function open(params: Record<string, string> = {}) {
+/** Opens the Category tab with the page parameters; `arrange` runs before it opens. */
+async function open(params: Record<string, string> = {}, arrange?: (t: TestContext) => void) {
   const t = createTestContext({ route: 'pages/index/category/index', params })
   t.http.on('product/getFirstCategory', () => ({ code: 200, message: 'ok', data: { category_list: TOPS } }))
   t.http.on('product/getSecondCategory', (b) => ({
@@ -37,9 +38,10 @@ function open(params: Record<string, string> = {}) {
       },
     },
   }))
-  const model = new CategoryPage(t.ctx)
-  const products = () => model.product_list.map((p) => p.name)
-  return { ...t, model, products, sent: t.http.sent }
+  arrange?.(t)
+  const screen = await t.open(CategoryPage, params)
+  const products = () => screen.model.product_list.map((p) => p.name)
+  return { ...t, ...screen, products, sent: t.http.sent }
 }
 
 describe('category tab', () => {
@@ -47,8 +49,7 @@ describe('category tab', () => {
     ['12', false, 'Phones', true],
     ['99', true, 'Category', false],
   ])('relaunched with category_id %s: first level %s, title %s', async (id, first, title, back) => {
-    const { model, sent } = open()
-    model.onLoad({ category_id: id })
+    const { model, sent } = await open({ category_id: id })
     await flush()
     expect(model).toMatchObject({ show_first: first, titleText: title, show_back: back })
     if (first) {
@@ -63,8 +64,7 @@ describe('category tab', () => {
   })
 
   it('opens on the top categories without a category_id', async () => {
-    const { model, sent } = open()
-    model.onLoad({})
+    const { model, sent } = await open()
     await flush()
     expect(model.category_list).toEqual(TOPS)
     expect(model.show_first).toBe(true)
@@ -72,8 +72,7 @@ describe('category tab', () => {
   })
 
   it('choosing the same category again asks for its next page; another one starts afresh', async () => {
-    const { model, http, sent, products } = open()
-    model.onLoad({})
+    const { model, http, sent, products } = await open()
     await flush()
     await model.selected(TOPS[0])
     expect(products()).toEqual(['12#1'])
@@ -104,7 +103,7 @@ describe('category tab', () => {
   })
 
   it('a chip lists its subcategory; tapping it again lists the whole top category from page 1', async () => {
-    const { model, sent, products } = open()
+    const { model, sent, products } = await open()
     await model.selected(TOPS[0])
     await model.getThreeCategory(1)
     expect(model.selected_three_index).toBe(1)
@@ -121,7 +120,7 @@ describe('category tab', () => {
   })
 
   it('drops a late products reply of an earlier chip', async () => {
-    const { model, http, products } = open()
+    const { model, http, products } = await open()
     await model.selected(TOPS[0])
     http.hold = true
     const first = model.getThreeCategory(0)
@@ -133,7 +132,7 @@ describe('category tab', () => {
   })
 
   it('keeps the chips of the category chosen last when an earlier reply comes late', async () => {
-    const { model, http } = open()
+    const { model, http } = await open()
     let answerLate!: () => void
     const late = new Promise<void>((resolve) => (answerLate = resolve))
     http.on('product/getSecondCategory', async (b) => {
@@ -154,17 +153,17 @@ describe('category tab', () => {
   })
 
   it('a tap on the current tab acts as back on the second level only', async () => {
-    const { model } = open()
-    model.onTabItemTap()
+    const { model, tabTap } = await open()
+    tabTap()
     expect(model).toMatchObject({ show_first: true, titleText: 'Category' })
     await model.selected(TOPS[0])
-    model.onTabItemTap()
+    tabTap()
     expect(model).toMatchObject({ show_first: true, show_back: false, titleText: 'Category' })
     expect(model.product_list).toHaveLength(1)
   })
 
   it('starts the list again in the currency chosen on the home tab since, dropping a page still on its way', async () => {
-    const { model, http, tools, sent, products } = open()
+    const { model, http, tools, sent, products } = await open()
     await model.selected(TOPS[0])
     expect(model.currency_info).toMatchObject({ code: 'USD' })
     http.hold = true
@@ -184,28 +183,30 @@ describe('category tab', () => {
   })
 
   it('asks for the top categories again when the tab comes back after they never arrived, opening the linked one', async () => {
-    const { model, http, sent } = open()
     let down = true
-    http.on('product/getFirstCategory', () => {
-      if (down) throw { errMsg: 'request:fail' }
-      return { code: 200, message: 'ok', data: { category_list: TOPS } }
-    })
-    model.onLoad({ category_id: '12' })
+    const { model, sent, hide, show, tabTap } = await open({ category_id: '12' }, ({ http }) =>
+      http.on('product/getFirstCategory', () => {
+        if (down) throw { errMsg: 'request:fail' }
+        return { code: 200, message: 'ok', data: { category_list: TOPS } }
+      }),
+    )
     await flush()
     expect(model.category_list).toEqual([])
     down = false
-    model.onShow()
+    await hide()
+    await show()
     await flush()
     expect(model).toMatchObject({ category_list: TOPS, titleText: 'Phones', show_first: false })
-    model.onShow()
+    await hide()
+    await show()
     model.toBack()
-    model.onTabItemTap()
+    tabTap()
     await flush()
     expect(sent('product/getFirstCategory')).toHaveLength(2)
   })
 
   it('a failed products page shows the message and leaves the footer to try again', async () => {
-    const { model, http, feedback, sent } = open()
+    const { model, http, feedback, sent } = await open()
     http.on('product/getProduct', () => ({ code: 500, message: 'No products today', data: null }))
     await model.selected(TOPS[0])
     expect(feedback.lastToast).toBe('No products today')
@@ -215,7 +216,7 @@ describe('category tab', () => {
   })
 
   it('opens a product card by push', async () => {
-    const { model, nav } = open()
+    const { model, nav } = await open()
     model.toProductDetail(7)
     await flush()
     expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/product/detail?product_id=7' })

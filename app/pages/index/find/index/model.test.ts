@@ -4,9 +4,9 @@ import { createTestContext } from '@app/testing'
 import { BlogPage } from './model'
 
 describe('blog screen', () => {
-  it('shows the blog address and asks the shop for nothing', () => {
+  it('shows the blog address and asks the shop for nothing', async () => {
     const t = createTestContext({ route: 'pages/index/find/index' })
-    const model = new BlogPage(t.ctx)
+    const { model } = await t.open(BlogPage)
     expect(model.url).toBe(settings.blogUrl)
     expect(t.http.requests).toEqual([])
   })

@@ -7,11 +7,13 @@ type Reply = { code: unknown; message?: string; data?: unknown }
 const ann = { customer_id: 7, email: 'ann@shop.com', firstname: 'Ann', lastname: 'Lee', tag: 'VIP' }
 const signedIn = { customer_info: ann, token: 'tok-1' }
 
-function setup(storage: Record<string, unknown> = {}, reply?: Reply) {
+/** Opens the Me tab; with `held`, its record has not arrived yet. */
+async function setup(storage: Record<string, unknown> = {}, reply?: Reply | (() => Reply), held = false) {
   const t = createTestContext({ route: 'pages/index/my/index', storage })
-  if (reply) t.http.on('customer/index', () => reply)
-  const page = new MyPage(t.ctx)
-  return { ...t, page }
+  if (reply) t.http.on('customer/index', typeof reply === 'function' ? reply : () => reply)
+  t.http.hold = held
+  const screen = await t.open(MyPage)
+  return { ...t, ...screen, page: screen.model }
 }
 
 const indexReply = (data: Record<string, unknown> = {}) => ({
@@ -26,8 +28,8 @@ const indexReply = (data: Record<string, unknown> = {}) => ({
 })
 
 describe('Me screen', () => {
-  it('shows the stored customer and zero counts before the reply', () => {
-    const { page } = setup(signedIn)
+  it('shows the stored customer and zero counts before the reply', async () => {
+    const { page } = await setup(signedIn, indexReply(), true)
     expect(page.customer_info).toEqual(ann)
     expect(page.signedIn).toBe(true)
     expect(Object.keys(page.message_list)).toHaveLength(9)
@@ -37,8 +39,7 @@ describe('Me screen', () => {
   })
 
   it('loads once with an empty body and follows the server record', async () => {
-    const { page, http, storage } = setup(signedIn, indexReply())
-    page.onLoad()
+    const { page, http, storage } = await setup(signedIn, indexReply())
     await flush()
     expect(http.bodies('customer/index')).toEqual([{ currency_id: 2, session_id: '' }])
     expect(page.message_list).toEqual({ orders: { type: 2, count: 3 }, information: { type: 1, count: 1 } })
@@ -50,28 +51,25 @@ describe('Me screen', () => {
   })
 
   it('asks again on return to the tab only while its record never arrived', async () => {
-    const { page, http } = setup(signedIn)
     let down = true
-    http.on('customer/index', () => {
+    const { page, http, tabTap, hide, show } = await setup(signedIn, () => {
       if (down) throw { errMsg: 'request:fail' }
       return indexReply()
     })
-    page.onLoad()
-    page.onShow()
     await flush()
     expect(page.showNotice).toBe(false)
     down = false
-    page.onTabItemTap()
+    tabTap()
     await flush()
     expect(page.showNotice).toBe(true)
-    page.onShow()
+    await hide()
+    await show()
     await flush()
     expect(http.bodies('customer/index')).toHaveLength(2)
   })
 
   it('signs out locally when the server no longer knows the customer', async () => {
-    const { page, storage, tools } = setup(signedIn, indexReply({ customer_info: {} }))
-    page.onLoad()
+    const { page, storage, tools } = await setup(signedIn, indexReply({ customer_info: {} }))
     await flush()
     expect(storage.get('token')).toBeUndefined()
     expect(storage.get('customer_info')).toBeUndefined()
@@ -85,24 +83,22 @@ describe('Me screen', () => {
     ['-1', -1, false],
     ['1', 1, true],
   ])('shows the notice bar for status %s: %s', async (_, status, shown) => {
-    const { page } = setup({}, indexReply({ notice: { content: 'Hello', status } }))
-    page.onLoad()
+    const { page } = await setup({}, indexReply({ notice: { content: 'Hello', status } }))
     await flush()
     expect(page.showNotice).toBe(shown)
   })
 
   it('keeps what it showed after a refusal', async () => {
-    const { page, feedback } = setup(signedIn, { code: 500, message: 'Try later', data: null })
-    page.onLoad()
+    const { page, feedback } = await setup(signedIn, { code: 500, message: 'Try later', data: null })
     await flush()
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Try later', icon: 'none' })])
     expect(page.customer_info).toEqual(ann)
     expect(page.message_list.orders).toEqual({ type: 1, count: 0 })
   })
 
-  it('greets by first name alone, not by the token', () => {
-    expect(setup({ customer_info: { ...ann, firstname: '' }, token: 'tok-1' }).page.signedIn).toBe(false)
-    expect(setup({ customer_info: ann }).page.signedIn).toBe(true)
+  it('greets by first name alone, not by the token', async () => {
+    expect((await setup({ customer_info: { ...ann, firstname: '' }, token: 'tok-1' }, undefined, true)).page.signedIn).toBe(false)
+    expect((await setup({ customer_info: ann }, undefined, true)).page.signedIn).toBe(true)
   })
 
   it.each([
@@ -117,7 +113,7 @@ describe('Me screen', () => {
   })
 
   it('lists nine rows, and a tenth for affiliate tracking', async () => {
-    const { page } = setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 2 } } }))
+    const { page, http } = await setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 2 } } }), true)
     expect(page.menu.map((r) => r.text)).toEqual([
       'Account Information',
       'Orders',
@@ -129,7 +125,8 @@ describe('Me screen', () => {
       'Systematic Notification',
       'Affiliate Account',
     ])
-    page.onLoad()
+    http.hold = false
+    http.release()
     await flush()
     expect(page.menu).toHaveLength(10)
     expect(page.menu[9]).toMatchObject({ text: 'Affiliate Tracking', icon: 'icon-flag-fill' })
@@ -139,8 +136,7 @@ describe('Me screen', () => {
   })
 
   it('opens every row, the gear and the sign-in line by push', async () => {
-    const { page, nav, storage } = setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 0 } } }))
-    page.onLoad()
+    const { page, nav, storage } = await setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 0 } } }))
     await flush()
     for (const row of page.menu) page.targetTo(row.key, row.kind)
     page.targetTo('account', 1)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HomeRecord } from '@api/shop'
 import { formatPrice } from '@app/common/currency-display'
-import { flush, createTestContext } from '@app/testing'
+import { flush, createTestContext, type FakeHttpHandler } from '@app/testing'
 import { ShopIndexPage } from './model'
 
 const NOW_S = Date.UTC(2026, 11, 22, 12, 0, 0) / 1000
@@ -36,18 +36,23 @@ function homeRecord(over: Partial<HomeRecord> = {}): HomeRecord {
   }
 }
 
-function setup(options: Parameters<typeof createTestContext>[0] & { record?: HomeRecord | null } = {}) {
+type Options = Parameters<typeof createTestContext>[0] & { record?: HomeRecord; indexInfo?: FakeHttpHandler; held?: boolean }
+
+/** Opens the home tab; its record is `record`, or what `indexInfo` answers. */
+async function setup(options: Options = {}) {
   const t = createTestContext(options)
-  const record = options.record === undefined ? homeRecord() : options.record
-  if (record) t.http.on('shop/indexInfo', (body) => ({ code: 200, message: 'ok', data: { ...record, currency_echo: body.currency_id } }))
+  const record = options.record ?? homeRecord()
+  t.http.on(
+    'shop/indexInfo',
+    options.indexInfo ?? ((body) => ({ code: 200, message: 'ok', data: { ...record, currency_echo: body.currency_id } })),
+  )
   t.http.on('account/subscription', () => ({ code: 200, message: 'Subscribed', data: null }))
-  const model = new ShopIndexPage(t.ctx)
-  return { ...t, model }
+  t.http.hold = !!options.held
+  return { ...t, ...(await t.open(ShopIndexPage)) }
 }
 
-async function loaded(options: Parameters<typeof setup>[0] = {}) {
-  const s = setup(options)
-  s.model.onLoad()
+async function loaded(options: Options = {}) {
+  const s = await setup(options)
   await flush()
   return s
 }
@@ -87,10 +92,7 @@ describe('loading the home record', () => {
   })
 
   it('keeps the built-in logo and empty sections and tells the shopper on a failure envelope', async () => {
-    const t = setup({ record: null })
-    t.http.on('shop/indexInfo', () => ({ code: 500, message: 'Shop closed', data: null }))
-    t.model.onLoad()
-    await flush()
+    const t = await loaded({ indexInfo: () => ({ code: 500, message: 'Shop closed', data: null }) })
     expect(t.feedback.lastToast).toBe('Shop closed')
     expect(t.model.logo_url).toBe('/static/image/shop/logo-top.png')
     expect(t.model.goods_list).toEqual([])
@@ -99,37 +101,36 @@ describe('loading the home record', () => {
 
 describe('back key', () => {
   it('closes the currency picker, then the popup, and only then lets the app go', async () => {
-    const { model, page } = await loaded()
+    const { model, page, back } = await loaded()
     model.popupOpen()
     model.openCurrencyPicker()
-    expect(model.onBackPress()).toBe(true)
+    expect(await back()).toBe('cancelled')
     expect(model).toMatchObject({ currencyPickerShow: false, popup_show: true })
-    expect(model.onBackPress()).toBe(true)
+    expect(await back()).toBe('cancelled')
     expect(model.popup_show).toBe(false)
     expect(page.locked).toBe(false)
-    expect(model.onBackPress()).toBe(false)
+    expect(await back()).toBe('root')
   })
 })
 
 describe('a home record that never arrived', () => {
   it('is asked for again when the tab comes back or is tapped, and only until it arrives', async () => {
-    const t = setup({ record: null })
     let calls = 0
-    t.http.on('shop/indexInfo', () => {
-      calls++
-      if (calls === 1) throw { errMsg: 'request:fail' }
-      return { code: 200, message: 'ok', data: homeRecord() }
+    const t = await loaded({
+      indexInfo: () => {
+        calls++
+        if (calls === 1) throw { errMsg: 'request:fail' }
+        return { code: 200, message: 'ok', data: homeRecord() }
+      },
     })
-    t.model.onLoad()
-    t.model.onShow()
-    await flush()
     expect(t.feedback.lastToast).toBe('Network error, please try again')
     expect(t.model.goods_list).toEqual([])
-    t.model.onTabItemTap()
+    t.tabTap()
     await flush()
     expect(t.model.goods_list).toHaveLength(1)
-    t.model.onShow()
-    t.model.onTabItemTap()
+    await t.hide()
+    await t.show()
+    t.tabTap()
     await flush()
     expect(calls).toBe(2)
   })
@@ -151,8 +152,8 @@ describe('taps', () => {
     ])
   })
 
-  it('opens poster web addresses in the outside browser whatever their type', () => {
-    const { model, browser, nav } = setup()
+  it('opens poster web addresses in the outside browser whatever their type', async () => {
+    const { model, browser, nav } = await setup({ held: true })
     model.openUrl('https://blog.shop.test/post/1')
     model.openUrl('/pages/search/index')
     expect(browser.opened).toEqual(['https://blog.shop.test/post/1'])
@@ -176,7 +177,7 @@ describe('changing the currency', () => {
   })
 
   it('keeps the symbols of the amounts shown when the reload fails, and asks again when the tab comes back', async () => {
-    const { model, http } = await loaded()
+    const { model, http, hide, show, tabTap } = await loaded()
     let down = true
     http.on('shop/indexInfo', (body) => {
       if (down) throw { errMsg: 'request:fail' }
@@ -186,10 +187,11 @@ describe('changing the currency', () => {
     await flush()
     expect(model).toMatchObject({ currencySelectIndex: 2, currency_info: { code: 'USD' } })
     down = false
-    model.onShow()
+    await hide()
+    await show()
     await flush()
     expect(model).toMatchObject({ currency_info: { code: 'EUR' }, background: 'bg3' })
-    model.onTabItemTap()
+    tabTap()
     await flush()
     expect(http.bodies('shop/indexInfo').map((b) => b.currency_id)).toEqual([2, 3, 3])
   })
@@ -209,8 +211,8 @@ describe('changing the currency', () => {
     expect(model).toMatchObject({ background: 'bg1', currency_info: { code: 'GBP' } })
   })
 
-  it('starts at the position of the settings record', () => {
-    const { model } = setup({ globalData: { currency_index: '0' } })
+  it('starts at the position of the settings record', async () => {
+    const { model } = await setup({ globalData: { currency_index: '0' }, held: true })
     expect(model.currencySelectIndex).toBe(0)
     expect(model.currency_info).toMatchObject({ code: 'GBP' })
   })
@@ -219,7 +221,6 @@ describe('changing the currency', () => {
 describe('the subscription popup opening by itself', () => {
   it('opens 4000 ms after ready once the record allows it, and locks the page', async () => {
     const { model, timers, page } = await loaded()
-    model.onReady()
     timers.advance(3999)
     expect(model.popup_show).toBe(false)
     timers.advance(1)
@@ -230,10 +231,7 @@ describe('the subscription popup opening by itself', () => {
   })
 
   it('opens when the record arrives after the delay', async () => {
-    const t = setup()
-    t.http.hold = true
-    t.model.onLoad()
-    t.model.onReady()
+    const t = await setup({ held: true })
     t.timers.advance(5000)
     expect(t.model.popup_show).toBe(false)
     t.http.release()
@@ -249,7 +247,6 @@ describe('the subscription popup opening by itself', () => {
       storage,
       record: homeRecord({ popup: { content_image: '', color: '', background_color: '', show: allowed } }),
     })
-    model.onReady()
     timers.advance(60000)
     expect(model.popup_show).toBe(false)
     expect(page.locked).toBe(false)
@@ -257,7 +254,6 @@ describe('the subscription popup opening by itself', () => {
 
   it('does not come back by itself when the record is asked again', async () => {
     const { model, timers } = await loaded()
-    model.onReady()
     timers.advance(4000)
     model.popupClose()
     model.currencySelect(0)
@@ -270,7 +266,6 @@ describe('subscribing from the popup', () => {
   let s: Awaited<ReturnType<typeof loaded>>
   beforeEach(async () => {
     s = await loaded()
-    s.model.onReady()
     s.timers.advance(4000)
   })
 
@@ -341,15 +336,15 @@ describe('the flash-sale countdown', () => {
       record: homeRecord({ count_down: { show: true, time: NOW_S - 10, bg: '#000', color: '#fff', list: [] } }),
     })
     expect(model.count_down_show).toBe(true)
+    timers.advance(4000) // the popup's delay, started at ready
     expect(model.countTime).toEqual({ day: 0, hour: 0, minute: 0, second: 0 })
     expect(timers.pending).toBe(0)
   })
 
   it('stops its timers when the screen is closed', async () => {
-    const { model, timers } = await loaded()
-    model.onReady()
+    const { timers, close } = await loaded()
     expect(timers.pending).toBe(2)
-    model.onUnload()
+    await close()
     expect(timers.pending).toBe(0)
   })
 })
