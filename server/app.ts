@@ -10,6 +10,8 @@ import { createStore, type Db } from './db'
 import { createApiRouter, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
 import { accountRoutes } from './routes/account'
+import { accountSettingsRoutes } from './routes/account-settings'
+import { registrationRoutes } from './routes/registration'
 import { cartRoutes } from './routes/cart'
 import { collectionRoutes } from './routes/collection'
 import { customerRoutes } from './routes/customer'
@@ -17,7 +19,10 @@ import { lifeCycleRoutes } from './routes/life-cycle'
 import { productRoutes } from './routes/product'
 import { shopRoutes } from './routes/shop'
 import { subpageRoutes } from './routes/subpage'
+import { createEmailCodes } from './services/email-codes'
 import { createLoginGuard } from './services/login-guard'
+import { createMailer, type Mailer } from './services/mailer'
+import { serverSecret } from './services/secret'
 import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
 import { webRoutes } from './web'
@@ -30,6 +35,8 @@ export interface BuildOptions {
   clock?: () => number
   /** Where unexpected errors are written; never bodies or headers. */
   log?: (line: string) => void
+  /** Where the shop's mail goes; by default the outbox or SMTP, as the settings say. */
+  mailer?: Mailer
 }
 
 /** Stored pictures live here, served at /image/. */
@@ -74,11 +81,22 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   })
 
+  const mailer =
+    options.mailer ??
+    createMailer({
+      dataDir: options.dataDir,
+      smtpUrl: options.settings.smtpUrl,
+      from: options.settings.mailFrom,
+      log: options.log ?? console.log,
+    })
+  const secret = serverSecret(options.dataDir, options.settings.serverSecret)
+
   const publicUrl = options.settings.publicUrl
   const deps: Deps = {
     store,
     pricing: createPricing(store.shop.currencies()),
     guard: createLoginGuard(store.customers, now),
+    codes: createEmailCodes(store.accounts, mailer, secret, now, log),
     settings: options.settings,
     now,
     pictureUrl: (path) => (path === '' || /^https?:\/\//.test(path) ? path : `${publicUrl}/image/${path}`),
@@ -116,13 +134,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const api = createApiRouter(app, deps, apiPaths)
   lifeCycleRoutes(api, deps)
   accountRoutes(api, deps)
+  registrationRoutes(api, deps)
+  accountSettingsRoutes(api, deps)
   shopRoutes(api, deps)
   customerRoutes(api, deps)
   productRoutes(api, deps)
   collectionRoutes(api, deps)
   cartRoutes(api, deps)
   subpageRoutes(api, deps)
-  webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir })
+  webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir, outbox: mailer.outbox })
 
   return app
 }

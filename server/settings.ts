@@ -21,6 +21,12 @@ export interface ServerSettings {
   /** The shop's public web site, used by outside links of the demo shop. */
   shopSiteUrl: string
   serviceEmail: string
+  /** SMTP server for mail (smtp:// or smtps:// address); empty keeps mail in the development outbox. */
+  smtpUrl: string
+  /** The sender of the shop's mail. */
+  mailFrom: string
+  /** Key of the server's keyed hashes; empty: a random key kept in the data folder. */
+  serverSecret: string
 }
 
 type Env = Record<string, string | undefined>
@@ -56,5 +62,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     shopSiteUrl,
     serviceEmail: text(env, 'SERVICE_EMAIL', 'service@tavelin.test'),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Tavelin <no-reply@tavelin.test>'),
+    serverSecret: text(env, 'SERVER_SECRET', ''),
   }
 }

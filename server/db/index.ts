@@ -1,3 +1,4 @@
+import { accountStore } from './accounts'
 import { catalogueStore } from './catalogue'
 import { customerStore } from './customers'
 import type { Db } from './open'
@@ -11,6 +12,7 @@ export function createStore(db: Db) {
   return {
     db,
     customers: customerStore(db),
+    accounts: accountStore(db),
     sessions: sessionStore(db),
     shop: shopStore(db),
     catalogue: catalogueStore(db),

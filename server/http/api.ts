@@ -6,6 +6,7 @@ import type { CustomerRow } from '../db/customers'
 import type { CurrencyRow } from '../db/shop'
 import type { Store } from '../db'
 import type { Pricing } from '../services/pricing'
+import type { EmailCodes } from '../services/email-codes'
 import type { LoginGuard } from '../services/login-guard'
 import { hashToken } from '../services/tokens'
 import type { ServerSettings } from '../settings'
@@ -15,6 +16,7 @@ export interface Deps {
   store: Store
   pricing: Pricing
   guard: LoginGuard
+  codes: EmailCodes
   settings: ServerSettings
   now: () => number
   /** Address of a stored picture (a path below the image folder) as the app should load it. */

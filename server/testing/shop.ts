@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, imageDirOf } from '../app'
 import { openDatabase, type Db } from '../db'
+import { outboxDirOf, readOutbox, type Mailer } from '../services/mailer'
 import { clientDigest, hashPassword } from '../services/passwords'
 import { loadSettings, type ServerSettings } from '../settings'
 import { apiUrl } from '../http/api'
@@ -28,6 +29,8 @@ export interface TestShop {
   post<T = any>(path: string, body?: unknown, token?: string): Promise<TestReply<T>>
   /** Adds an active customer with this password and returns the id. */
   addCustomer(email: string, password: string, fields?: { firstname?: string; lastname?: string }): Promise<number>
+  /** The code of the newest mail to this address in the development outbox. */
+  mailedCode(email: string): string
   /** Signs in and returns the token. */
   signIn(email: string, password: string): Promise<string>
   close(): Promise<void>
@@ -40,6 +43,8 @@ export interface TestShopOptions {
   prepare?: (db: Db, imageDir: string, settings: ServerSettings) => void | Promise<void>
   /** Start of the fake clock, milliseconds since 1970. */
   now?: number
+  /** Takes the shop's mail instead of the development outbox. */
+  mailer?: Mailer
 }
 
 export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
@@ -49,7 +54,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
   const imageDir = imageDirOf(dataDir)
   let clock = options.now ?? Date.UTC(2025, 2, 1, 12)
   await options.prepare?.(db, imageDir, settings)
-  const app = buildServer({ db, dataDir, settings, clock: () => clock, log: () => undefined })
+  const app = buildServer({ db, dataDir, settings, clock: () => clock, log: () => undefined, mailer: options.mailer })
   await app.ready()
 
   const post = async <T>(path: string, body: unknown = {}, token = ''): Promise<TestReply<T>> => {
@@ -74,6 +79,12 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
           .prepare(`INSERT INTO customers (email, firstname, lastname, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
           .run(email, fields.firstname ?? 'Test', fields.lastname ?? 'Customer', salt, hash, clock).lastInsertRowid,
       )
+    },
+    mailedCode(email) {
+      const mail = readOutbox(outboxDirOf(dataDir)).find((m) => new RegExp(`^To: ${email}\\s*$`, 'im').test(m.raw))
+      const code = mail?.raw.match(/verification code is (\d{6})/)?.[1]
+      if (!code) throw new Error(`no code was mailed to ${email}`)
+      return code
     },
     async signIn(email, password) {
       const res = await post<{ token: string }>('account/login', { email, password: clientDigest(password) })

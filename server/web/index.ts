@@ -7,6 +7,7 @@ import { agreementPage } from './agreement'
 import { blogIndexPage, blogPostPage, findPost } from './blog'
 import { CACHE, isFile, pictureType, resolveInside, sendFile, typeByName } from './files'
 import { html, page, PAGE_SECURITY_POLICY } from './html'
+import { OUTBOX_URL_PATH, outboxPage } from './outbox'
 
 /** Where the app looks for the agreement page and the blog by default, on the host that served it. */
 export const AGREEMENT_URL_PATH = `${API_BASE_PATH}${AGREEMENT_PATH}`
@@ -17,6 +18,8 @@ export interface WebOptions {
   settings: ServerSettings
   imageDir: string
   distDir: string
+  /** The development outbox folder; null when mail goes out by SMTP, and then there is no outbox page. */
+  outbox?: string | null
 }
 
 function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
@@ -45,7 +48,7 @@ function notBuiltPage(): string {
 
 const wildcard = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? ''
 
-export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir }: WebOptions): void {
+export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, outbox }: WebOptions): void {
   const pictureUrl = (path: string) => `${settings.publicUrl}${IMAGE_URL_PATH}/${path}`
 
   app.get(`${IMAGE_URL_PATH}/*`, (request, reply) => {
@@ -54,6 +57,11 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir }:
     if (!file || !type) return reply.callNotFound()
     return sendFile(request, reply, file, { type, cacheControl: CACHE.day }) || reply.callNotFound()
   })
+
+  if (outbox) {
+    const dir = outbox
+    app.get(OUTBOX_URL_PATH, (_request, reply) => sendPage(reply, outboxPage(dir)))
+  }
 
   app.get(AGREEMENT_URL_PATH, (_request, reply) => sendPage(reply, agreementPage(settings)))
 

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { clientDigest } from '../services/passwords'
+import { testShop, type TestShop } from '../testing'
+
+const form = (email: string, code: string, password = 'secret1') => ({
+  firstname: 'Ann',
+  lastname: 'Lee',
+  telephone: '+44 20 7946 0000',
+  email,
+  emailCode: code,
+  password: clientDigest(password),
+  repassword: clientDigest(password),
+  newsletter: 0,
+  is_agree: true,
+})
+
+describe('registration and recovery', () => {
+  let shop: TestShop
+  beforeEach(async () => {
+    shop = await testShop()
+  })
+  afterEach(() => shop.close())
+
+  it('registers with a mailed code, signs in, and refuses the taken address afterwards', async () => {
+    expect((await shop.post('account/code', { email: 'new@shop.test', type: '1' })).code).toBe(200)
+    const code = shop.mailedCode('new@shop.test')
+    expect((await shop.post('account/register', form('new@shop.test', code))).code).toBe(200)
+    expect(await shop.signIn('new@shop.test', 'secret1')).toBeTruthy()
+
+    const again = await shop.post('account/code', { email: 'NEW@shop.test', type: '1' })
+    expect(again).toMatchObject({ code: 400, message: 'This email address is already registered.' })
+    // The code was spent by the registration.
+    expect((await shop.post('account/register', form('new@shop.test', code))).code).toBe(400)
+  })
+
+  it('sends a second code to one address only after the pause, and a failed mail starts no pause', async () => {
+    await shop.post('account/code', { email: 'a@shop.test', type: '1' })
+    const early = await shop.post('account/code', { email: 'a@shop.test', type: '1' })
+    expect(early).toMatchObject({ code: 429, message: 'Please wait 60 seconds before requesting another code.' })
+    shop.advance(60_000)
+    expect((await shop.post('account/code', { email: 'a@shop.test', type: '1' })).code).toBe(200)
+  })
+
+  it('tells the shopper when the mail cannot be sent, and lets them ask again at once', async () => {
+    let down = true
+    const sent: string[] = []
+    const failing = await testShop({
+      mailer: {
+        outbox: null,
+        send: async (m) => {
+          if (down) throw new Error('connection refused')
+          sent.push(m.to)
+        },
+      },
+    })
+    try {
+      expect(await failing.post('account/code', { email: 'a@shop.test', type: '1' })).toMatchObject({
+        code: 503,
+        message: 'The email could not be sent, please try again.',
+      })
+      down = false
+      expect((await failing.post('account/code', { email: 'a@shop.test', type: '1' })).code).toBe(200)
+      expect(sent).toEqual(['a@shop.test'])
+    } finally {
+      await failing.close()
+    }
+  })
+
+  it('expires a code after ten minutes and spends it after five wrong tries', async () => {
+    await shop.post('account/code', { email: 'b@shop.test', type: '1' })
+    const code = shop.mailedCode('b@shop.test')
+    shop.advance(10 * 60_000)
+    expect(await shop.post('account/register', form('b@shop.test', code))).toMatchObject({
+      code: 400,
+      message: 'The verification code has expired, please request a new one.',
+    })
+
+    await shop.post('account/code', { email: 'c@shop.test', type: '1' })
+    const right = shop.mailedCode('c@shop.test')
+    const wrong = right === '111111' ? '222222' : '111111'
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push((await shop.post('account/register', form('c@shop.test', wrong))).message)
+    expect(replies.slice(0, 4)).toEqual(Array(4).fill('The verification code is incorrect.'))
+    expect(replies[4]).toBe('Too many wrong codes, please request a new one.')
+    expect((await shop.post('account/register', form('c@shop.test', right))).message).toBe(
+      'Too many wrong codes, please request a new one.',
+    )
+  })
+
+  it.each([
+    ['a blank first name', { firstname: ' ' }, 'Please enter a first name of 1 to 32 characters.'],
+    ['a last name of 33 characters', { lastname: 'L'.repeat(33) }, 'Please enter a last name of 1 to 32 characters.'],
+    [
+      'a telephone without digits',
+      { telephone: '(-)' },
+      'Please enter a telephone number of 3 to 32 digits, spaces or + - ( ) . characters.',
+    ],
+    [
+      'a password that is no digest',
+      { password: 'secret1', repassword: 'secret1' },
+      'The password could not be read, please type it again.',
+    ],
+    ['the agreement not given', { is_agree: false }, 'Please agree to the user terms.'],
+  ])('refuses %s whatever the app checked', async (_, fields, message) => {
+    const res = await shop.post('account/register', { ...form('d@shop.test', '123456'), ...fields })
+    expect(res).toMatchObject({ code: 400, message })
+  })
+
+  it('recovers a password with a code, ends every old session, and reveals nothing about unknown addresses', async () => {
+    await shop.addCustomer('ann@shop.test', 'old-pass1')
+    const oldToken = await shop.signIn('ann@shop.test', 'old-pass1')
+    const unknown = await shop.post('account/code', { email: 'nobody@shop.test', type: '2' })
+    const known = await shop.post('account/code', { email: 'ann@shop.test', type: '2' })
+    expect(unknown).toEqual(known)
+    expect(() => shop.mailedCode('nobody@shop.test')).toThrow()
+
+    const code = shop.mailedCode('ann@shop.test')
+    expect((await shop.post('account/checkCode', { email: 'ann@shop.test', code })).code).toBe(200)
+    const set = await shop.post('account/forgotten', {
+      email: 'ann@shop.test',
+      password: clientDigest('new1'),
+      password_confirm: clientDigest('new1'),
+      code,
+    })
+    expect(set.code).toBe(200)
+    expect((await shop.post('customer/index', {}, oldToken)).data.customer_info).not.toHaveProperty('customer_id')
+    expect(await shop.signIn('ann@shop.test', 'new1')).toBeTruthy()
+  })
+})

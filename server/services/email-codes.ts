@@ -1,0 +1,100 @@
+// E-mail codes: random, kept only as a keyed hash, valid for a few minutes, spent after a few
+// wrong tries, and sent again to one address only after a pause.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { AccountStore } from '../db/accounts'
+import { escapeHtml } from '../web/html'
+import type { Mailer } from './mailer'
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000
+export const CODE_MAX_WRONG = 5
+/** The app's send-code button counts down as long. */
+export const CODE_RESEND_PAUSE_MS = 60 * 1000
+
+/** What a code is for; one live code per address and purpose. */
+export type CodePurpose = 'register' | 'verify' | 'recover'
+
+export const CODE_MESSAGES = {
+  wrong: 'The verification code is incorrect.',
+  expired: 'The verification code has expired, please request a new one.',
+  spent: 'Too many wrong codes, please request a new one.',
+  notSent: 'The email could not be sent, please try again.',
+} as const
+
+export const waitMessage = (seconds: number) => `Please wait ${seconds} seconds before requesting another code.`
+
+export type CheckResult = { ok: true } | { ok: false; message: string; status: number }
+
+const PURPOSE_TEXT: Record<CodePurpose, string> = {
+  register: 'to finish your registration',
+  verify: 'to verify your e-mail address',
+  recover: 'to set a new password',
+}
+
+export function codeMail(to: string, code: string, purpose: CodePurpose) {
+  const why = PURPOSE_TEXT[purpose]
+  const minutes = CODE_LIFETIME_MS / 60000
+  const text = `Hello,\n\nYour Tavelin verification code is ${code}.\nEnter it in the app ${why}. It is valid for ${minutes} minutes.\n\nIf you did not ask for it, you can ignore this e-mail.\n\nTavelin`
+  const html = `<!doctype html><html><body style="font-family:sans-serif;color:#222">
+<p style="font-size:20px;font-weight:bold;color:#e4393c">Tavelin</p>
+<p>Hello,</p>
+<p>Your verification code is</p>
+<p style="font-size:28px;letter-spacing:4px;font-weight:bold">${escapeHtml(code)}</p>
+<p>Enter it in the app ${escapeHtml(why)}. It is valid for ${minutes} minutes.</p>
+<p style="color:#888">If you did not ask for it, you can ignore this e-mail.</p>
+</body></html>`
+  return { to, subject: 'Your Tavelin verification code', text, html, code }
+}
+
+export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Buffer, now: () => number, log: (line: string) => void) {
+  const hash = (email: string, purpose: CodePurpose, code: string) =>
+    createHmac('sha256', secret).update(`${purpose}\n${email.toLowerCase()}\n${code}`).digest('hex')
+
+  return {
+    /** Seconds left before another code may go to this address, or 0. */
+    pauseLeft(email: string, purpose: CodePurpose): number {
+      const row = store.code(email, purpose)
+      if (!row) return 0
+      return Math.max(0, Math.ceil((row.sent_at + CODE_RESEND_PAUSE_MS - now()) / 1000))
+    },
+
+    /**
+     * Mails a new code; a code that could not be mailed is not stored, so no pause starts.
+     * With `deliver` false nothing is mailed, but a code nobody knows starts the same pause.
+     */
+    async send(email: string, purpose: CodePurpose, deliver = true): Promise<CheckResult> {
+      const wait = this.pauseLeft(email, purpose)
+      if (wait > 0) return { ok: false, message: waitMessage(wait), status: 429 }
+      // Never a leading zero: the app sends a code that begins with digits as a number.
+      const code = String(randomInt(100000, 1000000))
+      if (deliver) {
+        try {
+          await mailer.send(codeMail(email, code, purpose))
+        } catch (err) {
+          log(`mail to ${email} failed: ${err instanceof Error ? err.message : String(err)}`)
+          return { ok: false, message: CODE_MESSAGES.notSent, status: 503 }
+        }
+      }
+      const at = now()
+      store.putCode(email, purpose, hash(email, purpose, code), at, at + CODE_LIFETIME_MS)
+      return { ok: true }
+    },
+
+    /** Checks a typed code; `spend` uses it up when right. A wrong code counts towards the limit. */
+    check(email: string, purpose: CodePurpose, typed: unknown, spend: boolean): CheckResult {
+      const row = store.code(email, purpose)
+      if (!row) return { ok: false, message: CODE_MESSAGES.wrong, status: 400 }
+      if (row.expires_at <= now()) return { ok: false, message: CODE_MESSAGES.expired, status: 400 }
+      if (row.wrong_attempts >= CODE_MAX_WRONG) return { ok: false, message: CODE_MESSAGES.spent, status: 400 }
+      const given = Buffer.from(hash(email, purpose, String(typed ?? '').trim()), 'hex')
+      const right = Buffer.from(row.code_hash, 'hex')
+      if (given.length !== right.length || !timingSafeEqual(given, right)) {
+        store.countWrongCode(email, purpose)
+        return { ok: false, message: row.wrong_attempts + 1 >= CODE_MAX_WRONG ? CODE_MESSAGES.spent : CODE_MESSAGES.wrong, status: 400 }
+      }
+      if (spend) store.spendCode(email, purpose)
+      return { ok: true }
+    },
+  }
+}
+
+export type EmailCodes = ReturnType<typeof createEmailCodes>

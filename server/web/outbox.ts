@@ -1,0 +1,38 @@
+// The development outbox page: the shop's mail, newest first, for a developer without a mail server.
+import { readOutbox } from '../services/mailer'
+import { html, page } from './html'
+
+export const OUTBOX_URL_PATH = '/dev/outbox'
+
+/** The header lines and the plain-text part of a stored message, enough to read a code. */
+function summary(raw: string): { to: string; subject: string; date: string; text: string } {
+  const [head, ...rest] = raw.split(/\r?\n\r?\n/)
+  const header = (name: string) => head.match(new RegExp(`^${name}: (.*)$`, 'im'))?.[1]?.trim() ?? ''
+  const body = rest.join('\n\n')
+  const plain = body.match(/Content-Type: text\/plain[^\n]*\r?\n(?:[^\n]+\r?\n)*\r?\n([\s\S]*?)\r?\n--/i)?.[1] ?? body
+  const text = plain.includes('=\r\n') || /=[0-9A-F]{2}/.test(plain) ? decodeQuotedPrintable(plain) : plain
+  return { to: header('To'), subject: header('Subject'), date: header('Date'), text: text.trim() }
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const bytes = text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+  return Buffer.from(bytes, 'latin1').toString('utf8')
+}
+
+export function outboxPage(dir: string): string {
+  const messages = readOutbox(dir).map((m) => ({ file: m.file, ...summary(m.raw) }))
+  return page(
+    'Tavelin: development outbox',
+    html`<h1>Development outbox</h1>
+      <p class="meta">Mail of this shop server is kept here instead of being sent. Newest first.</p>
+      ${messages.length === 0 ? html`<p>No mail yet.</p>` : ''}
+      ${messages.map(
+        (m) =>
+          html`<article>
+            <h2>${m.subject}</h2>
+            <p class="meta">To ${m.to} · ${m.date} · ${m.file}</p>
+            <pre>${m.text}</pre>
+          </article>`,
+      )}`,
+  )
+}
