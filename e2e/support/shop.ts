@@ -37,23 +37,26 @@ export const SETTLED: Remembered = { [STORAGE.firstOpen]: true, [STORAGE.emailPo
 /** The password digest the app sends in place of a password. */
 export const digest = (password: string): string => createHash('sha1').update(password, 'utf8').digest('hex')
 
+/** The values in the app's own storage format, as `fillStorage` takes them. */
+export const storageEntries = (values: Remembered): [string, string | null][] =>
+  Object.entries(values).map(([key, value]) => [key, encode(value)])
+
 /**
- * Writes values into the app's storage, in the app's own storage format, before any
- * script of the page runs; a key the app has written since is left as the app wrote it.
+ * Runs in the page before any of its scripts: writes the entries into storage; a key the
+ * app has written since is left as the app wrote it. Self-contained, as it is sent to the browser.
  */
+export function fillStorage(pairs: [string, string | null][]): void {
+  // Framed pages without their own origin (the web views) have no storage to fill.
+  try {
+    for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
+  } catch {
+    // nothing to remember in this frame
+  }
+}
+
+/** Writes values into the app's storage before any script of the page runs (see `fillStorage`). */
 export async function remember(context: BrowserContext, values: Remembered): Promise<void> {
-  const entries = Object.entries(values).map(([key, value]) => [key, encode(value)])
-  await context.addInitScript(
-    (pairs: [string, string | null][]) => {
-      // Framed pages without their own origin (the web views) have no storage to fill.
-      try {
-        for (const [key, raw] of pairs) if (raw !== null && localStorage.getItem(key) === null) localStorage.setItem(key, raw)
-      } catch {
-        // nothing to remember in this frame
-      }
-    },
-    entries as [string, string | null][],
-  )
+  await context.addInitScript(fillStorage, storageEntries(values))
 }
 
 /** Polls until `check` gives a truthy value, and returns it. */
@@ -110,7 +113,14 @@ export interface ShopOptions {
   env?: Record<string, string>
 }
 
-export async function startShop(options: ShopOptions = {}): Promise<Shop> {
+export interface ShopServer {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/** The reference server on a free port with a fresh data folder, serving the build in dist/. */
+export async function startServer(options: ShopOptions = {}): Promise<ShopServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
   const url = `http://127.0.0.1:${port}`
@@ -134,22 +144,32 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     if (Date.now() > deadline) throw new Error(`server did not start: ${output}`)
     await new Promise((r) => setTimeout(r, 200))
   }
-  const stopServer = async () => {
+  const stop = async () => {
     child.kill('SIGTERM')
     await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
     rmSync(dataDir, { recursive: true, force: true })
   }
+  return { url, dataDir, stop }
+}
+
+/** The flags every Chromium of the tests and benches runs with: no lookups outside this machine. */
+export const CHROMIUM_ARGS = [
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+]
+
+export const chromiumPath = (): string => process.env.CHROME_PATH || '/usr/bin/chromium'
+
+export async function startShop(options: ShopOptions = {}): Promise<Shop> {
+  const { url, dataDir, stop: stopServer } = await startServer(options)
   let browser: Browser
   try {
     browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     })
   } catch (e) {
     await stopServer()

@@ -1,0 +1,90 @@
+// Lighthouse on the shop home and on product 1, mobile defaults (simulated 150 ms round
+// trip, 1.6 Mbps, 4x CPU), five runs each, median of each figure. Builds the app when
+// needed and starts the reference server on a free port with a fresh data folder.
+// Run: npm run bench:lighthouse   (RUNS=n for another number of runs)
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { buildIfNeeded } from '../scripts/build-check.mjs'
+import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storageEntries } from '../e2e/support/shop'
+
+const RUNS = Number(process.env.RUNS ?? 5)
+const SCREENS = [
+  { name: 'Shop home (startup passed)', path: '/' },
+  { name: 'Product 1', path: '/#/pages/product/detail?product_id=1' },
+]
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+} as const
+
+type Run = { score: number } & Record<keyof typeof METRICS, number>
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+if (!buildIfNeeded()) throw new Error('the app build failed')
+const server = await startServer()
+const browser = await puppeteer.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  // Run as root here, so without the sandbox, as the browser tests do.
+  args: [...CHROMIUM_ARGS, '--no-sandbox'],
+})
+// Audits this Chromium could not run, by id, with Lighthouse's reason.
+const skipped = new Map<string, string>()
+let version = ''
+try {
+  const rows: string[] = []
+  for (const screen of SCREENS) {
+    const runs: Run[] = []
+    for (let i = 0; i < RUNS; i++) {
+      // A fresh page each run; Lighthouse clears the origin's storage and the cache before
+      // loading, and the script below puts back what a phone past the startup screen holds.
+      const page = await browser.newPage()
+      await page.evaluateOnNewDocument(fillStorage, storageEntries(SETTLED))
+      const result = await lighthouse(server.url + screen.path, { onlyCategories: ['performance'], logLevel: 'error' }, undefined, page)
+      await page.close()
+      if (!result) throw new Error(`no Lighthouse result for ${screen.path}`)
+      const { lhr } = result
+      version = lhr.lighthouseVersion
+      if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${screen.path}: ${lhr.runtimeError.message}`)
+      for (const [id, audit] of Object.entries(lhr.audits)) if (audit.errorMessage) skipped.set(id, audit.errorMessage)
+      const value = (id: string) => {
+        const v = lhr.audits[id]?.numericValue
+        if (typeof v !== 'number') throw new Error(`no ${id} on ${screen.path}: ${lhr.audits[id]?.errorMessage ?? 'missing'}`)
+        return v
+      }
+      const run: Run = {
+        score: lhr.categories.performance.score ?? NaN,
+        fcp: value(METRICS.fcp),
+        lcp: value(METRICS.lcp),
+        tbt: value(METRICS.tbt),
+        cls: value(METRICS.cls),
+      }
+      runs.push(run)
+      console.error(
+        `${screen.name} run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
+      )
+    }
+    const m = (key: keyof Run) => median(runs.map((r) => r[key]))
+    rows.push(
+      `| ${screen.name} | ${Math.round(m('score') * 100)} | ${(m('fcp') / 1000).toFixed(2)} s | ${(m('lcp') / 1000).toFixed(2)} s | ${m('tbt').toFixed(0)} ms | ${m('cls').toFixed(3)} |`,
+    )
+  }
+  console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs\n`)
+  console.log('| Screen | Score | FCP | LCP | TBT | CLS |')
+  console.log('|---|---|---|---|---|---|')
+  for (const row of rows) console.log(row)
+  if (skipped.size) {
+    console.log('\nAudits that could not run on this Chromium:')
+    for (const [id, why] of [...skipped].sort()) console.log(`- ${id}: ${why}`)
+  }
+} finally {
+  await browser.close().catch(() => undefined)
+  await server.stop()
+}

@@ -1,0 +1,73 @@
+// A tap on the first product card of the shop home until the product's name and its banner
+// picture are painted, with the CPU slowed down 4x, for the first product of a session (a
+// fresh phone each run). Median of RUNS runs (default 7). Builds the app when needed:
+// node --import tsx bench/tap-product.ts
+import { buildIfNeeded } from '../scripts/build-check.mjs'
+import { productCards, SETTLED, startShop } from '../e2e/support/shop'
+
+const RUNS = Number(process.env.RUNS ?? 7)
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Runs in the page: from the tap (its pointerdown) to the first frame in which a visible
+ * h1 with the product's name and a decoded, screen-wide picture above it are on screen.
+ */
+function watch(name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let tapAt: number | null = null
+    addEventListener('pointerdown', (e) => (tapAt = e.timeStamp), { capture: true, once: true })
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden'
+    }
+    const started = performance.now()
+    const frame = (t: number) => {
+      if (t - started > 20000) return reject(new Error('the product did not appear'))
+      if (tapAt !== null) {
+        const title = [...document.querySelectorAll('h1')].find((h) => h.textContent?.trim() === name && shown(h))
+        const top = title?.getBoundingClientRect().top ?? 0
+        const banner = [...document.querySelectorAll('img')].some((img) => {
+          const r = img.getBoundingClientRect()
+          return shown(img) && r.width >= innerWidth * 0.9 && r.bottom <= top + 1 && img.complete && img.naturalWidth > 0
+        })
+        if (title && banner) return resolve(t - tapAt)
+      }
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+if (!buildIfNeeded()) throw new Error('the app build failed')
+const shop = await startShop()
+try {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await shop.newPhone(SETTLED)
+    await page.goto(shop.url + '/')
+    const card = productCards(page).first()
+    await card.waitFor()
+    await page.waitForLoadState('networkidle')
+    const name = (await card.locator('img').getAttribute('alt')) ?? ''
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // tsx names inner functions with a helper the page does not have.
+    await page.evaluate('globalThis.__name ??= (f) => f')
+    const painted = page.evaluate(watch, name)
+    await card.tap()
+    const ms = await painted
+    times.push(ms)
+    console.error(`run ${i + 1}: ${ms.toFixed(0)} ms (${name})`)
+    await context.close()
+  }
+  console.log(`tap on a home product card to its name and banner painted, 4x CPU, first product of a session:`)
+  console.log(
+    `median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+  )
+} finally {
+  await shop.stop()
+}

@@ -1,0 +1,4 @@
+export const ROOT: string
+export const DEFAULT_DIST: string
+export function needsBuild(): string
+export function buildIfNeeded(): boolean
