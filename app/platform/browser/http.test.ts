@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../types'
-import { createFetchHttp } from './http'
+import { createFetchHttp, KEEPALIVE_MAX_BYTES } from './http'
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   url: 'https://shop.test/cmobile/account/login',
@@ -23,6 +23,14 @@ describe('fetch http client', () => {
     expect(url).toBe('https://shop.test/cmobile/account/login')
     expect(init).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json', Authorization: '' } })
     expect(JSON.parse(init!.body as string)).toEqual({ email: 'a@b.co', currency_id: 2 })
+  })
+
+  it('should let a small body outlive the page, so a change sent as the app closes arrives, and not a large one', async () => {
+    const fetch = replying('{}')
+    const http = createFetchHttp({ fetch })
+    await http.request(req({ body: { cart_list: '[{"count":2,"cart_id":12}]', to: 'update' } }))
+    await http.request(req({ body: { text: 'x'.repeat(KEEPALIVE_MAX_BYTES) } }))
+    expect(fetch.mock.calls.map(([, init]) => init!.keepalive)).toEqual([true, false])
   })
 
   it('should resolve with the envelope of a reply with status 500', async () => {

@@ -8,6 +8,9 @@ export interface FetchHttpDeps {
 
 const fail = (why: string): FailureRecord => ({ errMsg: `request:fail ${why}` })
 
+/** The browser lets small bodies outlive the page, so what is sent as the app closes arrives. */
+export const KEEPALIVE_MAX_BYTES = 8192
+
 /** Reads a body as JSON when it is JSON, else keeps the text. */
 export function readBody(text: string): { data: unknown; json: boolean } {
   try {
@@ -34,10 +37,12 @@ export function createFetchHttp(deps: FetchHttpDeps): HttpClient {
 
       try {
         const hasBody = method !== 'GET' && method !== 'HEAD' && req.body !== undefined
+        const body = hasBody ? JSON.stringify(req.body) : undefined
         const res = await deps.fetch(req.url, {
           method,
           headers: req.headers,
-          body: hasBody ? JSON.stringify(req.body) : undefined,
+          body,
+          keepalive: (body?.length ?? 0) <= KEEPALIVE_MAX_BYTES,
           signal: controller.signal,
           credentials: 'same-origin',
         })

@@ -1,6 +1,7 @@
 // The hooks a page model may have, in the order the runtime calls them:
 // load(params) once, then show; ready once after the first render; hide when covered
-// or when another tab is chosen; show again when uncovered; unload when closed.
+// or when another tab is chosen; show again when uncovered; unload when closed;
+// app hide when the whole app goes to the background or closes with the page in front.
 
 export interface PageHooks {
   onLoad?(params: Record<string, string>): void
@@ -8,6 +9,8 @@ export interface PageHooks {
   onReady?(): void
   onHide?(): void
   onUnload?(): void
+  /** The app went to the background or is being closed, with this page in front. */
+  onAppHide?(): void
   /** Return true to cancel the back. */
   onBackPress?(): boolean | void
   onReachBottom?(): void

@@ -37,6 +37,7 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
       ['onReachBottom', 'reachBottom'],
       ['onNavigationBarButtonTap', 'button'],
       ['onPageScroll', 'scroll'],
+      ['onAppHide', 'appHide'],
     ]
     for (const [hook, short] of hooks) {
       ;(Model.prototype as any)[hook] = function (this: unknown, ...args: unknown[]) {
@@ -404,5 +405,16 @@ describe('page handle and top page', () => {
     expect(t.log).toEqual(['a.reachBottom', 'a.scroll', 'a.button'])
     expect(taps).toEqual([{ scrollTop: 120 }, { index: 0 }])
     expect(t.runtime.reachBottomDistance(a)).toBe(50)
+  })
+
+  it('tells only the page in front when the app is hidden', async () => {
+    const t = setup()
+    await t.start('t1', 'a')
+    t.runtime.appHidden()
+    expect(t.log).toEqual(['a.appHide'])
+    await t.nav.navigateBack()
+    t.log.length = 0
+    t.runtime.appHidden()
+    expect(t.log).toEqual(['t1.appHide'])
   })
 })

@@ -184,6 +184,12 @@ export class PageRuntime {
     this.hook(page, 'onReachBottom')
   }
 
+  /** The app went to the background or is being closed: the page in front is told. */
+  appHidden(): void {
+    const top = this.top
+    if (top) this.hook(top, 'onAppHide')
+  }
+
   pageScroll(page: LivePage, scrollTop: number): void {
     this.hook(page, 'onPageScroll', { scrollTop })
   }
