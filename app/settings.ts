@@ -19,6 +19,12 @@ export const settings = {
   uploadUrl: setting('VITE_UPLOAD_URL', `${shopUrl}/index.php?route=api/subpage/upload`),
   paypalClientId: setting('VITE_PAYPAL_CLIENT_ID', 'sandbox-client-id'),
   paypalEnvironment: setting('VITE_PAYPAL_ENVIRONMENT', 'live'),
+  /**
+   * How the PayPal sheet is drawn: "frame" (the approval page over the app), "window" (in a
+   * window of its own, for approval pages that refuse frames) or "native" (the app registers
+   * none: the shell's own payment bridge provides "paypal").
+   */
+  paypalSheet: setting('VITE_PAYPAL_SHEET', 'frame'),
   serviceEmail: setting('VITE_SERVICE_EMAIL', 'service@tavelin.test'),
   officialEmail: setting('VITE_OFFICIAL_EMAIL', 'hello@tavelin.test'),
   blogUrl: setting('VITE_BLOG_URL', `${shopUrl}/blog/mobile`),

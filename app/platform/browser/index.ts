@@ -6,7 +6,7 @@ import { createBrowserFeedback } from './feedback'
 import { createFetchHttp } from './http'
 import { createConsoleLog } from './log'
 import { createOutsideBrowser } from './outside-browser'
-import { createBrowserPayment } from './payment'
+import { createBrowserPayment, type BrowserPayment } from './payment'
 import { createBrowserStorage, memoryStore } from './storage'
 import { createWindowTimers } from './timers'
 import { createXhrUploader } from './uploader'
@@ -21,7 +21,10 @@ function localStore(): Storage {
   return memoryStore()
 }
 
-export function createBrowserPlatform(parts: { navigator: Navigator; topPage: PageControl }): Platform {
+/** The browser's payment bridge takes the sheets the app registers. */
+export type BrowserPlatform = Platform & { payment: BrowserPayment }
+
+export function createBrowserPlatform(parts: { navigator: Navigator; topPage: PageControl }): BrowserPlatform {
   const log = createConsoleLog()
   const storage = createBrowserStorage(localStore(), log)
   return {

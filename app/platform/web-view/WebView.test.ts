@@ -65,4 +65,16 @@ describe('web view', () => {
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('should pass on what its own framed page posts, and nothing from other windows', async () => {
+    const wrapper = mount(WebView, { props: { src: 'https://shop.test/a' }, attachTo: document.body })
+    // The frame's own window, as a loaded page would have it.
+    const own = { name: 'framed page' } as unknown as Window
+    Object.defineProperty(wrapper.find('iframe').element, 'contentWindow', { value: own })
+    window.dispatchEvent(new MessageEvent('message', { data: { from: 'elsewhere' }, source: window }))
+    window.dispatchEvent(new MessageEvent('message', { data: { from: 'nowhere' }, source: null }))
+    window.dispatchEvent(new MessageEvent('message', { data: { from: 'frame' }, source: own }))
+    expect(wrapper.emitted('message')).toEqual([[{ from: 'frame' }]])
+    wrapper.unmount()
+  })
 })
