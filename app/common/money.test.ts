@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centRound, formatTotal } from './money'
+import { centRound, formatTotal, shortAmount } from './money'
 
 describe('centRound', () => {
   it.each([
@@ -31,5 +31,18 @@ describe('formatTotal', () => {
     [NaN, '0'],
   ])('should show %j as %j', (amount, expected) => {
     expect(formatTotal(amount)).toBe(expected)
+  })
+})
+
+describe('shortAmount', () => {
+  it.each([
+    [12.5, '12.5'],
+    [12, '12'],
+    [19.99 * 3, '59.97'],
+    ['8.00', '8'],
+    [0, '0'],
+    [NaN, '0'],
+  ])('should show %j as %j', (amount, expected) => {
+    expect(shortAmount(amount)).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
 import type { AppApi } from '../app-types'
 import type { PageHandle } from '../platform/runtime/hooks'
-import type { KeyValueStorage, OutsideBrowser, Timers } from '../platform/types'
+import type { KeyValueStorage, Log, OutsideBrowser, PaymentBridge, Timers } from '../platform/types'
 import type { TavelinTools } from './tools/types'
 
 /** Everything a screen model may reach; tests hand in fakes. */
@@ -13,6 +13,10 @@ export interface PageContext {
   browser: OutsideBrowser
   /** Persistent storage, for the hand-off keys a screen owns (STORAGE). */
   storage: KeyValueStorage
+  /** The bridge to the payment sheets, for the payment screen. */
+  payment: PaymentBridge
+  /** Diagnostic lines that the shopper never sees. */
+  log: Log
 }
 
 /**
@@ -48,6 +52,14 @@ export abstract class PageModel {
 
   protected get storage(): KeyValueStorage {
     return this.ctx.storage
+  }
+
+  protected get payment(): PaymentBridge {
+    return this.ctx.payment
+  }
+
+  protected get log(): Log {
+    return this.ctx.log
   }
 }
 

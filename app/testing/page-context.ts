@@ -69,7 +69,16 @@ export function createTestContext(options: TestContextOptions = {}) {
   )
   // Raw, as the runtime's own page handle is.
   const page = markRaw(new FakePageHandle(route, options.params ?? {}))
-  const ctx: PageContext = { tools, app, page, timers: platform.timers, browser: platform.browser, storage: platform.storage }
+  const ctx: PageContext = {
+    tools,
+    app,
+    page,
+    timers: platform.timers,
+    browser: platform.browser,
+    storage: platform.storage,
+    payment: platform.payment,
+    log: platform.log,
+  }
   return {
     ctx,
     platform,
@@ -82,6 +91,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     nav,
     storage: platform.storage,
     timers: platform.timers,
+    payment: platform.payment,
+    log: platform.log,
     /** Opens the screen as the app does (see open-screen.ts): reactive, hooks run by the page runtime. */
     open: <M extends PageModel>(Model: new (ctx: PageContext) => M, params: Record<string, string> = {}) => openScreen(ctx, Model, params),
   }

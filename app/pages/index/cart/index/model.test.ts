@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import type { CartLine as CartLineWire } from '@api/cart'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
+import { CartPage, REMOVE_DELAY_MS } from './model'
+
+const line = (cart_id: number, unit_special: string, quantity: number, extra: Partial<CartLineWire> = {}): CartLineWire => ({
+  cart_id,
+  product_id: cart_id * 10,
+  image: `/image/p${cart_id}.png`,
+  name: `Product ${cart_id}`,
+  model: `TV-${cart_id}`,
+  option_names: ['Colour: Red'],
+  unit_special,
+  quantity,
+  minimum: 1,
+  option: { '5': 51 },
+  ...extra,
+})
+
+const cartReply = (lines: CartLineWire[]) => ({
+  code: 200,
+  message: 'ok',
+  data: { data: lines, current_page: 1, last_page: 1, per_page: 100, total: lines.length },
+})
+
+async function setup(lines: CartLineWire[] = [line(12, '19.99', 3), line(15, '5.25', 2)], storage: Record<string, unknown> = {}) {
+  const t = createTestContext({ route: 'pages/index/cart/index', storage })
+  let reply: unknown = cartReply(lines)
+  t.http.on('cart/getCartList', () => reply as never)
+  t.http.on('cart/toModification', () => ({ code: 200, message: 'ok', data: null }))
+  const page = new CartPage(t.ctx)
+  page.onLoad()
+  page.onShow()
+  await flush()
+  return { ...t, page, answer: (next: unknown) => (reply = next) }
+}
+
+describe('cart totals', () => {
+  it('gives every line its total and sums only the selected ones, with cent rounding', async () => {
+    const { page } = await setup([line(12, '19.99', 3), line(15, '0.10', 3), line(16, '1.005', 1)])
+    expect(page.cart_list.map((l) => [l.total, l.checked])).toEqual([
+      [59.97, false],
+      [0.3, false],
+      [1.01, false],
+    ])
+    expect([page.sumPrice, page.sumText]).toEqual([0, ''])
+    page.checkLine(0)
+    page.checkLine(1)
+    expect(page.sumPrice).toBe(60.27)
+    expect(page.sumText).toBe('$60.27')
+    expect(page.lineTotal(page.cart_list[1])).toBe('$0.3')
+  })
+
+  it('changing an unselected line changes its line total but not the selection total', async () => {
+    const { page } = await setup()
+    page.checkLine(1)
+    page.changeQuantity(0, 4)
+    expect(page.cart_list[0].total).toBe(79.96)
+    expect(page.sumPrice).toBe(10.5)
+  })
+
+  it('"All" selects and clears every line; a single box never changes "All"', async () => {
+    const { page } = await setup()
+    page.checkAll()
+    expect(page.cart_list.every((l) => l.checked)).toBe(true)
+    expect(page.sumPrice).toBe(70.47)
+    page.checkLine(0)
+    expect([page.all_checked, page.sumPrice]).toEqual([true, 10.5])
+    page.checkAll()
+    expect(page.cart_list.some((l) => l.checked)).toBe(false)
+    expect([page.all_checked, page.sumPrice]).toEqual([false, 0])
+  })
+})
+
+describe('pending quantity changes', () => {
+  it('are kept in tap order and sent once, as one JSON text, when the screen is hidden', async () => {
+    const { page, http } = await setup([line(12, '1.00', 1), line(15, '1.00', 2)])
+    page.changeQuantity(0, 2)
+    page.changeQuantity(0, 3)
+    page.changeQuantity(0, 4)
+    page.changeQuantity(1, 1)
+    expect(http.bodies('cart/toModification')).toEqual([])
+    page.onHide()
+    page.onHide()
+    const sent = http.bodies('cart/toModification')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ to: 'update' })
+    expect(sent[0].cart_list).toBe('[{"count":2,"cart_id":12},{"count":3,"cart_id":12},{"count":4,"cart_id":12},{"count":1,"cart_id":15}]')
+    expect(page.updata_count_data).toEqual([])
+  })
+
+  it('are also sent when the app goes to the background, and not again when the screen is hidden after', async () => {
+    const { page, http } = await setup()
+    page.changeQuantity(1, 5)
+    page.onAppHide()
+    expect(http.bodies('cart/toModification').map((b) => b.cart_list)).toEqual(['[{"count":5,"cart_id":15}]'])
+    page.onHide()
+    expect(http.bodies('cart/toModification')).toHaveLength(1)
+  })
+})
+
+describe('removal', () => {
+  it('removes the swiped line 500 ms after "Delete", by its id, even when the list changed meanwhile', async () => {
+    const { page, http, timers, answer } = await setup([line(12, '1.00', 1), line(15, '2.00', 1), line(16, '3.00', 1)])
+    page.checkAll()
+    page.deleteLine(1)
+    timers.advance(REMOVE_DELAY_MS - 1)
+    expect(page.cart_list).toHaveLength(3)
+    // The cart is reloaded with another line in front before the time is up.
+    answer(cartReply([line(11, '9.00', 1), line(12, '1.00', 1), line(15, '2.00', 1), line(16, '3.00', 1)]))
+    await page.getCartList()
+    page.checkLine(3)
+    timers.advance(1)
+    await flush()
+    expect(page.cart_list.map((l) => l.cart_id)).toEqual([11, 12, 16])
+    expect(page.sumPrice).toBe(3)
+    expect(http.bodies('cart/toModification')).toEqual([{ cart_id: 15, to: 'delete', currency_id: 2, session_id: '' }])
+  })
+
+  it('does nothing when the line is gone by then, and tells a refused removal without putting the line back', async () => {
+    const { page, http, timers, feedback } = await setup([line(12, '1.00', 1), line(15, '2.00', 1)])
+    page.deleteLine(0)
+    page.deleteLine(0)
+    timers.advance(REMOVE_DELAY_MS)
+    await flush()
+    expect(http.bodies('cart/toModification')).toHaveLength(1)
+    http.on('cart/toModification', () => ({ code: 404, message: 'This cart line is not yours.', data: null }))
+    page.deleteLine(0)
+    timers.advance(REMOVE_DELAY_MS)
+    await flush()
+    expect(page.cart_list).toEqual([])
+    expect(feedback.lastToast).toBe('This cart line is not yours.')
+  })
+})
+
+describe('hand-off to the checkout', () => {
+  it('stores the selected lines in list order and opens the checkout once until the cart is shown again', async () => {
+    const { page, storage, nav } = await setup([line(12, '1.00', 2), line(14, '1.00', 1), line(15, '1.00', 3, { option: {} })])
+    page.checkLine(2)
+    page.checkLine(0)
+    page.toCheckout()
+    page.toCheckout()
+    expect(storage.get('buy_data')).toEqual({
+      model: 'cart',
+      product_list: [
+        { cart_id: 12, product_id: 120, quantity: 2, option: '{"5":51}' },
+        { cart_id: 15, product_id: 150, quantity: 3, option: '{}' },
+      ],
+    })
+    expect(nav.calls.filter((c) => c.url === '/pages/checkout/index')).toEqual([{ mode: 'navigateTo', url: '/pages/checkout/index' }])
+    expect(page.button_checked_loading).toBe(true)
+    // Back from the checkout: the button works again.
+    page.onShow()
+    expect(page.button_checked_loading).toBe(false)
+  })
+
+  it('with nothing selected still opens the checkout with an empty list', async () => {
+    const { page, storage } = await setup()
+    page.toCheckout()
+    expect(storage.get('buy_data')).toEqual({ model: 'cart', product_list: [] })
+  })
+})
+
+describe('loading', () => {
+  it('reloads on show when the reload flag is up: every line unselected, "All" kept, the flag removed', async () => {
+    const { page, storage, http } = await setup()
+    page.checkAll()
+    storage.set('to_add_cart', 1)
+    page.onShow()
+    expect([page.cart_list, page.sumPrice, page.load_state]).toEqual([[], 0, 'loading'])
+    await flush()
+    expect(http.bodies('cart/getCartList')).toHaveLength(2)
+    expect(page.cart_list.map((l) => l.checked)).toEqual([false, false])
+    expect([page.sumPrice, page.all_checked, storage.get('to_add_cart')]).toEqual([0, true, undefined])
+  })
+
+  it('shows a retry when the first load fails, and asks again from it or on return, never once it arrived', async () => {
+    const t = createTestContext({ route: 'pages/index/cart/index' })
+    t.http.on('cart/getCartList', () => ({ code: 500, message: 'The shop is closed.', data: null }))
+    const page = new CartPage(t.ctx)
+    expect(page.load_state).toBe('loading')
+    page.onLoad()
+    await flush()
+    expect(page.load_state).toBe('failed')
+    expect(t.feedback.lastToast).toBe('The shop is closed.')
+    t.http.on('cart/getCartList', () => cartReply([line(12, '1.00', 1)]))
+    page.onShow()
+    await flush()
+    expect(page.load_state).toBe('loaded')
+    expect(page.cart_list).toHaveLength(1)
+    page.onShow()
+    page.onTabItemTap()
+    await page.retry()
+    expect(t.http.bodies('cart/getCartList')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,189 @@
+// The cart tab: the server's cart lines with selection, quantities and removal, the
+// total of the selected lines, and the hand-off of the selection to the checkout.
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { CartLine as CartLineWire, CartListReply, CartModificationBody, QuantityChange } from '@api/cart'
+import type { BuyData } from '@api/order'
+import { formatPrice } from '@app/common/currency-display'
+import { centRound, shortAmount } from '@app/common/money'
+import { PageModel } from '@app/common/page-model'
+import { STORAGE } from '@app/common/storage-keys'
+import { NAV } from '@app/common/tools/navigation'
+import { PAGES } from '@app/pages'
+
+export interface CartLine extends CartLineWire {
+  checked: boolean
+  total: number
+}
+
+/** A swiped line leaves the screen this long after "Delete", so the swipe can finish. */
+export const REMOVE_DELAY_MS = 500
+
+type LoadState = 'loading' | 'loaded' | 'failed'
+
+export class CartPage extends PageModel {
+  cart_list: CartLine[] = []
+  all_checked = false
+  sumPrice = 0
+  updata_count_data: QuantityChange[] = []
+  button_checked_loading = false
+  currency_info = this.tools.getCurrencyInfo()
+  /** What the view draws in place of the lines: placeholders, the lines, or a retry. */
+  load_state: LoadState = 'loading'
+  /** Counts cart requests, so only the newest reply fills the list. */
+  private requests = 0
+
+  readonly windowWidth = this.app.globalData.windowWidth
+
+  /** The side of a line's picture: 30% of the window, whole pixels, less 20. */
+  get pictureSide(): number {
+    return Math.max(0, Math.floor(this.windowWidth * 0.3) - 20)
+  }
+
+  get sumText(): string {
+    return this.sumPrice > 0 ? formatPrice(this.currency_info, shortAmount(this.sumPrice)) : ''
+  }
+
+  lineTotal(line: CartLine): string {
+    return formatPrice(this.currency_info, shortAmount(line.total))
+  }
+
+  onLoad(): void {
+    void this.getCartList()
+  }
+
+  onShow(): void {
+    // Coming back from the checkout: the button works again.
+    this.button_checked_loading = false
+    if (this.storage.get(STORAGE.toAddCart) !== undefined) {
+      this.storage.remove(STORAGE.toAddCart)
+      this.cart_list = []
+      this.sumPrice = 0
+      this.load_state = 'loading'
+      void this.getCartList()
+      return
+    }
+    void this.retry()
+  }
+
+  onHide(): void {
+    this.sendQuantityChanges()
+  }
+
+  /** The app goes to the background or is closed: what the shopper changed is not lost. */
+  onAppHide(): void {
+    this.sendQuantityChanges()
+  }
+
+  onTabItemTap(): void {
+    void this.retry()
+  }
+
+  /** Asks again for a cart that never arrived; a cart on screen is left as it is. */
+  async retry(): Promise<void> {
+    if (this.load_state === 'failed') await this.getCartList()
+  }
+
+  /** Resolves true when the cart arrived. */
+  async getCartList(): Promise<boolean> {
+    const asked = ++this.requests
+    if (this.load_state !== 'loaded') this.load_state = 'loading'
+    const res = await this.tools.request<CartListReply>(API.getCartList, 'POST', {})
+    if (asked !== this.requests) return isSuccess(res)
+    const lines = isSuccess(res) ? res.data?.data : undefined
+    if (!Array.isArray(lines)) {
+      this.tools.toast(res.message)
+      if (this.load_state !== 'loaded') this.load_state = 'failed'
+      return false
+    }
+    this.cart_list = lines.map((line) => ({ ...line, checked: false, total: 0 }))
+    this.load_state = 'loaded'
+    this.getSumPrice()
+    return true
+  }
+
+  /** Line totals for every line, then the total of the selected ones. */
+  getSumPrice(fromAll = false): void {
+    let sum = 0
+    for (const line of this.cart_list) {
+      line.total = centRound(Number(line.quantity) * Number(line.unit_special))
+      if (fromAll) line.checked = this.all_checked
+      if (line.checked) sum = centRound(sum + line.total)
+    }
+    this.sumPrice = sum
+  }
+
+  checkLine(index: number): void {
+    const line = this.cart_list[index]
+    if (!line) return
+    line.checked = !line.checked
+    this.getSumPrice()
+  }
+
+  checkAll(): void {
+    this.all_checked = !this.all_checked
+    this.getSumPrice(true)
+  }
+
+  changeQuantity(index: number, value: number | string): void {
+    const line = this.cart_list[index]
+    const count = Math.floor(Number(value))
+    if (!line || !Number.isFinite(count) || count === Number(line.quantity)) return
+    line.quantity = count
+    this.getSumPrice()
+    this.updata_count_data.push({ count, cart_id: line.cart_id })
+  }
+
+  /** Sends the pending quantity changes once, in the order they were made. */
+  sendQuantityChanges(): void {
+    if (this.updata_count_data.length === 0) return
+    const taken = this.updata_count_data
+    this.updata_count_data = []
+    const body: CartModificationBody = { cart_list: JSON.stringify(taken), to: 'update' }
+    void this.tools.request(API.cartModification, 'POST', body)
+  }
+
+  /**
+   * "Delete" on a swiped row. The line is named by its id, not its place: when the list
+   * changes before the time is up, the swiped line still is the one removed.
+   */
+  deleteLine(index: number): void {
+    const line = this.cart_list[index]
+    if (!line) return
+    const cart_id = line.cart_id
+    this.timers.setTimeout(() => void this.removeLine(cart_id), REMOVE_DELAY_MS)
+  }
+
+  async removeLine(cart_id: CartLine['cart_id']): Promise<void> {
+    const index = this.cart_list.findIndex((line) => String(line.cart_id) === String(cart_id))
+    if (index < 0) return
+    this.cart_list.splice(index, 1)
+    this.getSumPrice()
+    const body: CartModificationBody = { cart_id, to: 'delete' }
+    const res = await this.tools.request(API.cartModification, 'POST', body)
+    if (!isSuccess(res)) this.tools.toast(res.message)
+  }
+
+  openProduct(product_id: CartLine['product_id']): void {
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, NAV.push)
+  }
+
+  /** Hands the selected lines to the checkout. */
+  toCheckout(): void {
+    if (this.button_checked_loading) return
+    this.button_checked_loading = true
+    const record: BuyData = {
+      model: 'cart',
+      product_list: this.cart_list
+        .filter((line) => line.checked)
+        .map((line) => ({
+          cart_id: line.cart_id,
+          product_id: line.product_id,
+          quantity: Number(line.quantity),
+          option: JSON.stringify(line.option),
+        })),
+    }
+    this.storage.set(STORAGE.buyData, record)
+    this.tools.targetTo(PAGES.checkout, NAV.push)
+  }
+}
