@@ -1,0 +1,388 @@
+// The checkout: the products handed over in `buy_data`, priced by the server for an
+// address; quantities, a coupon and a voucher change the totals on the phone; "Submit"
+// places the order and hands over to the payment screen.
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type {
+  BuyData,
+  CheckoutAddress,
+  CheckoutInfo,
+  CheckoutLine,
+  CheckoutReply,
+  Coupon as CouponWire,
+  CouponListReply,
+  FreightInfo,
+  PlaceOrderBody,
+  PlaceOrderReply,
+  Voucher,
+  VoucherListReply,
+} from '@api/order'
+import { formatPrice } from '@app/common/currency-display'
+import { centRound, shortAmount } from '@app/common/money'
+import { PageModel, type PageContext } from '@app/common/page-model'
+import { STORAGE } from '@app/common/storage-keys'
+import type { CustomerRecord } from '@app/common/tools/types'
+import { NAV } from '@app/common/tools/navigation'
+import { PAGES } from '@app/pages'
+
+export interface Coupon extends CouponWire {
+  is_use: boolean
+}
+
+/** Which bottom panel is open. */
+export const POPUP = { none: 0, coupon: 1, voucher: 2, payment: 3 } as const
+export type PopupType = (typeof POPUP)[keyof typeof POPUP]
+
+/** Amounts the phone works with: numbers, or the server's (and the rate table's) texts. */
+type Amount = number | string
+
+/** The checkout figures once the phone has recomputed them. */
+export interface Totals {
+  weight: number
+  sub_total: Amount
+  shipping: Amount
+  coupon: number
+  voucher: number
+  total: Amount
+}
+
+/** A checkout line whose total the phone may have recomputed. */
+export type Line = Omit<CheckoutLine, 'total'> & { total: Amount }
+
+/** What the screen holds of `checkout_info`: the server's, then the phone's figures. */
+export type CheckoutFigures = Omit<CheckoutInfo, keyof Totals | 'product_list'> & Totals & { product_list: Line[] }
+
+/**
+ * The shipping of a weight from a rate table such as "1:5.00,3:8.00,10:15.00": the cost
+ * text of the first pair whose bound is not below the weight, 0 when its cost is empty or
+ * no bound is high enough.
+ */
+export function shippingFor(weightRate: string | undefined, weight: number): string | number {
+  for (const pair of String(weightRate ?? '').split(',')) {
+    const [bound, cost = ''] = pair.split(':')
+    const limit = bound.trim() === '' ? NaN : Number(bound)
+    if (Number.isNaN(limit) || !(limit >= weight)) continue
+    return cost === '' ? 0 : cost
+  }
+  return 0
+}
+
+/** The phone's totals over the lines: sums with cent rounding, shipping by weight, never below 0. */
+export function computeTotals(lines: Line[], weightRate: string | undefined, coupon: number, voucher: number): Totals {
+  let sub = 0
+  let weight = 0
+  for (const line of lines) {
+    sub = centRound(sub + Number(line.total))
+    weight = centRound(weight + Number(line.total_weight))
+  }
+  const shipping = shippingFor(weightRate, weight)
+  const total = Math.max(0, centRound(sub + Number(shipping) - Number(coupon) - Number(voucher)))
+  return { weight, sub_total: sub, shipping, coupon, voucher, total }
+}
+
+const isSet = (id: unknown) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
+
+type LoadState = 'loading' | 'loaded' | 'failed'
+
+export class CheckoutPage extends PageModel {
+  buy_data: BuyData = { model: 'buy', product_list: [] }
+  address_id: number | string = ''
+  checkout_info: Partial<CheckoutFigures> = {}
+  address_info: Partial<CheckoutAddress> = {}
+  freight_info: Partial<FreightInfo> = {}
+  coupon_code = ''
+  voucher_code = ''
+  coupon_list: Coupon[] = []
+  voucher_list: Voucher[] = []
+  input_coupon_code = ''
+  input_voucher_code = ''
+  search_error = ''
+  popup_type: PopupType = POPUP.none
+  currency_info = this.tools.getCurrencyInfo()
+  customer_info: CustomerRecord
+  /** Placeholders until the first figures arrive, a retry when they did not. */
+  load_state: LoadState = 'loading'
+  /** "Submit" was tapped and its reply is still on its way. */
+  submitting = false
+  readonly windowWidth = this.app.globalData.windowWidth
+  readonly windowHeightDesign = this.app.globalData.windowHeightDesign
+  private loads = 0
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.customer_info = this.tools.getCustomerInfo()
+  }
+
+  get pictureSide(): number {
+    return Math.max(0, Math.floor(this.windowWidth * 0.3) - 20)
+  }
+
+  /** The panel's scrolling area: 80% of the window height less 200 design units. */
+  get panelHeightDesign(): number {
+    return Math.max(0, this.windowHeightDesign * 0.8 - 200)
+  }
+
+  get hasAddress(): boolean {
+    return isSet(this.address_info.address_id)
+  }
+
+  /** The chosen coupon and voucher in cents-rounded numbers, 0 for none. */
+  private get couponAmount(): number {
+    return Number(this.checkout_info.coupon) || 0
+  }
+
+  private get voucherAmount(): number {
+    return Number(this.checkout_info.voucher) || 0
+  }
+
+  price(amount: Amount | undefined): string {
+    return formatPrice(this.currency_info, typeof amount === 'number' ? shortAmount(amount) : amount)
+  }
+
+  get shippingText(): string {
+    const shipping = this.checkout_info.shipping
+    return Number(shipping) > 0 ? this.price(shipping) : '0'
+  }
+
+  get couponText(): string {
+    return this.couponAmount > 0 ? this.price(this.checkout_info.coupon) : 'None'
+  }
+
+  get voucherText(): string {
+    return this.voucherAmount > 0 ? this.price(this.checkout_info.voucher) : 'None'
+  }
+
+  get deliveryText(): string {
+    return `${this.freight_info.name ?? ''}(weight: ${this.checkout_info.weight ?? 0}kg))`
+  }
+
+  onLoad(params: Record<string, string> = {}): void {
+    this.address_id = isSet(params.address_id) ? params.address_id : (this.customer_info.address_id ?? '')
+  }
+
+  onShow(): void {
+    if (!this.app.detectingLoginStatus('orders_detail', 'index/my/index', NAV.relaunch, NAV.redirect)) return
+    const stored = this.storage.get(STORAGE.buyData) as BuyData | undefined
+    if (!stored || typeof stored !== 'object' || !Array.isArray(stored.product_list)) {
+      // The order of this record was placed meanwhile (an older checkout shown again).
+      this.tools.targetTo(PAGES.shop, NAV.relaunch)
+      return
+    }
+    this.buy_data = stored
+    void this.getCheckout()
+  }
+
+  /** Prices the products for the address; the server's figures replace the phone's. Resolves true when they arrived. */
+  async getCheckout(): Promise<boolean> {
+    const asked = ++this.loads
+    if (this.load_state !== 'loaded') this.load_state = 'loading'
+    this.buy_data.address_id = this.address_id
+    this.tools.showLoading('Loading', true)
+    const res = await this.tools.request<CheckoutReply>(API.checkout, 'POST', this.buy_data)
+    this.tools.closeLoading()
+    if (asked !== this.loads) return false
+    const info = isSuccess(res) ? res.data?.checkout_info : undefined
+    if (!info || !Array.isArray(info.product_list)) {
+      this.tools.toast(res.message)
+      if (this.load_state !== 'loaded') this.load_state = 'failed'
+      return false
+    }
+    this.checkout_info = { ...info, coupon: Number(info.coupon) || 0, voucher: Number(info.voucher) || 0 }
+    this.address_info = res.data.address_info ?? {}
+    this.freight_info = res.data.freight_info ?? {}
+    if (isSet(this.address_info.address_id)) this.address_id = this.address_info.address_id!
+    // The server priced without codes: what is shown and what is sent must agree.
+    this.coupon_code = ''
+    this.voucher_code = ''
+    this.load_state = 'loaded'
+    return true
+  }
+
+  /** Asks again for figures that never arrived. */
+  retry(): void {
+    if (this.load_state === 'failed') void this.getCheckout()
+  }
+
+  /** The stepper of line `index` reports a new quantity. */
+  changeQuantity(index: number, value: number | string): void {
+    const line = this.checkout_info.product_list?.[index]
+    const quantity = Math.floor(Number(value))
+    if (!line || !Number.isFinite(quantity) || quantity < 1) return
+    line.total = centRound(quantity * Number(line.unit_special))
+    line.total_weight = centRound(quantity * Number(line.unit_weight))
+    line.quantity = quantity
+    this.getTotals()
+    // Only this line's entry: two lines of one product with other options are two entries.
+    const entry = this.buy_data.product_list[index]
+    if (entry) entry.quantity = quantity
+  }
+
+  getTotals(): void {
+    const totals = computeTotals(
+      this.checkout_info.product_list ?? [],
+      this.freight_info.weight_rate,
+      this.couponAmount,
+      this.voucherAmount,
+    )
+    Object.assign(this.checkout_info, totals)
+  }
+
+  private get productIds(): string {
+    return (this.checkout_info.product_list ?? []).map((line) => line.product_id).join(',')
+  }
+
+  openCoupon(): void {
+    this.popup_type = POPUP.coupon
+    if (this.input_coupon_code !== '') void this.searchCoupon()
+    else void this.getCouponList()
+  }
+
+  openVoucher(): void {
+    this.popup_type = POPUP.voucher
+    if (this.input_voucher_code !== '') void this.searchVoucher()
+  }
+
+  openPayment(): void {
+    this.popup_type = POPUP.payment
+  }
+
+  closePopup(): void {
+    this.popup_type = POPUP.none
+  }
+
+  private usable(list: CouponWire[]): Coupon[] {
+    const total = Number(this.checkout_info.total) || 0
+    return list.map((coupon) => ({ ...coupon, is_use: total >= Number(coupon.total) }))
+  }
+
+  async getCouponList(): Promise<void> {
+    this.tools.showLoading('Loading', true)
+    const res = await this.tools.request<CouponListReply>(API.getCouponList, 'POST', { product_ids: this.productIds })
+    this.tools.closeLoading()
+    if (!isSuccess(res) || !Array.isArray(res.data)) return this.tools.toast(res.message)
+    this.coupon_list = this.usable(res.data)
+  }
+
+  async searchCoupon(): Promise<void> {
+    this.tools.showLoading('Loading', true)
+    const res = await this.tools.request<CouponListReply>(API.couponSearch, 'POST', {
+      coupon_code: this.input_coupon_code,
+      product_ids: this.productIds,
+    })
+    this.tools.closeLoading()
+    if (!isSuccess(res) || !Array.isArray(res.data)) return this.searchFailed(res.message)
+    this.coupon_list = this.usable(res.data)
+  }
+
+  async searchVoucher(): Promise<void> {
+    this.tools.showLoading('Loading', true)
+    const res = await this.tools.request<VoucherListReply>(API.voucherSearch, 'POST', { voucher_code: this.input_voucher_code })
+    this.tools.closeLoading()
+    if (!isSuccess(res) || !Array.isArray(res.data)) return this.searchFailed(res.message)
+    this.voucher_list = res.data
+  }
+
+  private searchFailed(message: string): void {
+    if (this.popup_type === POPUP.voucher) this.voucher_list = []
+    else this.coupon_list = []
+    this.search_error = message
+    this.tools.toast(message)
+  }
+
+  /** The search field of the open panel was confirmed. */
+  confirmSearch(): void {
+    this.search_error = ''
+    if (this.popup_type === POPUP.voucher) void this.searchVoucher()
+    else void this.searchCoupon()
+  }
+
+  /** The search field of the open panel was cancelled or cleared. */
+  clearSearch(): void {
+    this.search_error = ''
+    if (this.popup_type === POPUP.voucher) {
+      this.input_voucher_code = ''
+      this.voucher_list = []
+    } else {
+      this.input_coupon_code = ''
+      void this.getCouponList()
+    }
+  }
+
+  chooseCoupon(index: number): void {
+    const coupon = this.coupon_list[index]
+    if (!coupon || !coupon.is_use) return
+    if (coupon.code === this.coupon_code) {
+      this.checkout_info.coupon = 0
+      this.coupon_code = ''
+    } else {
+      this.checkout_info.coupon = centRound(coupon.discount)
+      this.coupon_code = coupon.code
+    }
+    this.getTotals()
+    this.closePopup()
+  }
+
+  chooseVoucher(index: number): void {
+    const voucher = this.voucher_list[index]
+    if (!voucher) return
+    if (voucher.code === this.voucher_code) {
+      this.checkout_info.voucher = 0
+      this.voucher_code = ''
+    } else {
+      this.checkout_info.voucher = centRound(voucher.amount)
+      this.voucher_code = voucher.code
+    }
+    this.getTotals()
+    this.closePopup()
+  }
+
+  /** The address screens come back through a new checkout; the quantities go with the stored record. */
+  private toAddress(url: string): void {
+    this.storage.set(STORAGE.buyData, this.buy_data)
+    this.tools.targetTo(url, NAV.push)
+  }
+
+  openAddressList(): void {
+    this.toAddress(`${PAGES.addressList}?source=checkout&address_id=${this.address_info.address_id ?? ''}`)
+  }
+
+  editAddress(): void {
+    this.toAddress(`${PAGES.addressDetail}?source=checkout&address_id=${this.address_info.address_id ?? ''}`)
+  }
+
+  addAddress(): void {
+    this.toAddress(`${PAGES.addressDetail}?source=checkout`)
+  }
+
+  /** The body of `order/placeAnOrder`, from the lines as shown. */
+  orderBody(): PlaceOrderBody {
+    return {
+      buy_list: (this.checkout_info.product_list ?? []).map((line) => ({
+        product_id: line.product_id,
+        quantity: Number(line.quantity),
+        option: JSON.stringify(line.option),
+      })),
+      cart_ids: this.buy_data.model === 'cart' ? this.buy_data.product_list.map((entry) => entry.cart_id).join(',') : '',
+      address_id: this.address_id,
+      pay_method: 'PayPal',
+      pay_code: 'pp_standard',
+      voucher_code: this.voucher_code,
+      coupon_code: this.coupon_code,
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return
+    this.submitting = true
+    this.tools.showLoading('Loading', true)
+    const res = await this.tools.request<PlaceOrderReply>(API.placeAnOrder, 'POST', this.orderBody())
+    this.tools.closeLoading()
+    this.submitting = false
+    const order_id = isSuccess(res) ? res.data?.order_id : undefined
+    if (!isSet(order_id)) return this.tools.toast(res.message)
+    this.storage.remove(STORAGE.buyData)
+    // The ordered lines have left the server's cart: the cart shows it when next shown.
+    if (this.buy_data.model === 'cart') this.storage.set(STORAGE.toAddCart, 1)
+    this.tools.targetTo(`${PAGES.paypal}?order_id=${order_id}`, NAV.redirect)
+  }
+}
