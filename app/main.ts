@@ -8,7 +8,9 @@ import type { PageContext } from './common/page-model'
 import { createTools } from './common/tools'
 import AppIcon from './components/app-icon/AppIcon.vue'
 import { pageTable } from './pages'
+import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
+import { createSheetProvider } from './platform/browser/payment-sheet'
 import { connectHistory } from './platform/browser/history'
 import { columnWidth } from './platform/runtime/layout'
 import { createRuntime, describeError } from './platform/runtime/page-runtime'
@@ -23,7 +25,16 @@ let tools!: PageContext['tools']
 // Pages are only opened once everything below exists, so the context is complete by then.
 const runtime = createRuntime({
   table: pageTable,
-  makeContext: (page): PageContext => ({ tools, app, page, timers: platform.timers, browser: platform.browser, storage: platform.storage }),
+  makeContext: (page): PageContext => ({
+    tools,
+    app,
+    page,
+    timers: platform.timers,
+    browser: platform.browser,
+    storage: platform.storage,
+    payment: platform.payment,
+    log: platform.log,
+  }),
   log: { error: (line) => platform.log.error(line) },
 })
 
@@ -40,6 +51,21 @@ const device: Device = {
 }
 platform = { ...browserPlatform, device }
 
+// The PayPal sheet: the shop's approval page for the PayPal order, which sends the shopper
+// on to whichever backend holds it; the shop's return page reports the outcome.
+if (settings.paypalSheet === 'frame' || settings.paypalSheet === 'window') {
+  browserPlatform.payment.register(
+    'paypal',
+    createSheetProvider({
+      window,
+      mode: settings.paypalSheet,
+      title: 'PayPal',
+      approvalUrl: (orderId) => `${settings.shopUrl}${PAYPAL_APPROVAL_PATH}?token=${encodeURIComponent(orderId)}`,
+      readReturn: (data) => (isPaymentReturnMessage(data) ? { approved: data.status === 'approved', orderId: data.paypal_order_id } : null),
+    }),
+  )
+}
+
 tools = createTools(platform, () => app)
 app = new TavelinApp({ tools, platform, settings })
 
@@ -49,6 +75,12 @@ Locale.use('en-US', enUS)
 const shell = createApp(Shell, { runtime, icon: AppIcon })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')
+
+// The app going to the background or being closed: the page in front may still send what it holds.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') runtime.appHidden()
+})
+window.addEventListener('pagehide', () => runtime.appHidden())
 
 const history = connectHistory(window, runtime, pageTable.entry)
 const first = history.start()

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '@app/platform/testing'
+import { createTestContext } from '@app/testing/page-context'
+import { NOT_COMPLETED_TEXT, PAY_STATUS, PaypalPage } from './model'
+
+const created = { code: 200, message: 'ok', data: { paypal_order_id: 'PP-77', currency_code: 'EUR' } }
+
+function setup(options: { create?: unknown; approve?: unknown } = {}) {
+  const t = createTestContext({ route: 'pages/pay/paypal', stack: ['pages/index/cart/index', 'pages/pay/paypal'] })
+  t.http.on('paypal/create', () => (options.create ?? created) as never)
+  t.http.on('paypal/approve', () => (options.approve ?? { code: 200, message: 'ok', data: null }) as never)
+  const page = new PaypalPage(t.ctx)
+  const open = async (params: Record<string, string> = { order_id: '31' }) => {
+    page.onLoad(params)
+    await flush()
+  }
+  return { ...t, page, open }
+}
+
+const toDetail = { mode: 'redirectTo', url: '/pages/my/orders/detail?order_id=31' }
+
+describe('PayPal screen', () => {
+  it('without an order waits and calls nothing', async () => {
+    const { page, open, http, payment } = setup()
+    await open({})
+    expect([page.pages_status, http.requests, payment.requests]).toEqual([PAY_STATUS.waiting, [], []])
+  })
+
+  it('hands the PayPal order to the sheet in the currency of the order, captures the approval and shows the order', async () => {
+    const { page, open, http, payment, nav, feedback } = setup()
+    await open()
+    expect(http.bodies('paypal/create')).toEqual([{ order_id: '31', currency_id: 2, session_id: '' }])
+    expect(payment.requests).toEqual([
+      {
+        provider: 'paypal',
+        orderInfo: { environment: 'live', clientId: 'sandbox-client-id', orderId: 'PP-77', userAction: 'continue', currency: 'EUR' },
+      },
+    ])
+    expect(http.bodies('paypal/approve')).toEqual([{ paypal_order_id: 'PP-77', currency_id: 2, session_id: '' }])
+    expect(page.pages_status).toBe(PAY_STATUS.paid)
+    expect(feedback.lastToast).toBe('Payment Success')
+    expect(nav.last).toEqual(toDetail)
+  })
+
+  it('shows a refused approval with the server message, then the order all the same', async () => {
+    const { page, open, nav, feedback } = setup({ approve: { code: 409, message: 'PayPal has not approved this payment.', data: null } })
+    await open()
+    expect([page.pages_status, page.error_message, feedback.lastToast]).toEqual([
+      PAY_STATUS.failed,
+      'PayPal has not approved this payment.',
+      'PayPal has not approved this payment.',
+    ])
+    expect(nav.last).toEqual(toDetail)
+  })
+
+  it.each([
+    [
+      'a cancelled or failed sheet',
+      (t: ReturnType<typeof setup>) => (t.payment.outcome = { ok: false, errMsg: 'requestPayment:fail canceled' }),
+    ],
+    ['a device without PayPal', (t: ReturnType<typeof setup>) => (t.payment.providers = ['alipay'])],
+  ])('after %s tells the shopper it did not complete and leads to the order, without approving', async (_what, arrange) => {
+    const t = setup()
+    arrange(t)
+    await t.open()
+    expect([t.page.pages_status, t.feedback.lastToast]).toEqual([PAY_STATUS.failed, NOT_COMPLETED_TEXT])
+    expect(t.http.bodies('paypal/approve')).toEqual([])
+    expect(t.nav.last).toEqual(toDetail)
+  })
+
+  it('writes the failure of the sheet to the log', async () => {
+    const t = setup()
+    t.payment.outcome = { ok: false, errMsg: 'requestPayment:fail canceled' }
+    await t.open()
+    expect(t.log.lines).toContain('fail:{"errMsg":"requestPayment:fail canceled"}')
+  })
+
+  it('after a refused PayPal order shows the message and leads to the order, without a sheet', async () => {
+    const { page, open, payment, nav, feedback } = setup({ create: { code: 409, message: 'This order is already paid.', data: null } })
+    await open()
+    expect([page.pages_status, feedback.lastToast, payment.requests, nav.last]).toEqual([
+      PAY_STATUS.failed,
+      'This order is already paid.',
+      [],
+      toDetail,
+    ])
+  })
+
+  it('raises the cart reload flag when left with the back key, and opens nothing for an outcome after it closed', async () => {
+    const t = setup()
+    t.http.hold = true
+    t.page.onLoad({ order_id: '31' })
+    t.page.onBackPress()
+    t.page.onUnload()
+    t.http.hold = false
+    t.http.release()
+    await flush()
+    await flush()
+    expect(t.storage.get('to_add_cart')).toBe(1)
+    expect(t.http.bodies('paypal/approve')).toHaveLength(1)
+    expect(t.nav.calls).toEqual([])
+  })
+})

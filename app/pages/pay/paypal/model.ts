@@ -1,0 +1,107 @@
+// Paying a placed order with PayPal: the server opens a PayPal order for it, the payment
+// sheet asks the shopper, and the server captures what the shopper approved. Whatever
+// the outcome, the order detail follows, showing the order as the server has it.
+import { isSuccess } from '@api/envelope'
+import { API } from '@api/paths'
+import type { PaypalApproveBody, PaypalCreateBody, PaypalCreateReply } from '@api/paypal'
+import { PageModel } from '@app/common/page-model'
+import { STORAGE } from '@app/common/storage-keys'
+import { NAV } from '@app/common/tools/navigation'
+import { PAGES } from '@app/pages'
+
+/** 1 waiting, 2 paid, 3 payment failed. */
+export const PAY_STATUS = { waiting: 1, paid: 2, failed: 3 } as const
+export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS]
+
+/** What the shopper is told when the money did not move; the order detail then offers "Pay" again. */
+export const NOT_COMPLETED_TEXT = 'The payment was not completed. You can pay again from the order.'
+
+export class PaypalPage extends PageModel {
+  order_id = ''
+  paypal_order_id = ''
+  currency_code: string = (this.tools.getCurrencyInfo() as { code?: string }).code ?? ''
+  pages_status: PayStatus = PAY_STATUS.waiting
+  error_message = ''
+  /** Left with the back key: an outcome arriving later opens nothing. */
+  private closed = false
+  onLoad(params: Record<string, string> = {}): void {
+    if (!params.order_id) return
+    this.order_id = params.order_id
+    void this.createPaypal()
+  }
+
+  /** Leaving with the back key: the order was placed, so the cart may have changed. */
+  onBackPress(): void {
+    this.storage.set(STORAGE.toAddCart, 1)
+  }
+
+  onUnload(): void {
+    this.closed = true
+  }
+
+  async createPaypal(): Promise<void> {
+    this.tools.showLoading('Loading', true)
+    const body: PaypalCreateBody = { order_id: this.order_id }
+    const res = await this.tools.request<PaypalCreateReply>(API.paypalCreate, 'POST', body)
+    this.tools.closeLoading()
+    const paypal_order_id = isSuccess(res) ? res.data?.paypal_order_id : undefined
+    if (!paypal_order_id) {
+      this.tools.toast(res.message)
+      return this.notCompleted(res.message)
+    }
+    this.paypal_order_id = String(paypal_order_id)
+    if (res.data.currency_code) this.currency_code = res.data.currency_code
+    await this.requestPayment()
+  }
+
+  async requestPayment(): Promise<void> {
+    const providers = await this.payment.getProviders('payment').catch(() => [] as string[])
+    if (!providers.includes('paypal')) {
+      this.tools.toast(NOT_COMPLETED_TEXT)
+      return this.notCompleted('PayPal is not available on this device.')
+    }
+    const outcome = await this.payment.requestPayment('paypal', {
+      environment: this.app.globalData.paypal_environment,
+      clientId: this.app.globalData.paypal_client_id,
+      orderId: this.paypal_order_id,
+      userAction: 'continue',
+      currency: this.currency_code,
+    })
+    if (!outcome.ok) {
+      const { ok: _ok, ...failure } = outcome
+      this.log.info(`fail:${JSON.stringify(failure)}`)
+      this.tools.toast(NOT_COMPLETED_TEXT)
+      return this.notCompleted(failure.errMsg)
+    }
+    await this.approve()
+  }
+
+  async approve(): Promise<void> {
+    this.tools.showLoading('Loading', true)
+    const body: PaypalApproveBody = { paypal_order_id: this.paypal_order_id }
+    const res = await this.tools.request(API.paypalApprove, 'POST', body)
+    this.tools.closeLoading()
+    if (isSuccess(res)) {
+      this.pages_status = PAY_STATUS.paid
+      // The order detail follows at once; the shopper still sees that it worked.
+      this.tools.toast('Payment Success', { icon: 'success' })
+    } else {
+      this.pages_status = PAY_STATUS.failed
+      this.error_message = res.message
+      this.tools.toast(res.message)
+    }
+    this.toOrderDetail()
+  }
+
+  /** Nothing was paid: say so and show the order, where it can be paid again. */
+  private notCompleted(message: string): void {
+    this.pages_status = PAY_STATUS.failed
+    this.error_message = message || NOT_COMPLETED_TEXT
+    this.toOrderDetail()
+  }
+
+  private toOrderDetail(): void {
+    if (this.closed) return
+    this.tools.targetTo(`${PAGES.orderDetail}?order_id=${this.order_id}`, NAV.redirect)
+  }
+}
