@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BuyData, CheckoutLine, CheckoutReply, Coupon, Voucher } from '@api/order'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { CheckoutPage, computeTotals, POPUP, shippingFor } from './model'
 
 const RATE = '1:5.00,3:8.00,10:15.00'

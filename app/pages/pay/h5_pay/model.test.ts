@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAYMENT_RETURN_TYPE } from '@api/paypal'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { NOT_COMPLETED_TEXT } from '../paypal/model'
 import { H5PayPage, WEB_PAY_STATUS } from './model'
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { NOT_COMPLETED_TEXT, PAY_STATUS, PaypalPage } from './model'
 
 const created = { code: 200, message: 'ok', data: { paypal_order_id: 'PP-77', currency_code: 'EUR' } }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine as CartLineWire } from '@api/cart'
-import { flush } from '@app/platform/testing'
-import { createTestContext } from '@app/testing/page-context'
+import { createTestContext, flush } from '@app/testing'
 import { CartPage, REMOVE_DELAY_MS } from './model'
 
 const line = (cart_id: number, unit_special: string, quantity: number, extra: Partial<CartLineWire> = {}): CartLineWire => ({
