@@ -1,19 +1,34 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { rpxToCalc } from './app/platform/runtime/rpx-postcss.ts'
+import { iconFont } from './scripts/build/icon-font.ts'
+import { precompress } from './scripts/build/precompress.ts'
 
 /** Path aliases, also in tsconfig.json: `@app/` is the phone app, `@api/` the wire contract. */
 export const ALIASES = { '@app': resolve(import.meta.dirname, 'app'), '@api': resolve(import.meta.dirname, 'api') }
 
 const staticDir = resolve(import.meta.dirname, 'app/static/image')
 
-/** Serves app/static/image at /static/image and copies it into the build. */
+/** The files of a folder, as paths relative to it with forward slashes. */
+function filesBelow(dir: string, rel = ''): string[] {
+  return readdirSync(join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
+    const path = rel ? `${rel}/${entry.name}` : entry.name
+    return entry.isDirectory() ? filesBelow(dir, path) : [path]
+  })
+}
+
+/**
+ * Serves app/static/image at /static/image. In the build each picture is also written under
+ * a name that changes with its content, and the scripts name that copy, so it can be kept
+ * for good; the folder is copied as it is too, for addresses written elsewhere.
+ */
 function staticImages(): Plugin {
   let outDir = resolve(import.meta.dirname, 'dist')
+  const hashed = new Map<string, string>()
   return {
     name: 'tavelin-static-images',
     configureServer(server) {
@@ -27,6 +42,21 @@ function staticImages(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
+    buildStart() {
+      if (this.meta.watchMode) return
+      for (const rel of filesBelow(staticDir)) {
+        const ref = this.emitFile({ type: 'asset', name: basename(rel), source: readFileSync(join(staticDir, rel)) })
+        hashed.set(`/static/image/${rel}`, ref)
+      }
+    },
+    renderChunk(code) {
+      if (!code.includes('/static/image/')) return null
+      const out = code.replace(/\/static\/image\/[\w./-]+/g, (address) => {
+        const ref = hashed.get(address)
+        return ref ? '/' + this.getFileName(ref) : address
+      })
+      return { code: out, map: null }
+    },
     closeBundle() {
       cpSync(staticDir, resolve(outDir, 'static/image'), { recursive: true })
     },
@@ -37,7 +67,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), precompress()],
   resolve: { alias: ALIASES },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', sourcemap: false },

@@ -26,6 +26,7 @@ import { serverSecret } from './services/secret'
 import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
 import { webRoutes } from './web'
+import { compressReplies } from './web/compression'
 
 export interface BuildOptions {
   db: Db
@@ -80,6 +81,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(fail(400, MESSAGES.badAddress)),
     clientErrorHandler: answerClientError,
   })
+
+  // First, so every route below is covered.
+  compressReplies(app)
 
   const mailer =
     options.mailer ??

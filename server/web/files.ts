@@ -93,13 +93,15 @@ export const CACHE = {
   /** Names that change with their content. */
   immutable: 'public, max-age=31536000, immutable',
   day: 'public, max-age=86400',
+  /** Kept a week and used a month longer while it is checked again in the background. */
+  week: 'public, max-age=604800, stale-while-revalidate=2592000',
   hour: 'public, max-age=3600',
   /** Always asks again, answered cheaply by the validators. */
   revalidate: 'no-cache',
 } as const
 
 /** SVG can carry scripts; opened on its own it must not run any. */
-const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:"
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:"
 
 export interface SendOptions {
   type: string

@@ -1,11 +1,11 @@
 // The shop's web host: stored pictures, the built app, the agreement page and the blog.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { join } from 'node:path'
 import { AGREEMENT_PATH, API_BASE_PATH } from '../../api/paths'
 import type { ServerSettings } from '../settings'
 import { agreementPage } from './agreement'
+import { appFiles } from './app-files'
 import { blogIndexPage, blogPostPage, findPost } from './blog'
-import { CACHE, isFile, pictureType, resolveInside, sendFile, typeByName } from './files'
+import { CACHE, isFile, pictureType, resolveInside, sendFile } from './files'
 import { html, page, PAGE_SECURITY_POLICY } from './html'
 import { OUTBOX_URL_PATH, outboxPage } from './outbox'
 
@@ -55,7 +55,7 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, o
     const file = resolveInside(imageDir, wildcard(request))
     const type = file && isFile(file) ? pictureType(file) : undefined
     if (!file || !type) return reply.callNotFound()
-    return sendFile(request, reply, file, { type, cacheControl: CACHE.day }) || reply.callNotFound()
+    return sendFile(request, reply, file, { type, cacheControl: CACHE.week }) || reply.callNotFound()
   })
 
   if (outbox) {
@@ -81,19 +81,5 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, o
     return sendPage(reply, blogPostPage(post, BLOG_URL_PATH, pictureUrl))
   })
 
-  // The built app: the page itself is always checked again, its hashed assets are kept for good.
-  app.get('/', (request, reply) => {
-    const index = join(distDir, 'index.html')
-    return (
-      sendFile(request, reply, index, { type: typeByName(index), cacheControl: CACHE.revalidate }) || sendPage(reply, notBuiltPage(), 503)
-    )
-  })
-
-  app.get('/*', (request, reply) => {
-    const rel = wildcard(request)
-    const file = resolveInside(distDir, rel)
-    if (!file) return reply.callNotFound()
-    const cacheControl = rel.startsWith('assets/') ? CACHE.immutable : rel.endsWith('.html') ? CACHE.revalidate : CACHE.hour
-    return sendFile(request, reply, file, { type: typeByName(file), cacheControl }) || reply.callNotFound()
-  })
+  appFiles(app, distDir, (reply) => sendPage(reply, notBuiltPage(), 503))
 }

@@ -1,0 +1,52 @@
+// The built app: the page itself is always checked again, hashed assets are kept for good.
+// Each file goes out as the brotli or gzip copy the build wrote beside it when the browser
+// takes that encoding.
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { join } from 'node:path'
+import { CACHE, isFile, resolveInside, SVG_POLICY, typeByName } from './files'
+
+/** How long a file of the build may be kept, by its place in the build. */
+export function appCacheControl(relPath: string): string {
+  if (relPath.startsWith('assets/')) return CACHE.immutable
+  if (relPath.endsWith('.html')) return CACHE.revalidate
+  return CACHE.hour
+}
+
+const COPY = /\.(br|gz)$/
+const relativeOf = (url: string) => {
+  const path = decodeURIComponent(url.split('?')[0]).replace(/^\/+/, '')
+  return path === '' ? 'index.html' : path
+}
+
+export function appFiles(app: FastifyInstance, distDir: string, notBuilt: (reply: FastifyReply) => FastifyReply): void {
+  void app.register(async (scope) => {
+    // A compressed copy is typed as the file it stands for, as that file itself is.
+    scope.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode === 200 && reply.getHeader('content-encoding')) reply.header('content-type', typeByName(relativeOf(request.url)))
+      return payload
+    })
+
+    await scope.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      // Links inside the build must not lead out of it; compressed copies are no addresses of their own.
+      allowedPath: (pathname) => !COPY.test(pathname) && resolveInside(distDir, pathname.replace(/^\/+/, '')) !== undefined,
+      setHeaders(reply, path) {
+        const file = path.replace(COPY, '')
+        const type = typeByName(file)
+        reply
+          .header('cache-control', appCacheControl(file.slice(distDir.length).replace(/^[/\\]+/, '')))
+          .header('x-content-type-options', 'nosniff')
+          .header('content-type', type)
+        if (type === 'image/svg+xml') reply.header('content-security-policy', SVG_POLICY)
+      },
+    })
+
+    scope.get('/', (_request, reply) => (isFile(join(distDir, 'index.html')) ? reply.sendFile('index.html') : notBuilt(reply)))
+  })
+}
