@@ -84,6 +84,17 @@ export class OrderDetailPage extends PageModel {
     return formatPrice(this.currency_info, amount)
   }
 
+  /** The amount of a total line with the symbols; empty while the order has no such line. */
+  lineValue(key: 'sub_total' | 'shipping' | 'total'): string {
+    const line = this.order_info.order_total?.[key]
+    return line ? this.price(line.value) : ''
+  }
+
+  /** The delivery method's name. */
+  get shippingTitle(): string {
+    return this.order_info.order_total?.shipping?.title ?? ''
+  }
+
   /** A coupon or voucher line: its amount, or "None" when the order has none. */
   reduction(key: 'coupon' | 'voucher'): string {
     const line = this.order_info.order_total?.[key]
