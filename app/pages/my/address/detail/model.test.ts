@@ -7,12 +7,17 @@ const signedIn = { customer_info: { customer_id: 7, firstname: 'Ann', address_id
 
 type Replies = Record<string, () => unknown>
 
-function setup(params: Record<string, string> = {}, replies: Replies = {}, storage: Record<string, unknown> = signedIn) {
+async function setup(
+  params: Record<string, string> = {},
+  replies: Replies = {},
+  storage: Record<string, unknown> = signedIn,
+  held = false,
+) {
   const t = createTestContext({ route: 'pages/my/address/detail', params, storage })
   for (const [path, reply] of Object.entries(replies)) t.http.on(path, reply as never)
-  const page = new AddressDetailPage(t.ctx)
-  page.onLoad(params)
-  return { ...t, page }
+  t.http.hold = held
+  const screen = await t.open(AddressDetailPage, params)
+  return { ...t, screen, page: screen.model }
 }
 
 const filled = { firstname: 'Ann', lastname: 'Lee', telephone: '0123', city: 'Perth', postcode: '6000', address_1: '1 Hay St' }
@@ -40,7 +45,7 @@ describe('address checks', () => {
   })
 
   it('marks the failing field, clears the ones before it, keeps the ones after, toasts and scrolls up', async () => {
-    const { page, feedback, http, platform } = setup()
+    const { page, feedback, http, platform } = await setup()
     Object.assign(page.address_data, filled, { city: 'c'.repeat(51) })
     page.address_data_error.firstname = EMPTY_TEXT
     page.address_data_error.address_1 = EMPTY_TEXT
@@ -59,7 +64,7 @@ describe('address checks', () => {
 
 describe('country and region pickers', () => {
   it('starts a new address at Afghanistan and Badakhshan and sends them as numbers', async () => {
-    const { page, http, nav, timers } = setup()
+    const { page, http, nav, timers } = await setup()
     expect(page.zone_array).toHaveLength(32)
     expect(page.zone_array.at(-1)?.name).toBe('Zabol')
     Object.assign(page.address_data, filled)
@@ -91,8 +96,8 @@ describe('country and region pickers', () => {
     expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/my/address/list' })
   })
 
-  it('offers the eight Australian states, takes the first, and sends the country id as text', () => {
-    const { page } = setup()
+  it('offers the eight Australian states, takes the first, and sends the country id as text', async () => {
+    const { page } = await setup()
     page.countryChange(at('Australia'))
     expect(page.zone_array.map((z) => z.name)).toEqual([
       'Australian Capital Territory',
@@ -117,8 +122,8 @@ describe('country and region pickers', () => {
   it.each([
     ['Hungary', 97],
     ['Singapore', 188],
-  ])('offers %s as its own only region, with zone id 0', (name, id) => {
-    const { page } = setup()
+  ])('offers %s as its own only region, with zone id 0', async (name, id) => {
+    const { page } = await setup()
     page.countryChange(at('Australia'))
     page.zoneChange(3)
     page.countryChange(at(name))
@@ -168,11 +173,15 @@ describe('editing an address', () => {
   }
 
   it('loads the record, stands the pickers on its country and region, and sends it back whole', async () => {
-    const { page, http, feedback } = setup(
+    const { page, http, feedback } = await setup(
       { address_id: '5' },
       { 'customer/getAddressDetail': () => ({ code: 200, message: 'ok', data: singapore }) },
+      signedIn,
+      true,
     )
     expect(page.formReady).toBe(false)
+    http.hold = false
+    http.release()
     await flush()
     expect(http.bodies('customer/getAddressDetail')).toEqual([{ address_id: '5', currency_id: 2, session_id: '' }])
     expect(feedback.loading).toBeNull()
@@ -188,7 +197,7 @@ describe('editing an address', () => {
   })
 
   it('finds the loaded zone in the region list of an Australian address', async () => {
-    const { page } = setup(
+    const { page } = await setup(
       { address_id: '6' },
       {
         'customer/getAddressDetail': () => ({
@@ -204,7 +213,7 @@ describe('editing an address', () => {
   })
 
   it('offers a retry instead of a form that would save a new address after a failed load', async () => {
-    const { page, http, feedback } = setup(
+    const { page, http, feedback } = await setup(
       { address_id: '5' },
       { 'customer/getAddressDetail': () => ({ code: 500, message: 'Try later', data: {} }) },
     )
@@ -225,7 +234,7 @@ describe('editing an address', () => {
 
 describe('saving', () => {
   it('returns into the checkout with the saved id when opened from there', async () => {
-    const { page, http, nav, timers, feedback } = setup({ source: 'checkout' })
+    const { page, http, nav, timers, feedback } = await setup({ source: 'checkout' })
     Object.assign(page.address_data, filled)
     http.on('customer/modificationAddress', () => saved(41))
     await page.submit()
@@ -242,7 +251,7 @@ describe('saving', () => {
   })
 
   it('keeps the form after a refusal and lets the shopper save again', async () => {
-    const { page, http, nav, feedback, timers } = setup()
+    const { page, http, nav, feedback, timers } = await setup()
     Object.assign(page.address_data, filled)
     http.on('customer/modificationAddress', () => ({ code: 400, message: 'Unknown zone', data: {} }))
     await page.submit()
@@ -256,7 +265,7 @@ describe('saving', () => {
   })
 
   it('sends a signed-out shopper to the login screen and loads nothing', async () => {
-    const { page, http, nav, storage } = setup({ address_id: '5' }, {}, {})
+    const { page, http, nav, storage } = await setup({ address_id: '5' }, {}, {})
     await flush()
     expect(http.requests).toHaveLength(0)
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })

@@ -36,10 +36,9 @@ async function setup(
 ) {
   const t = createTestContext({ route: 'pages/my/address/list', params, storage, stack: ['pages/index/my/index', 'pages/my/address/list'] })
   t.http.on('customer/getAddressList', () => page(cards))
-  const screen = new AddressListPage(t.ctx)
-  screen.onLoad(params)
+  const opened = await t.open(AddressListPage, params)
   await flush()
-  return { ...t, screen }
+  return { ...t, opened, screen: opened.model }
 }
 
 const marks = (screen: AddressListPage) => screen.address_list.map((c) => [c.address_id, c.is_default])
@@ -60,8 +59,7 @@ describe('address list paging', () => {
   it('loads three pages one tap of the footer at a time', async () => {
     const t = createTestContext({ route: 'pages/my/address/list', storage: signedIn })
     t.http.on('customer/getAddressList', (body) => page([card(body.pn)], body.pn, 3))
-    const screen = new AddressListPage(t.ctx)
-    screen.onLoad({})
+    const screen = (await t.open(AddressListPage)).model
     const states: string[] = []
     for (let i = 0; i < 4; i++) {
       await flush()
@@ -207,9 +205,9 @@ describe('navigation', () => {
   })
 
   it('relaunches the shop home on back when the list is the only page', async () => {
-    const { screen, nav } = await setup()
+    const { opened, nav } = await setup()
     nav.stack = [{ route: 'pages/my/address/list', params: {} }]
-    screen.onBackPress()
+    await opened.back()
     expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/shop/index' })
   })
 })

@@ -36,25 +36,25 @@ function detail(change: Record<string, unknown> = {}) {
 
 const ok = (data: unknown = {}) => ({ code: 200, message: 'ok', data })
 
-function setup(reply: () => unknown = () => ok(detail()), params: Record<string, string> = { order_id: '12' }, storage = signedIn) {
-  const t = createTestContext({
-    route: 'pages/my/orders/detail',
-    params,
-    storage,
-    stack: ['pages/my/orders/list', 'pages/my/orders/detail'],
-  })
+async function setup(
+  reply: () => unknown = () => ok(detail()),
+  params: Record<string, string> = { order_id: '12' },
+  storage = signedIn,
+  held = false,
+) {
+  const t = createTestContext({ route: 'pages/my/orders/detail', params, storage })
   t.http.on('order/getDetail', reply as never)
-  const screen = new OrderDetailPage(t.ctx)
-  screen.onLoad(params)
-  screen.onShow()
-  return { ...t, screen }
+  t.http.hold = held
+  const opened = await t.open(OrderDetailPage, params)
+  return { ...t, opened, screen: opened.model }
 }
 
 describe('order detail', () => {
   it('shows the order in the currency it was placed in, with its status as the title', async () => {
-    const { screen, http, page } = setup()
+    const { screen, http, page } = await setup(undefined, undefined, undefined, true)
     expect(screen.load_state).toBe('loading')
     expect(screen.reduction('coupon')).toBe('None')
+    http.release()
     await flush()
     expect(http.bodies('order/getDetail')).toEqual([{ order_id: '12', currency_id: 2, session_id: '' }])
     expect(screen.currency_info).toMatchObject({ currency_id: 1, symbol_left: '£' })
@@ -74,7 +74,7 @@ describe('order detail', () => {
       voucher: line('Voucher (V1)', '-2.50'),
       total: line('Total', '37.48'),
     }
-    const { screen } = setup(() => ok(detail({ order_total: totals })))
+    const { screen } = await setup(() => ok(detail({ order_total: totals })))
     await flush()
     expect([screen.reduction('coupon'), screen.reduction('voucher')]).toEqual(['£-5.00', '£-2.50'])
   })
@@ -85,29 +85,30 @@ describe('order detail', () => {
     [5, 'Complete', [true, true, true], ['Delete', 'Buy Again']],
     [7, 'Canceled', [true, true, false], ['Delete', 'Buy Again']],
   ])('an order in status %s (%s) shows its groups and buttons', async (status, name, groups, buttons) => {
-    const { screen } = setup(() => ok(detail({ order_status_id: status, order_status_name: name })))
+    const { screen } = await setup(() => ok(detail({ order_status_id: status, order_status_name: name })))
     await flush()
     expect([screen.showNumberGroup, screen.showDeliveryGroup, screen.showRefund]).toEqual(groups)
     expect(screen.buttons.map((b) => b.text)).toEqual(buttons)
   })
 
   it('loads the order afresh on every show', async () => {
-    const { screen, http } = setup()
+    const { opened, http } = await setup()
     await flush()
-    screen.onShow()
+    await opened.hide()
+    await opened.show()
     await flush()
     expect(http.bodies('order/getDetail')).toHaveLength(2)
   })
 
   it('relaunches the shop home without an order id, and loads nothing', async () => {
-    const { http, nav } = setup(undefined, {})
+    const { http, nav } = await setup(undefined, {})
     await flush()
     expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/shop/index' })
     expect(http.requests).toHaveLength(0)
   })
 
   it('loads nothing for a signed-out shopper', async () => {
-    const { http, nav } = setup(undefined, { order_id: '12' }, {} as typeof signedIn)
+    const { http, nav } = await setup(undefined, { order_id: '12' }, {} as typeof signedIn)
     await flush()
     expect(http.requests).toHaveLength(0)
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
@@ -115,7 +116,7 @@ describe('order detail', () => {
 
   it('offers a retry while the order never arrived, and keeps a shown order after a later failure', async () => {
     let reply: unknown = { code: 500, message: 'Busy', data: null }
-    const { screen, feedback } = setup(() => reply)
+    const { screen, feedback } = await setup(() => reply)
     await flush()
     expect(feedback.lastToast).toBe('Busy')
     expect(feedback.loading).toBeNull()
@@ -132,7 +133,7 @@ describe('order detail', () => {
 
 describe('order detail actions', () => {
   it('confirms a shipped order: status, title, groups and the refund row follow', async () => {
-    const { screen, http, page, nav } = setup(() => ok(detail({ order_status_id: 3, order_status_name: 'Shipped' })))
+    const { screen, http, page, nav } = await setup(() => ok(detail({ order_status_id: 3, order_status_name: 'Shipped' })))
     await flush()
     http.on('order/executiveConfirm', () => ok())
     await screen.act('confirm')
@@ -145,7 +146,7 @@ describe('order detail actions', () => {
   })
 
   it('cancels a pending order as "Canceled"', async () => {
-    const { screen, http } = setup()
+    const { screen, http } = await setup()
     await flush()
     http.on('order/executiveCancel', () => ok())
     await screen.act('cancel')
@@ -154,7 +155,7 @@ describe('order detail actions', () => {
   })
 
   it('goes to the order list in its place after a delete, and stays after a refusal', async () => {
-    const { screen, http, nav, feedback } = setup(() => ok(detail({ order_status_id: 7, order_status_name: 'Canceled' })))
+    const { screen, http, nav, feedback } = await setup(() => ok(detail({ order_status_id: 7, order_status_name: 'Canceled' })))
     await flush()
     http.on('order/executiveDelete', () => ({ code: 403, message: 'Not yours', data: {} }))
     await screen.act('delete')
@@ -166,7 +167,7 @@ describe('order detail actions', () => {
   })
 
   it('pays and buys again without a call', async () => {
-    const { screen, nav, storage, http } = setup()
+    const { screen, nav, storage, http } = await setup()
     await flush()
     await screen.act('pay')
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/pay/paypal?order_id=12' })
@@ -177,14 +178,14 @@ describe('order detail actions', () => {
   })
 
   it('offers no second refund request once one was made', async () => {
-    const { screen, nav } = setup(() => ok(detail({ order_status_id: 5, order_status_name: 'Complete', is_refund: true })))
+    const { screen, nav } = await setup(() => ok(detail({ order_status_id: 5, order_status_name: 'Complete', is_refund: true })))
     await flush()
     screen.toRefund()
     expect(nav.calls).toEqual([])
   })
 
   it('copies the tracking number with a confirmation', async () => {
-    const { screen, platform, feedback } = setup(() => ok(detail({ order_status_id: 3, tracking_number: 'TRK123' })))
+    const { screen, platform, feedback } = await setup(() => ok(detail({ order_status_id: 3, tracking_number: 'TRK123' })))
     await flush()
     screen.copy(screen.order_info.tracking_number)
     await flush()

@@ -31,29 +31,32 @@ const page = (data: unknown[], current_page: number, last_page: number) => ({
   data: { data, current_page, last_page, per_page: 2, total: 9 },
 })
 
-function setup(storage: Record<string, unknown> = signedIn) {
-  const t = createTestContext({ route: 'pages/my/orders/list', storage, stack: ['pages/index/my/index', 'pages/my/orders/list'] })
-  const screen = new OrderListPage(t.ctx)
-  return { ...t, screen }
+/** The list as the app opens it: its first show asks for page 1 at once. */
+async function setup(replies: Record<string, (body: any) => unknown> = {}, storage: Record<string, unknown> = signedIn) {
+  const t = createTestContext({ route: 'pages/my/orders/list', storage })
+  for (const [path, reply] of Object.entries(replies)) t.http.on(path, reply as never)
+  const opened = await t.open(OrderListPage)
+  return { ...t, opened, screen: opened.model }
 }
 
 describe('order list paging', () => {
   it('loads page 1 of all orders on the first show and the next page on every later show', async () => {
-    const { screen, http, feedback } = setup()
-    http.on('order/getList', (body) =>
-      body.pn === 1 ? page([order(1, 1, 'Pending'), order(2, 3, 'Shipped')], 1, 2) : page([order(3, 5, 'Complete')], 2, 2),
-    )
-    screen.onShow()
-    expect(feedback.loading).toEqual({ title: 'Loading', mask: true })
+    const { screen, opened, http, feedback } = await setup({
+      'order/getList': (body) =>
+        body.pn === 1 ? page([order(1, 1, 'Pending'), order(2, 3, 'Shipped')], 1, 2) : page([order(3, 5, 'Complete')], 2, 2),
+    })
     await flush()
+    expect(feedback.loadingShown).toBe(1)
     expect(feedback.loading).toBeNull()
     expect(screen.order_list.map((o) => o.order_id)).toEqual([1, 2])
     expect(screen.order_loading_status).toBe('more')
-    screen.onShow()
+    await opened.hide()
+    await opened.show()
     await flush()
     expect(screen.order_list.map((o) => o.order_id)).toEqual([1, 2, 3])
     expect(screen.order_loading_status).toBe('no-more')
-    screen.onShow()
+    await opened.hide()
+    await opened.show()
     screen.more()
     await flush()
     expect(http.bodies('order/getList')).toEqual([
@@ -63,9 +66,9 @@ describe('order list paging', () => {
   })
 
   it('starts a chosen tab afresh from page 1 with its status', async () => {
-    const { screen, http } = setup()
-    http.on('order/getList', (body) => page(body.order_status === 1 ? [order(8, 1, 'Pending')] : [order(1, 5, 'Complete')], 1, 3))
-    screen.onShow()
+    const { screen, http } = await setup({
+      'order/getList': (body) => page(body.order_status === 1 ? [order(8, 1, 'Pending')] : [order(1, 5, 'Complete')], 1, 3),
+    })
     await flush()
     screen.chooseTab(1)
     await flush()
@@ -75,9 +78,7 @@ describe('order list paging', () => {
   })
 
   it('keeps the footer usable after a failed page, so the shopper can ask again', async () => {
-    const { screen, http, feedback } = setup()
-    http.on('order/getList', () => ({ code: 500, message: 'Busy', data: null }))
-    screen.onShow()
+    const { screen, http, feedback } = await setup({ 'order/getList': () => ({ code: 500, message: 'Busy', data: null }) })
     await flush()
     expect(feedback.lastToast).toBe('Busy')
     expect(feedback.loading).toBeNull()
@@ -92,23 +93,21 @@ describe('order list paging', () => {
   })
 
   it('loads nothing for a signed-out shopper and opens the login screen in its place', async () => {
-    const { screen, http, nav, storage } = setup({})
-    screen.onShow()
+    const { http, nav, storage } = await setup({}, {})
     await flush()
     expect(http.requests).toHaveLength(0)
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
     expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
   })
 
-  it('fits a single product picture into 30% of the window less 20 pixels', () => {
-    expect(setup().screen.pictureSide).toBe(97)
+  it('fits a single product picture into 30% of the window less 20 pixels', async () => {
+    expect((await setup()).screen.pictureSide).toBe(97)
   })
 })
 
 describe('order list actions', () => {
   async function listed(orders: ReturnType<typeof order>[]) {
-    const t = setup()
-    t.http.on('order/getList', () => page(orders, 1, 2))
+    const t = await setup({ 'order/getList': () => page(orders, 1, 2) })
     t.screen.chooseTab(1)
     await flush()
     return t
@@ -155,7 +154,7 @@ describe('order list actions', () => {
     const { screen, http, nav } = await listed([order(6, 1, 'Pending')])
     await screen.act('pay', screen.order_list[0])
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/pay/paypal?order_id=6' })
-    expect(http.requests).toHaveLength(1)
+    expect(http.requests.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual(['order/getList', 'order/getList'])
   })
 
   it('buys an order again through the checkout, and does nothing for an order without products', async () => {
