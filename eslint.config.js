@@ -38,6 +38,23 @@ export default tseslint.config(
           selector: 'CallExpression[callee.property.name="targetTo"][arguments.1.type="Literal"]',
           message: 'Name the navigation mode at the call site (NAV.push, not 1).',
         },
+        {
+          selector: 'CallExpression[callee.property.name="listenBack"][arguments.0.type="Literal"]',
+          message: 'Name the back mode at the call site (BACK.arrow, not 2).',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name="detectingLoginStatus"]:matches([arguments.2.type="Literal"], [arguments.3.type="Literal"])',
+          message: 'Name the navigation modes of the login gate (NAV.relaunch, NAV.redirect).',
+        },
+        {
+          selector: 'CallExpression[callee.property.name="toast"][arguments.length>1][arguments.1.type!="ObjectExpression"]',
+          message: "Give a toast's options by name: toast(text, { durationMs, icon, url, mode }).",
+        },
+        {
+          selector: 'CallExpression[callee.property.name="modal"][arguments.length>2]',
+          message: 'Give a dialog by name: modal({ title, text, showCancel, confirmText, confirmColor, context }, answer).',
+        },
       ],
     },
   },

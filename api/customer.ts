@@ -12,8 +12,11 @@ export interface CustomerWire {
   tag: string
 }
 
+/** How a Me menu count is drawn: a plain number or a round badge; any other type draws nothing. */
+export const COUNT_TYPE = { plain: 1, badge: 2 } as const
+
 export interface CountRecord {
-  /** 1 plain number, 2 circular badge, anything else nothing. */
+  /** COUNT_TYPE: 1 plain number, 2 circular badge, anything else nothing. */
   type: number
   count: number
 }

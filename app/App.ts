@@ -118,7 +118,7 @@ export class TavelinApp implements AppApi {
     const res = await this.tools.request<AppInitReply>(API.appInit, 'POST', body as unknown as Record<string, unknown>)
     if (!isSuccess(res)) {
       // Text only, for the framework's default time rather than the tools' own.
-      this.tools.toast(res.message, FRAMEWORK_TOAST.durationMs, 'none')
+      this.tools.toast(res.message, { durationMs: FRAMEWORK_TOAST.durationMs, icon: 'none' })
       return
     }
     this.platform.storage.set(STORAGE.sessionId, res.data.session_id)
@@ -133,18 +133,11 @@ export class TavelinApp implements AppApi {
     const info = await this.platform.device.getSystemInfo()
     const mandatory = !(modify === false || modify === 0 || modify === '' || modify === undefined || modify === null)
     const texts = mandatory ? UPDATE_TEXTS.mandatory : UPDATE_TEXTS.optional
-    this.tools.modal(
-      texts.title,
-      texts.text,
-      !mandatory,
-      (confirmed) => {
-        if (!confirmed || info.platform === 'ios') return
-        // Only web addresses may leave the app.
-        this.platform.browser.open(String(url ?? ''))
-      },
-      undefined,
-      'Update Now',
-    )
+    this.tools.modal({ title: texts.title, text: texts.text, showCancel: !mandatory, confirmText: 'Update Now' }, (confirmed) => {
+      if (!confirmed || info.platform === 'ios') return
+      // Only web addresses may leave the app.
+      this.platform.browser.open(String(url ?? ''))
+    })
   }
 
   detectingLoginStatus(pageKey: string, returnPath: string, returnMode: number, openMode: number): boolean {

@@ -17,7 +17,7 @@ import { STORAGE } from '../storage-keys'
 export { CURRENCY_TABLE } from './currency'
 export { FRAMEWORK_TOAST } from './feedback'
 export type { ModalOptions, ToastOptions } from './feedback'
-export { NAV, BACK_FROM_BACK_PRESS } from './navigation'
+export { BACK, NAV } from './navigation'
 export type { NavMode } from './navigation'
 export type { CurrencyRecord, CustomerRecord, RuleName, TavelinTools, TimeLeft } from './types'
 

@@ -8,8 +8,11 @@ export type NavMode = (typeof NAV)[keyof typeof NAV]
 /** The tools service's own name for the same table. */
 export const NAV_MODE = NAV
 
-/** The mode of `listenBack` called from a page's back-press hook: the framework's own back goes ahead. */
-export const BACK_FROM_BACK_PRESS = 1
+/**
+ * The modes of `listenBack`, by name: `fromBackPress` from a page's back-press hook (the
+ * framework's own back goes ahead), `arrow` from the screen's own back button (goes back itself).
+ */
+export const BACK = { fromBackPress: 1, arrow: 2 } as const
 
 export const DEFAULT_SCROLL_MS = 100
 
@@ -50,7 +53,7 @@ export function createNavigation(navigator: Navigator, topPage: PageControl, deb
     listenBack(mode?: unknown): void {
       if (navigator.getCurrentPages().length <= 1) return targetTo(PAGES.shop, NAV_MODE.relaunch)
       // From the back-press hook the framework's own back goes ahead.
-      if (modeOf(mode) === BACK_FROM_BACK_PRESS) return
+      if (modeOf(mode) === BACK.fromBackPress) return
       report(navigator.navigateBack())
     },
     toTop(durationMs?: number): void {

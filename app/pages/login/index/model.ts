@@ -50,7 +50,7 @@ export class LoginPage extends PageModel {
     const res = await this.tools.request<LoginReply>(API.login, 'POST', body as unknown as Record<string, unknown>)
     this.tools.closeLoading()
     if (!isSuccess(res)) {
-      this.tools.toast(res.message, FRAMEWORK_TOAST.durationMs, 'none')
+      this.tools.toast(res.message, { durationMs: FRAMEWORK_TOAST.durationMs, icon: 'none' })
       return this.refuse(res.message)
     }
     this.promptMessage = ''

@@ -21,7 +21,7 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { STORAGE } from '@app/common/storage-keys'
 import { productSkeletonBlocks, type SkeletonRect } from '@app/components/skeleton/blocks'
-import { NAV } from '@app/common/tools/navigation'
+import { BACK, NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 import { settings } from '@app/settings'
 
@@ -243,7 +243,7 @@ export class ProductDetailPage extends PageModel {
   async collect(): Promise<void> {
     if (this.wish_status) return
     if (!this.tools.isLogin()) {
-      this.app.detectingLoginStatus('product_wish', `product/detail?product_id=${this.product_id}`, 2, 4)
+      this.app.detectingLoginStatus('product_wish', `product/detail?product_id=${this.product_id}`, NAV.relaunch, NAV.redirect)
       return
     }
     const before = this.isCollect
@@ -267,7 +267,7 @@ export class ProductDetailPage extends PageModel {
     const res = await this.tools.request(API.cartAdd, 'POST', body)
     if (!isSuccess(res)) return this.tools.toast(res.message)
     this.storage.set(STORAGE.toAddCart, 1)
-    this.tools.toast('Add Cart', undefined, 'success')
+    this.tools.toast('Add Cart', { icon: 'success' })
   }
 
   /** "Buy Now": hand this product with its options to the checkout. */
@@ -286,7 +286,7 @@ export class ProductDetailPage extends PageModel {
   }
 
   back(): void {
-    this.tools.listenBack(2)
+    this.tools.listenBack(BACK.arrow)
   }
 
   /** Tab 1 description, 2 reviews; the first tap of either loads the first reviews page. */

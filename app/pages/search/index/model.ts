@@ -59,16 +59,12 @@ export class SearchPage extends ProductListPage {
 
   deleteModal(): void {
     this.tools.modal(
-      'Search history',
-      'Do you want to delete the record?',
-      true,
+      { title: 'Search history', text: 'Do you want to delete the record?', showCancel: true, confirmText: 'Confirm' },
       (confirmed) => {
         if (!confirmed) return
         this.storage.set(STORAGE.searchHistoryList, [])
         this.history_list = []
       },
-      undefined,
-      'Confirm',
     )
   }
 

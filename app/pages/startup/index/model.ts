@@ -32,7 +32,7 @@ export class StartupPage extends PageModel {
 
   async getStartup(): Promise<void> {
     const res = await this.tools.request<StartupReply>(API.startup, 'POST', {})
-    if (!isSuccess(res)) return this.tools.toast(res.message, 0, 'none')
+    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
     this.background_list = res.data.background_list
   }
 

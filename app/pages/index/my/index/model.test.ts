@@ -139,9 +139,9 @@ describe('Me screen', () => {
     const { page, nav, storage } = await setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 0 } } }))
     await flush()
     for (const row of page.menu) page.targetTo(row.key, row.kind)
-    page.targetTo('account', 1)
-    page.targetTo('ignored', 7)
-    page.targetTo('orders', 5)
+    page.openAccount()
+    page.openLogin()
+    page.targetTo('orders', 5) // no such kind: nothing opens
     await flush()
     expect(nav.calls.map((c) => c.mode).every((m) => m === 'navigateTo')).toBe(true)
     expect(nav.calls.map((c) => c.url)).toEqual([

@@ -1,5 +1,5 @@
 import type { CountRecord, CustomerIndexReply, MeCountKey } from '@api/customer'
-import { ME_COUNT_KEYS } from '@api/customer'
+import { COUNT_TYPE, ME_COUNT_KEYS } from '@api/customer'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
@@ -7,6 +7,12 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
+
+/**
+ * How `targetTo(key, kind)` builds a page address from a key: "/pages/my/<key>/index",
+ * "/pages/my/<key>/list", "/pages/my/<key>", or the login screen whatever the key.
+ */
+export const MENU_KIND = { index: 1, list: 2, page: 3, login: 7 } as const
 
 export interface MenuRow {
   text: string
@@ -17,22 +23,28 @@ export interface MenuRow {
 }
 
 const MENU: MenuRow[] = [
-  { text: 'Account Information', icon: 'icon-idcard-fill', key: 'information', kind: 1, countKey: 'information' },
-  { text: 'Orders', icon: 'icon-dingdandingdanmingxishouzhimingxi', key: 'orders', kind: 2, countKey: 'orders' },
-  { text: 'Address', icon: 'icon-daohangdizhi', key: 'address', kind: 2, countKey: 'address' },
-  { text: 'Evaluate', icon: 'icon-star-fill', key: 'evaluate', kind: 2, countKey: 'evaluate' },
-  { text: 'Feedback', icon: 'icon-fankuiguanli', key: 'feedback/detail', kind: 3, countKey: 'feedback' },
-  { text: 'Wish List', icon: 'icon-xiai', key: 'wish', kind: 2, countKey: 'wish_list' },
-  { text: 'History', icon: 'icon-ziyuanxhdpi', key: 'history', kind: 2, countKey: 'history' },
-  { text: 'Systematic Notification', icon: 'icon-notification-fill', key: 'notice/detail', kind: 3, countKey: 'systematic_notification' },
-  { text: 'Affiliate Account', icon: 'icon-flag-fill', key: 'affiliate', kind: 1, countKey: 'affiliate_account' },
+  { text: 'Account Information', icon: 'icon-idcard-fill', key: 'information', kind: MENU_KIND.index, countKey: 'information' },
+  { text: 'Orders', icon: 'icon-dingdandingdanmingxishouzhimingxi', key: 'orders', kind: MENU_KIND.list, countKey: 'orders' },
+  { text: 'Address', icon: 'icon-daohangdizhi', key: 'address', kind: MENU_KIND.list, countKey: 'address' },
+  { text: 'Evaluate', icon: 'icon-star-fill', key: 'evaluate', kind: MENU_KIND.list, countKey: 'evaluate' },
+  { text: 'Feedback', icon: 'icon-fankuiguanli', key: 'feedback/detail', kind: MENU_KIND.page, countKey: 'feedback' },
+  { text: 'Wish List', icon: 'icon-xiai', key: 'wish', kind: MENU_KIND.list, countKey: 'wish_list' },
+  { text: 'History', icon: 'icon-ziyuanxhdpi', key: 'history', kind: MENU_KIND.list, countKey: 'history' },
+  {
+    text: 'Systematic Notification',
+    icon: 'icon-notification-fill',
+    key: 'notice/detail',
+    kind: MENU_KIND.page,
+    countKey: 'systematic_notification',
+  },
+  { text: 'Affiliate Account', icon: 'icon-flag-fill', key: 'affiliate', kind: MENU_KIND.index, countKey: 'affiliate_account' },
 ]
 
 const TRACKING_ROW: MenuRow = {
   text: 'Affiliate Tracking',
   icon: 'icon-flag-fill',
   key: 'affiliate/tracking',
-  kind: 3,
+  kind: MENU_KIND.page,
   countKey: 'affiliate_tracking',
 }
 
@@ -49,9 +61,9 @@ export function countDisplay(record: Partial<CountRecord> | null | undefined): C
   const count = Number(record.count)
   const shown = count > 0
   switch (Number(record.type)) {
-    case 1:
+    case COUNT_TYPE.plain:
       return shown ? { look: 'plain', text: String(record.count) } : NOTHING
-    case 2:
+    case COUNT_TYPE.badge:
       // An empty badge says nothing, so a zero count draws none.
       return shown ? { look: 'badge', text: String(record.count) } : NOTHING
     default:
@@ -60,7 +72,7 @@ export function countDisplay(record: Partial<CountRecord> | null | undefined): C
 }
 
 export function defaultMessageList(): CustomerIndexReply['message_list'] {
-  return Object.fromEntries(ME_COUNT_KEYS.map((key) => [key, { type: 1, count: 0 }]))
+  return Object.fromEntries(ME_COUNT_KEYS.map((key) => [key, { type: COUNT_TYPE.plain, count: 0 }]))
 }
 
 export class MyPage extends PageModel {
@@ -120,6 +132,16 @@ export class MyPage extends PageModel {
     return countDisplay(this.message_list[key])
   }
 
+  /** The gear beside a signed-in greeting. */
+  openAccount(): void {
+    this.targetTo('account', MENU_KIND.index)
+  }
+
+  /** The greeting line of a signed-out shopper. */
+  openLogin(): void {
+    this.targetTo('', MENU_KIND.login)
+  }
+
   targetTo(key: string, kind: number): void {
     const url = addressFor(key, kind)
     if (url) this.tools.targetTo(url, NAV.push)
@@ -128,13 +150,13 @@ export class MyPage extends PageModel {
 
 function addressFor(key: string, kind: number): string | null {
   switch (Number(kind)) {
-    case 1:
+    case MENU_KIND.index:
       return '/pages/my/' + key + '/index'
-    case 2:
+    case MENU_KIND.list:
       return '/pages/my/' + key + '/list'
-    case 3:
+    case MENU_KIND.page:
       return '/pages/my/' + key
-    case 7:
+    case MENU_KIND.login:
       return PAGES.login
     default:
       return null

@@ -2,7 +2,7 @@ import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
-import { BACK_FROM_BACK_PRESS, NAV } from '@app/common/tools/navigation'
+import { BACK, NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 import type { AddressCard, AddressIdBody, AddressListReply } from '@api/customer'
 
@@ -38,7 +38,7 @@ export class AddressListPage extends PageModel {
   }
 
   onBackPress(): void {
-    this.tools.listenBack(BACK_FROM_BACK_PRESS)
+    this.tools.listenBack(BACK.fromBackPress)
   }
 
   onNavigationBarButtonTap(event: { index: number }): void {
