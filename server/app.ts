@@ -12,10 +12,13 @@ import { fail, MESSAGES } from './http/envelope'
 import { accountRoutes } from './routes/account'
 import { accountSettingsRoutes } from './routes/account-settings'
 import { registrationRoutes } from './routes/registration'
+import { addressRoutes } from './routes/address'
 import { cartRoutes } from './routes/cart'
 import { collectionRoutes } from './routes/collection'
 import { customerRoutes } from './routes/customer'
 import { lifeCycleRoutes } from './routes/life-cycle'
+import { orderRoutes } from './routes/order'
+import { paypalRoutes } from './routes/paypal'
 import { productRoutes } from './routes/product'
 import { shopRoutes } from './routes/shop'
 import { subpageRoutes } from './routes/subpage'
@@ -23,10 +26,12 @@ import { createEmailCodes } from './services/email-codes'
 import { createLoginGuard } from './services/login-guard'
 import { createMailer, type Mailer } from './services/mailer'
 import { serverSecret } from './services/secret'
+import { restBackend, sandboxBackend } from './services/paypal'
 import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
 import { webRoutes } from './web'
 import { compressReplies } from './web/compression'
+import { paymentPages } from './web/payment'
 
 export interface BuildOptions {
   db: Db
@@ -146,6 +151,20 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   collectionRoutes(api, deps)
   cartRoutes(api, deps)
   subpageRoutes(api, deps)
+  orderRoutes(api, deps)
+  addressRoutes(api, deps)
+  const settings = options.settings
+  const paypal = settings.paypalClientId
+    ? restBackend({
+        apiUrl: settings.paypalApiUrl,
+        clientId: settings.paypalClientId,
+        clientSecret: settings.paypalClientSecret,
+        publicUrl: settings.publicUrl,
+        now,
+      })
+    : sandboxBackend(store.payments, settings.publicUrl)
+  paypalRoutes(api, deps, paypal)
+  paymentPages(app, store)
   webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir, outbox: mailer.outbox })
 
   return app

@@ -27,7 +27,13 @@ export interface ServerSettings {
   mailFrom: string
   /** Key of the server's keyed hashes; empty: a random key kept in the data folder. */
   serverSecret: string
+  /** PayPal's REST API when both are set; the built-in sandbox sheet otherwise. */
+  paypalClientId: string
+  paypalClientSecret: string
+  paypalApiUrl: string
 }
+
+export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com'
 
 type Env = Record<string, string | undefined>
 
@@ -48,7 +54,21 @@ function port(env: Env): number {
   return value
 }
 
+function paypal(env: Env, publicUrl: string) {
+  const paypalClientId = text(env, 'PAYPAL_CLIENT_ID', '')
+  const paypalClientSecret = text(env, 'PAYPAL_CLIENT_SECRET', '')
+  const paypalApiUrl = text(env, 'PAYPAL_API_URL', PAYPAL_SANDBOX_API).replace(/\/+$/, '')
+  if (!/^https?:\/\//.test(paypalApiUrl)) throw new Error('PAYPAL_API_URL must be an http or https address')
+  if ((paypalClientId === '') !== (paypalClientSecret === ''))
+    throw new Error('Set both PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET, or neither')
+  // PayPal sends the shopper back to the shop's own return page, so it needs the shop's address.
+  if (paypalClientId && !/^https?:\/\//.test(publicUrl))
+    throw new Error("PayPal needs PUBLIC_URL, the shop's public address, for its return pages")
+  return { paypalClientId, paypalClientSecret, paypalApiUrl }
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
+  const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
   const shopSiteUrl = text(env, 'SHOP_SITE_URL', 'https://tavelin.example').replace(/\/+$/, '')
   return {
     port: port(env),
@@ -59,11 +79,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appUpdateMandatory: flag(env, 'APP_UPDATE_MANDATORY', false),
     appUpdateUrl: text(env, 'APP_UPDATE_URL', `${shopSiteUrl}/download`),
     shopNotice: env.SHOP_NOTICE !== undefined ? env.SHOP_NOTICE.trim() : 'Welcome to Tavelin! Free delivery on orders over $49.',
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl,
     shopSiteUrl,
     serviceEmail: text(env, 'SERVICE_EMAIL', 'service@tavelin.test'),
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'Tavelin <no-reply@tavelin.test>'),
     serverSecret: text(env, 'SERVER_SECRET', ''),
+    ...paypal(env, publicUrl),
   }
 }

@@ -1,11 +1,15 @@
 import { accountStore } from './accounts'
+import { addressStore } from './addresses'
+import { cartStore } from './cart'
 import { catalogueStore } from './catalogue'
 import { customerStore } from './customers'
 import type { Db } from './open'
+import { orderStore } from './orders'
+import { paymentStore } from './payments'
 import { sessionStore } from './sessions'
 import { shopStore } from './shop'
 
-export { openDatabase, migrate, type Db } from './open'
+export { openDatabase, migrate, writeTransaction, type Db } from './open'
 
 /** Every prepared statement of the server, grouped by concern; built once per database. */
 export function createStore(db: Db) {
@@ -16,6 +20,10 @@ export function createStore(db: Db) {
     sessions: sessionStore(db),
     shop: shopStore(db),
     catalogue: catalogueStore(db),
+    cart: cartStore(db),
+    addresses: addressStore(db),
+    orders: orderStore(db),
+    payments: paymentStore(db),
   }
 }
 

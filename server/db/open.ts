@@ -16,6 +16,16 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+/**
+ * A write transaction that takes the write lock at its start (BEGIN IMMEDIATE). A deferred
+ * one that reads first and writes later fails with SQLITE_BUSY_SNAPSHOT when another process
+ * wrote meanwhile, which waiting cannot cure; taken at the start, the lock is simply waited for.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  const transaction = db.transaction(fn)
+  return (...args: A) => transaction.immediate(...args)
+}
+
 /** Applies every migration file not applied yet, in name order, each in its own transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
@@ -27,7 +37,9 @@ export function migrate(db: Db): void {
   for (const name of files) {
     if (applied.has(name)) continue
     const sql = readFileSync(join(MIGRATIONS, name), 'utf8')
-    db.transaction(() => {
+    writeTransaction(db, () => {
+      // Another process may have applied it while this one waited for the lock.
+      if (db.prepare('SELECT count(*) FROM schema_migrations WHERE name = ?').pluck().get(name)) return
       db.exec(sql)
       record.run(name, Date.now())
     })()

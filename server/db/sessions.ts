@@ -1,5 +1,5 @@
 // Device sessions: one per launch of the app.
-import type { Db } from './open'
+import { writeTransaction, type Db } from './open'
 
 export interface DeviceFields {
   device_id: string
@@ -23,7 +23,7 @@ export function sessionStore(db: Db) {
   const moveFootprints = db.prepare('UPDATE footprints SET session_id = ? WHERE session_id = ?')
 
   /** Records a new session; a shopper's guest cart and history move over from the previous one. */
-  const open = db.transaction((sessionId: string, previous: string, fields: DeviceFields, now: number) => {
+  const open = writeTransaction(db, (sessionId: string, previous: string, fields: DeviceFields, now: number) => {
     const known = previous !== '' && (exists.get(previous) ?? 0) > 0
     insert.run({ ...fields, session_id: sessionId, previous_session_id: known ? previous : null, created_at: now })
     if (known) {

@@ -7,6 +7,7 @@ import { isValidEmail } from '../services/email'
 import { burnPasswordCheck, verifyPassword } from '../services/passwords'
 import { newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
 import { customerWire } from './wire'
+import { MAX_LINE_QUANTITY } from './cart'
 
 const DIGEST = /^[0-9a-f]{40}$/i
 const MAX_EMAIL_LENGTH = 254
@@ -40,6 +41,10 @@ export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void
     const { token, hash } = newToken()
     const at = now()
     store.customers.addToken(hash, customer.customer_id, at, at + TOKEN_LIFETIME_MS)
+    // What the shopper put into the cart on this device before signing in joins their cart.
+    const sessionId = call.body.session_id
+    if (typeof sessionId === 'string' && sessionId !== '' && sessionId.length <= 64)
+      store.cart.mergeGuest(sessionId, customer.customer_id, MAX_LINE_QUANTITY, at)
     return ok({ customer_info: customerWire(customer), token }, 'Login successful.')
   })
 

@@ -1,12 +1,14 @@
 // Putting a product into the cart of the customer, or of the device session before sign-in.
-import type { CartAddReply } from '../../api/cart'
+import type { CartAddReply, CartLine, CartListReply } from '../../api/cart'
 import { API } from '../../api/paths'
 import { isRecord } from '../../api/record'
-import { cartStore, optionsKey } from '../db/cart'
+import { optionsKey } from '../db/cart'
 import type { OptionRow, OptionValueRow } from '../db/catalogue'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
-import { cartOwner, positiveInt, readId } from './fields'
+import { formatCents } from '../services/pricing'
+import { cartOwner, pageRecord, positiveInt, readId } from './fields'
+import { priceLine } from './lines'
 import { CATALOGUE_MESSAGES } from './wire'
 
 /** More than any shopper buys in one line; keeps totals far from overflow. */
@@ -21,7 +23,14 @@ export const CART_MESSAGES = {
   missing: (options: string[]) => `Please choose a value for ${options.join(', ')}.`,
   minimum: (product: string, min: number) => `The minimum quantity for ${product} is ${min}.`,
   maximum: `A cart line can hold at most ${MAX_LINE_QUANTITY} items.`,
+  badTo: 'The field "to" must be "update" or "delete".',
+  badChanges: 'The field "cart_list" must be JSON text of a list of {count, cart_id} records.',
+  noLine: 'This item is no longer in your cart.',
+  removed: 'Removed from your cart.',
 } as const
+
+/** More changes than any shopper taps before leaving the cart. */
+const MAX_CHANGES = 1000
 
 type Option = OptionRow & { values: OptionValueRow[] }
 type Checked = { chosen: Map<number, number>; error?: undefined } | { chosen?: undefined; error: string }
@@ -53,8 +62,8 @@ export function checkChoices(options: Option[], choices: unknown): Checked {
 }
 
 export function cartRoutes(api: ApiRouter, deps: Deps): void {
-  const { store, now } = deps
-  const cart = cartStore(store.db)
+  const { store, now, pictureUrl } = deps
+  const cart = store.cart
 
   api.post<{ count: unknown; product_id: unknown; choose_list: unknown }, CartAddReply>(API.cartAdd, null, (call) => {
     const owner = cartOwner(call, deps)
@@ -81,4 +90,63 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
       return fail(400, result.refused === 'min' ? CART_MESSAGES.minimum(product.name, product.minimum) : CART_MESSAGES.maximum)
     return ok({ cart_id: result.cart_id, quantity: result.quantity }, CART_MESSAGES.added)
   })
+
+  api.post<Record<string, never>, CartListReply>(API.getCartList, null, (call) => {
+    const owner = cartOwner(call, deps)
+    if (!owner) return ok(pageRecord<CartLine>([], 1, 1, 0))
+    const lines: CartLine[] = []
+    for (const row of cart.list(owner)) {
+      // A line whose options no longer match the product (an option was removed) is not sold any more as it is.
+      const priced = priceLine(store, call.currency, row.product_id, row.quantity, row.options)
+      if (priced.error !== undefined) continue
+      lines.push({
+        cart_id: row.cart_line_id,
+        product_id: row.product_id,
+        image: pictureUrl(row.image),
+        name: row.name,
+        model: row.model,
+        option_names: priced.line.option_names,
+        unit_special: formatCents(priced.line.unit),
+        quantity: row.quantity,
+        minimum: row.minimum,
+        option: priced.line.chosen,
+      })
+    }
+    return ok(pageRecord(lines, 1, Math.max(1, lines.length), lines.length))
+  })
+
+  api.post<{ to?: unknown; cart_list?: unknown; cart_id?: unknown }, Record<string, never>>(API.cartModification, null, (call) => {
+    const owner = cartOwner(call, deps)
+    if (!owner) return fail(401, MESSAGES.signInFirst)
+    if (call.body.to === 'delete') {
+      const id = readId(call.body, 'cart_id')
+      if (id.error) return id.error
+      return cart.remove(owner, id.value) ? ok({}, CART_MESSAGES.removed) : fail(404, CART_MESSAGES.noLine)
+    }
+    if (call.body.to !== 'update') return fail(400, CART_MESSAGES.badTo)
+    const changes = readChanges(call.body.cart_list)
+    if (!changes) return fail(400, CART_MESSAGES.badChanges)
+    cart.update(owner, changes, MAX_LINE_QUANTITY)
+    return ok({})
+  })
+}
+
+/** JSON text of [{count, cart_id}]; records that are not whole numbers are skipped, like out-of-bounds ones. */
+function readChanges(raw: unknown): Array<{ cartId: number; count: number }> | undefined {
+  if (typeof raw !== 'string' || raw.length > 100_000) return undefined
+  let list: unknown
+  try {
+    list = JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(list) || list.length > MAX_CHANGES) return undefined
+  const changes: Array<{ cartId: number; count: number }> = []
+  for (const item of list) {
+    if (item === null || typeof item !== 'object') continue
+    const cartId = positiveInt((item as Record<string, unknown>).cart_id)
+    const count = positiveInt((item as Record<string, unknown>).count)
+    if (cartId !== undefined && count !== undefined) changes.push({ cartId, count })
+  }
+  return changes
 }

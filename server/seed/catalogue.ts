@@ -1,5 +1,5 @@
 // The demo catalogue: phone accessories and a few lifestyle goods, with options, reviews, hot words and subpages.
-import type { Db } from '../db'
+import { writeTransaction, type Db } from '../db'
 import { drawPicture } from './artwork'
 
 export interface CatalogueSeed {
@@ -537,7 +537,7 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
 
   const id = (info: { lastInsertRowid: number | bigint }) => Number(info.lastInsertRowid)
 
-  return db.transaction((): CatalogueSeed => {
+  return writeTransaction(db, (): CatalogueSeed => {
     const productIds: number[] = []
     const categoryIds: number[] = []
     const sale: number[] = []

@@ -1,6 +1,6 @@
 // The demo shop, created once on an empty database: catalogue, demo customer, startup
 // pictures, home record, notices and the pictures of the shop's web pages.
-import type { Db } from '../db'
+import { writeTransaction, type Db } from '../db'
 import { clientDigest, hashPassword } from '../services/passwords'
 import type { ServerSettings } from '../settings'
 import { BLOG_PICTURE, BLOG_POSTS } from '../web/blog'
@@ -36,7 +36,7 @@ export async function seedShop(db: Db, imageDir: string, settings: ServerSetting
   // The slow hash is made before the transaction, which cannot wait for it.
   const password = await hashPassword(clientDigest(DEMO_ACCOUNT.password))
 
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (!isEmptyShop(db)) return false
     const catalogue = seedCatalogue(db, imageDir)
 

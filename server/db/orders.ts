@@ -1,0 +1,210 @@
+// Shipping rates, coupons, vouchers, orders and the status moves the customer and the shop owner make.
+import type { Db } from './open'
+
+export interface OrderProductInput {
+  product_id: number
+  name: string
+  model: string
+  image: string
+  options: string
+  option_lines: string
+  quantity: number
+  unit_cents: number
+  total_cents: number
+}
+
+export interface NewOrder {
+  customer_id: number
+  currency_id: number
+  currency_code: string
+  address_id: number
+  firstname: string
+  lastname: string
+  telephone: string
+  address_format: string
+  shipping_method: string
+  payment_method: string
+  payment_code: string
+  sub_total_cents: number
+  shipping_cents: number
+  coupon_cents: number
+  voucher_cents: number
+  total_cents: number
+  weight_grams: number
+  coupon_id: number | null
+  coupon_code: string
+  voucher_id: number | null
+  voucher_code: string
+  voucher_spent_cents: number
+  created_at: number
+}
+
+export interface OrderRow extends NewOrder {
+  order_id: number
+  order_status_id: number
+  order_status_name: string
+  tracking_number: string
+  query_url: string
+  paid_at: number | null
+  delivered_at: number | null
+  completed_at: number | null
+  cancelled_at: number | null
+}
+
+export interface OrderProductRow extends OrderProductInput {
+  order_id: number
+}
+
+export interface CouponRow {
+  coupon_id: number
+  code: string
+  name: string
+  description: string
+  discount_cents: number
+  minimum_cents: number
+}
+
+export interface VoucherRow {
+  voucher_id: number
+  code: string
+  message: string
+  balance_cents: number
+}
+
+export interface ProductForOrder {
+  product_id: number
+  name: string
+  model: string
+  image: string
+  price_cents: number
+  special_cents: number | null
+  minimum: number
+  weight_grams: number
+}
+
+const ORDER_FIELDS = `o.*, s.name AS order_status_name`
+const ORDER_FROM = 'FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id'
+
+/** The column that records when an order reached a status. */
+export const STATUS_TIME: Record<number, 'paid_at' | 'delivered_at' | 'completed_at' | 'cancelled_at' | undefined> = {
+  2: 'paid_at',
+  3: 'delivered_at',
+  5: 'completed_at',
+  7: 'cancelled_at',
+}
+
+export function orderStore(db: Db) {
+  const product = db.prepare<[number], ProductForOrder>(
+    `SELECT product_id, name, model, image, price_cents, special_cents, minimum, weight_grams FROM products WHERE product_id = ? AND status = 1`,
+  )
+  const rates = db.prepare<[], { bound_grams: number; cost_cents: number }>(
+    'SELECT bound_grams, cost_cents FROM shipping_rates ORDER BY bound_grams',
+  )
+  const couponByCode = db.prepare<[string], CouponRow>(
+    'SELECT coupon_id, code, name, description, discount_cents, minimum_cents FROM coupons WHERE code = ? AND status = 1',
+  )
+  // A coupon without products of its own applies to every product.
+  const couponsFor = db.prepare<[string], CouponRow>(
+    `SELECT coupon_id, code, name, description, discount_cents, minimum_cents FROM coupons c WHERE status = 1
+     AND (NOT EXISTS (SELECT 1 FROM coupon_products cp WHERE cp.coupon_id = c.coupon_id)
+       OR EXISTS (SELECT 1 FROM coupon_products cp WHERE cp.coupon_id = c.coupon_id AND cp.product_id IN (SELECT value FROM json_each(?))))
+     ORDER BY minimum_cents, coupon_id`,
+  )
+  const couponApplies = db
+    .prepare<[number, number, string], number>(
+      `SELECT (SELECT count(*) FROM coupon_products WHERE coupon_id = ?) = 0
+       OR EXISTS (SELECT 1 FROM coupon_products WHERE coupon_id = ? AND product_id IN (SELECT value FROM json_each(?)))`,
+    )
+    .pluck()
+  const voucherByCode = db.prepare<[string], VoucherRow>(
+    'SELECT voucher_id, code, message, balance_cents FROM vouchers WHERE code = ? AND status = 1 AND balance_cents > 0',
+  )
+  const spendVoucher = db.prepare('UPDATE vouchers SET balance_cents = balance_cents - ? WHERE voucher_id = ? AND balance_cents >= ?')
+  const refundVoucher = db.prepare('UPDATE vouchers SET balance_cents = min(amount_cents, balance_cents + ?) WHERE voucher_id = ?')
+
+  const insertOrder =
+    db.prepare(`INSERT INTO orders (customer_id, order_status_id, currency_id, currency_code, address_id, firstname, lastname,
+    telephone, address_format, shipping_method, payment_method, payment_code, sub_total_cents, shipping_cents, coupon_cents, voucher_cents,
+    total_cents, weight_grams, coupon_id, coupon_code, voucher_id, voucher_code, voucher_spent_cents, created_at)
+    VALUES (@customer_id, 1, @currency_id, @currency_code, @address_id, @firstname, @lastname, @telephone, @address_format, @shipping_method,
+    @payment_method, @payment_code, @sub_total_cents, @shipping_cents, @coupon_cents, @voucher_cents, @total_cents, @weight_grams, @coupon_id,
+    @coupon_code, @voucher_id, @voucher_code, @voucher_spent_cents, @created_at)`)
+  const insertProduct = db.prepare(`INSERT INTO order_products (order_id, position, product_id, name, model, image, options, option_lines,
+    quantity, unit_cents, total_cents) VALUES (@order_id, @position, @product_id, @name, @model, @image, @options, @option_lines, @quantity,
+    @unit_cents, @total_cents)`)
+  const cartLine = db
+    .prepare<[number, number], number>('SELECT count(*) FROM cart_lines WHERE cart_line_id = ? AND customer_id = ?')
+    .pluck()
+  const removeCartLine = db.prepare('DELETE FROM cart_lines WHERE cart_line_id = ? AND customer_id = ?')
+  const recordCartLine = db.prepare('INSERT INTO ordered_cart_lines (cart_line_id, order_id) VALUES (?, ?)')
+
+  const listWhere = 'o.customer_id = @customer AND o.deleted_at IS NULL AND (@status = 0 OR o.order_status_id = @status)'
+  const listCount = db.prepare<[{ customer: number; status: number }], number>(`SELECT count(*) FROM orders o WHERE ${listWhere}`).pluck()
+  const listPage = db.prepare<[{ customer: number; status: number; limit: number; offset: number }], OrderRow>(
+    `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE ${listWhere} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const products = db.prepare<[string], OrderProductRow>(
+    `SELECT order_id, product_id, name, model, image, options, option_lines, quantity, unit_cents, total_cents
+     FROM order_products WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  )
+  const ownOrder = db.prepare<[number, number], OrderRow>(
+    `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ? AND o.customer_id = ? AND o.deleted_at IS NULL`,
+  )
+  const anyOrder = db.prepare<[number], OrderRow>(`SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ?`)
+  const setStatus = db.prepare<[number, number, number]>('UPDATE orders SET order_status_id = ? WHERE order_id = ? AND order_status_id = ?')
+  const setTime = Object.fromEntries(
+    Object.values(STATUS_TIME).map((column) => [column, db.prepare(`UPDATE orders SET ${column} = ? WHERE order_id = ?`)]),
+  )
+  const setDelivery = db.prepare('UPDATE orders SET tracking_number = ?, query_url = ? WHERE order_id = ?')
+  const markDeleted = db.prepare('UPDATE orders SET deleted_at = ? WHERE order_id = ? AND deleted_at IS NULL')
+  const voidPayments = db.prepare(
+    "UPDATE paypal_orders SET status = 'VOIDED', updated_at = ? WHERE order_id = ? AND status IN ('CREATED', 'APPROVED')",
+  )
+
+  return {
+    product: (id: number) => product.get(id),
+    rates: () => rates.all(),
+    couponByCode: (code: string) => couponByCode.get(code),
+    couponsFor: (productIds: number[]) => couponsFor.all(JSON.stringify(productIds)),
+    couponApplies: (couponId: number, productIds: number[]) => couponApplies.get(couponId, couponId, JSON.stringify(productIds)) === 1,
+    voucherByCode: (code: string) => voucherByCode.get(code),
+    /** Inside the caller's write transaction. */
+    spendVoucher: (voucherId: number, cents: number) => spendVoucher.run(cents, voucherId, cents).changes > 0,
+    /** Inside the caller's write transaction. */
+    insert(order: NewOrder, lines: OrderProductInput[]): number {
+      const orderId = Number(insertOrder.run(order).lastInsertRowid)
+      lines.forEach((line, position) => insertProduct.run({ ...line, order_id: orderId, position }))
+      return orderId
+    },
+    isCartLine: (customerId: number, cartId: number) => (cartLine.get(cartId, customerId) ?? 0) > 0,
+    /** Inside the caller's write transaction. */
+    takeCartLine(customerId: number, cartId: number, orderId: number) {
+      removeCartLine.run(cartId, customerId)
+      recordCartLine.run(cartId, orderId)
+    },
+    page(customerId: number, status: number, limit: number, offset: number) {
+      const params = { customer: customerId, status }
+      return { total: listCount.get(params) ?? 0, rows: listPage.all({ ...params, limit, offset }) }
+    },
+    products: (orderIds: number[]) => products.all(JSON.stringify(orderIds)),
+    /** The customer's own order, unless they deleted it. */
+    own: (customerId: number, orderId: number) => ownOrder.get(orderId, customerId),
+    byId: (orderId: number) => anyOrder.get(orderId),
+    /**
+     * Moves an order from one status to another and records when; false when it was not in
+     * `from` (another move came first). Inside the caller's write transaction.
+     */
+    move(orderId: number, from: number, to: number, now: number): boolean {
+      if (setStatus.run(to, orderId, from).changes === 0) return false
+      const column = STATUS_TIME[to]
+      if (column) setTime[column].run(now, orderId)
+      if (to === 7) voidPayments.run(now, orderId)
+      return true
+    },
+    setDelivery: (orderId: number, tracking: string, queryUrl: string) => setDelivery.run(tracking, queryUrl, orderId),
+    refundVoucher: (voucherId: number, cents: number) => refundVoucher.run(cents, voucherId),
+    markDeleted: (orderId: number, now: number) => markDeleted.run(now, orderId).changes > 0,
+  }
+}
+
+export type OrderStore = ReturnType<typeof orderStore>

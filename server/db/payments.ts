@@ -1,0 +1,48 @@
+// PayPal orders made for shop orders, by whichever backend made them.
+import type { Db } from './open'
+
+export type PaymentStatus = 'CREATED' | 'APPROVED' | 'COMPLETED' | 'VOIDED'
+
+export interface PaymentRow {
+  paypal_order_id: string
+  order_id: number
+  backend: string
+  status: PaymentStatus
+  amount_cents: number
+  currency_code: string
+  approval_url: string
+  capture_id: string
+}
+
+const FIELDS = 'paypal_order_id, order_id, backend, status, amount_cents, currency_code, approval_url, capture_id'
+
+export function paymentStore(db: Db) {
+  const open = db.prepare<[number, string], PaymentRow>(
+    `SELECT ${FIELDS} FROM paypal_orders WHERE order_id = ? AND backend = ? AND status IN ('CREATED', 'APPROVED')`,
+  )
+  const byId = db.prepare<[string], PaymentRow>(`SELECT ${FIELDS} FROM paypal_orders WHERE paypal_order_id = ?`)
+  const insert =
+    db.prepare(`INSERT INTO paypal_orders (paypal_order_id, order_id, backend, status, amount_cents, currency_code, approval_url,
+    created_at, updated_at) VALUES (@paypal_order_id, @order_id, @backend, @status, @amount_cents, @currency_code, @approval_url, @now, @now)
+    ON CONFLICT DO NOTHING`)
+  const setStatus = db.prepare<[PaymentStatus, number, string, PaymentStatus]>(
+    'UPDATE paypal_orders SET status = ?, updated_at = ? WHERE paypal_order_id = ? AND status = ?',
+  )
+  const complete = db.prepare<[string, number, string]>(
+    "UPDATE paypal_orders SET status = 'COMPLETED', capture_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED')",
+  )
+
+  return {
+    /** The open PayPal order of a shop order at this backend. */
+    open: (orderId: number, backend: string) => open.get(orderId, backend),
+    byId: (paypalOrderId: string) => byId.get(paypalOrderId),
+    /** False when another one won the race; read `open` again. */
+    insert: (row: Omit<PaymentRow, 'capture_id'>, now: number) => insert.run({ ...row, now }).changes > 0,
+    /** Moves only from the expected status. */
+    move: (paypalOrderId: string, from: PaymentStatus, to: PaymentStatus, now: number) =>
+      setStatus.run(to, now, paypalOrderId, from).changes > 0,
+    complete: (paypalOrderId: string, captureId: string, now: number) => complete.run(captureId, now, paypalOrderId).changes > 0,
+  }
+}
+
+export type PaymentStore = ReturnType<typeof paymentStore>

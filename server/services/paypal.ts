@@ -1,0 +1,193 @@
+// The two PayPal backends behind `paypal/*`: the built-in sandbox, whose payment sheet is a page
+// of this server, and PayPal's Orders v2 REST API. Both make an order with an approval address
+// and capture it once the shopper approved it.
+import { randomBytes } from 'node:crypto'
+import { PAYPAL_APPROVAL_PATH, PAYPAL_CANCEL_PATH, PAYPAL_RETURN_PATH } from '../../api/paypal'
+import type { PaymentStore } from '../db/payments'
+
+export interface CreateInput {
+  orderId: number
+  /** Decimal text with two decimals. */
+  amount: string
+  currencyCode: string
+}
+
+export type CaptureResult =
+  | { status: 'completed'; captureId: string; amount: string; currencyCode: string }
+  | { status: 'not_approved' }
+  | { status: 'declined' }
+  | { status: 'unknown' }
+
+export class PaypalUnavailable extends Error {}
+
+export interface PaypalBackend {
+  readonly name: 'sandbox' | 'paypal'
+  create(input: CreateInput): Promise<{ id: string; approvalUrl: string }>
+  capture(paypalOrderId: string): Promise<CaptureResult>
+}
+
+/** PayPal order ids look like "5O190127TN364715T": 17 capitals and digits. */
+export function newPaypalOrderId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+  return [...randomBytes(17)].map((b) => alphabet[b % alphabet.length]).join('')
+}
+
+/** The sheet is this server's page; it marks the order APPROVED when the shopper taps "Pay". */
+export function sandboxBackend(payments: PaymentStore, publicUrl: string): PaypalBackend {
+  return {
+    name: 'sandbox',
+    async create() {
+      const id = newPaypalOrderId()
+      return { id, approvalUrl: `${publicUrl}${PAYPAL_APPROVAL_PATH}?token=${id}` }
+    },
+    async capture(id) {
+      const row = payments.byId(id)
+      if (!row) return { status: 'unknown' }
+      if (row.status !== 'APPROVED' && row.status !== 'COMPLETED') return { status: 'not_approved' }
+      const amount = (row.amount_cents / 100).toFixed(2)
+      return { status: 'completed', captureId: row.capture_id || `SANDBOX-${newPaypalOrderId()}`, amount, currencyCode: row.currency_code }
+    },
+  }
+}
+
+export interface RestOptions {
+  apiUrl: string
+  clientId: string
+  clientSecret: string
+  /** The shop's public address, for PayPal's return and cancel pages. */
+  publicUrl: string
+  now: () => number
+  fetch?: typeof fetch
+  timeoutMs?: number
+}
+
+interface Json {
+  [key: string]: unknown
+}
+
+const asRecord = (value: unknown): Json => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {})
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/** The capture that pays for the order: its status decides, not the order's. */
+function readCapture(order: Json): CaptureResult {
+  const captures = asList(order.purchase_units).flatMap((unit) => asList(asRecord(asRecord(unit).payments).captures).map(asRecord))
+  const done = captures.find((c) => c.status === 'COMPLETED')
+  if (done) {
+    const amount = asRecord(done.amount)
+    return {
+      status: 'completed',
+      captureId: String(done.id ?? ''),
+      amount: String(amount.value ?? ''),
+      currencyCode: String(amount.currency_code ?? ''),
+    }
+  }
+  return { status: 'declined' }
+}
+
+export function restBackend(options: RestOptions): PaypalBackend {
+  const base = options.apiUrl.replace(/\/+$/, '')
+  const doFetch = options.fetch ?? fetch
+  const timeoutMs = options.timeoutMs ?? 20_000
+  let token: { value: string; expiresAt: number } | undefined
+
+  const send = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
+    let res: Response
+    try {
+      res = await doFetch(`${base}${path}`, { method, headers, body, signal: AbortSignal.timeout(timeoutMs) })
+    } catch {
+      throw new PaypalUnavailable('PayPal could not be reached')
+    }
+    const text = await res.text().catch(() => '')
+    let json: Json = {}
+    try {
+      json = asRecord(JSON.parse(text))
+    } catch {
+      // An answer that is not JSON is judged by its status alone.
+    }
+    return { status: res.status, json }
+  }
+
+  const accessToken = async (): Promise<string> => {
+    if (token && token.expiresAt > options.now() + 60_000) return token.value
+    const basic = Buffer.from(`${options.clientId}:${options.clientSecret}`).toString('base64')
+    const res = await send(
+      'POST',
+      '/v1/oauth2/token',
+      { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      'grant_type=client_credentials',
+    )
+    const value = res.json.access_token
+    if (res.status !== 200 || typeof value !== 'string')
+      throw new PaypalUnavailable(`PayPal refused the shop's credentials (${res.status})`)
+    const seconds = typeof res.json.expires_in === 'number' ? res.json.expires_in : 300
+    token = { value, expiresAt: options.now() + seconds * 1000 }
+    return value
+  }
+
+  /** An API call with the bearer token; a token PayPal no longer takes is renewed once. */
+  const api = async (method: string, path: string, body: unknown, requestId?: string) => {
+    for (let attempt = 0; ; attempt++) {
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${await accessToken()}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      }
+      if (requestId) headers['paypal-request-id'] = requestId
+      const res = await send(method, path, headers, body === undefined ? undefined : JSON.stringify(body))
+      if (res.status === 401 && attempt === 0) {
+        token = undefined
+        continue
+      }
+      return res
+    }
+  }
+
+  return {
+    name: 'paypal',
+    async create({ orderId, amount, currencyCode }) {
+      // The same shop order, amount and currency give the same request id, so a repeat gets the same PayPal order.
+      const requestId = `tavelin-create-${orderId}-${currencyCode}-${amount}`
+      const res = await api(
+        'POST',
+        '/v2/checkout/orders',
+        {
+          intent: 'CAPTURE',
+          purchase_units: [
+            { reference_id: `shop-order-${orderId}`, invoice_id: String(orderId), amount: { currency_code: currencyCode, value: amount } },
+          ],
+          payment_source: {
+            paypal: {
+              experience_context: {
+                return_url: `${options.publicUrl}${PAYPAL_RETURN_PATH}`,
+                cancel_url: `${options.publicUrl}${PAYPAL_CANCEL_PATH}`,
+                user_action: 'PAY_NOW',
+              },
+            },
+          },
+        },
+        requestId,
+      )
+      const id = res.json.id
+      const link = asList(res.json.links)
+        .map(asRecord)
+        .find((l) => l.rel === 'approve' || l.rel === 'payer-action')
+      if ((res.status !== 200 && res.status !== 201) || typeof id !== 'string' || typeof link?.href !== 'string')
+        throw new PaypalUnavailable(`PayPal did not create the order (${res.status})`)
+      return { id, approvalUrl: link.href }
+    },
+    async capture(id) {
+      const path = `/v2/checkout/orders/${encodeURIComponent(id)}`
+      const res = await api('POST', `${path}/capture`, {}, `tavelin-capture-${id}`)
+      if (res.status === 200 || res.status === 201) return readCapture(res.json)
+      if (res.status === 404) return { status: 'unknown' }
+      const issues = asList(res.json.details).map((d) => asRecord(d).issue)
+      if (issues.includes('ORDER_NOT_APPROVED')) return { status: 'not_approved' }
+      if (issues.includes('ORDER_ALREADY_CAPTURED')) {
+        const order = await api('GET', path, undefined)
+        if (order.status === 200) return readCapture(order.json)
+      }
+      if (res.status === 422) return { status: 'declined' }
+      throw new PaypalUnavailable(`PayPal did not capture the order (${res.status})`)
+    },
+  }
+}
