@@ -7,6 +7,7 @@ import { BLOG_PICTURE, BLOG_POSTS } from '../web/blog'
 import { drawPaymentMeans, drawPicture } from './artwork'
 import { seedCatalogue } from './catalogue'
 import { seedHome } from './home'
+import { seedPurchase } from './purchase'
 
 export const DEMO_ACCOUNT = { email: 'demo@tavelin.test', password: 'demo1234' } as const
 
@@ -40,10 +41,15 @@ export async function seedShop(db: Db, imageDir: string, settings: ServerSetting
     if (!isEmptyShop(db)) return false
     const catalogue = seedCatalogue(db, imageDir)
 
-    db.prepare(
-      `INSERT INTO customers (email, firstname, lastname, telephone, password_salt, password_hash, mailbox_verification, tag, created_at)
+    const demoId = Number(
+      db
+        .prepare(
+          `INSERT INTO customers (email, firstname, lastname, telephone, password_salt, password_hash, mailbox_verification, tag, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(DEMO_ACCOUNT.email, 'Demo', 'Shopper', '+44 20 7946 0000', password.salt, password.hash, 1, 'VIP', now)
+        )
+        .run(DEMO_ACCOUNT.email, 'Demo', 'Shopper', '+44 20 7946 0000', password.salt, password.hash, 1, 'VIP', now).lastInsertRowid,
+    )
+    seedPurchase(db, demoId, now)
 
     const startup = db.prepare('INSERT INTO startup_pictures (position, image) VALUES (?, ?)')
     ;['Fresh finds every week', 'Delivered to your door', 'Easy returns, no questions'].forEach((label, i) => {
