@@ -206,7 +206,8 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
       )
         return fail(400, ORDER_MESSAGES.couponProducts)
       const minimum = convertCents(coupon.minimum_cents, currency.rate_micros)
-      if (priced.subTotal + priced.shipping < minimum) return fail(400, ORDER_MESSAGES.couponMinimum(call.amount(coupon.minimum_cents)))
+      if (priced.subTotal + priced.shipping < minimum)
+        return fail(400, ORDER_MESSAGES.couponMinimum(`${currency.symbol_left}${formatCents(minimum)}${currency.symbol_right}`))
       couponCents = convertCents(coupon.discount_cents, currency.rate_micros)
     }
 

@@ -1,3 +1,4 @@
 // Everything server tests share: a shop on a temporary database and small catalogue records.
 export * from './shop'
 export * from './catalogue'
+export * from './purchase'
