@@ -1,5 +1,5 @@
 // E-mail codes, account changes, session ends and deletion applications.
-import type { Db } from './open'
+import { writeTransaction, type Db } from './open'
 
 export interface CodeRow {
   code_hash: string
@@ -57,7 +57,7 @@ export function accountStore(db: Db) {
     spendCode: (email: string, purpose: string) => dropCode.run(email, purpose),
     /** Any customer row with the address, whatever its status: a closing account keeps its address. */
     byEmail: (email: string) => byEmail.get(email),
-    setPassword: db.transaction((customerId: number, salt: Buffer, hash: Buffer) => {
+    setPassword: writeTransaction(db, (customerId: number, salt: Buffer, hash: Buffer) => {
       setPassword.run(salt, hash, customerId)
       endAllTokens.run(customerId)
     }),
@@ -68,7 +68,7 @@ export function accountStore(db: Db) {
     endToken: (tokenHash: string) => endToken.run(tokenHash),
     endAllTokens: (customerId: number) => endAllTokens.run(customerId),
     /** Records the application, stops sign-ins and ends every session, all at once. */
-    applyForDeletion: db.transaction((customerId: number, email: string, now: number) => {
+    applyForDeletion: writeTransaction(db, (customerId: number, email: string, now: number) => {
       if (!openDeletionOf.get(customerId)) addDeletion.run(customerId, email, now)
       setStatus.run(CUSTOMER_STATUS.closing, customerId)
       endAllTokens.run(customerId)
