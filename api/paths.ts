@@ -49,6 +49,13 @@ export const API = {
 
 export type ApiPath = (typeof API)[keyof typeof API]
 
+/**
+ * Paths the server answers for the device session when no customer is signed in (a
+ * guest's cart and history). The app sends them only once the launch's registration
+ * has answered, so they carry its session id. A new such path joins this list.
+ */
+export const SESSION_PATHS: readonly ApiPath[] = [API.addFootprint, API.cartAdd, API.getCartList, API.cartModification]
+
 /** Where the API lives on the shop server; the app's service address ends with it. */
 export const API_BASE_PATH = '/cmobile/'
 

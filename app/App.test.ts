@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { compareVersions } from './App'
-import { flush, createTestContext } from '@app/testing'
+import { ProductDetailPage } from './pages/product/detail/model'
+import { flush, createTestContext, pathOf } from '@app/testing'
 
 type Reply = { code: unknown; message?: string; data?: unknown }
 
@@ -94,6 +95,57 @@ describe('launch', () => {
     )
     expect(feedback.toasts).toEqual([{ title: 'Registration closed', icon: 'none', durationMs: 1500 }])
     expect(storage.get('session_id')).toBe('sess-old')
+  })
+})
+
+describe('calls that need the device session', () => {
+  /** A launch whose registration is held, with a product screen opened at once (a deep link). */
+  async function deepLink(storage: Record<string, unknown>) {
+    const t = createTestContext({ storage, route: 'pages/product/detail' })
+    t.http.on('lifeCycle/appInit', () => appInit({ session_id: 'sess-new' }))
+    t.http.on('product/addFootprint', () => ({ code: 200, message: 'ok', data: null }))
+    t.http.on('product/getProductDetail', () => ({ code: 200, message: 'ok', data: { detail: { product: { product_id: 3 } } } }))
+    t.http.hold = true
+    const launched = t.app.onLaunch()
+    const product = new ProductDetailPage(t.ctx)
+    product.onLoad({ product_id: '3' })
+    void product.getDetail()
+    await flush()
+    return { ...t, launched, paths: () => t.http.requests.map((r) => pathOf(r.url)).sort() }
+  }
+
+  it.each([
+    ['the first launch', {}],
+    ['a later launch', { first_open: true, session_id: 'sess-old' }],
+  ])('wait on %s for the registration and go out with its session id; other calls do not wait', async (_label, storage) => {
+    const t = await deepLink(storage)
+    expect(t.paths()).toEqual(['lifeCycle/appInit', 'product/getProductDetail'])
+    t.http.release()
+    await t.launched
+    await flush()
+    t.http.release()
+    await flush()
+    expect(t.paths()).toEqual(['lifeCycle/appInit', 'product/addFootprint', 'product/getProductDetail'])
+    expect(t.http.bodies('product/addFootprint')).toEqual([{ product_id: '3', currency_id: 2, session_id: 'sess-new' }])
+    expect(t.feedback.toasts).toEqual([])
+  })
+
+  it('go out with the session id there is when the registration fails, or after the time-out when it never ends', async () => {
+    const failing = await deepLink({ first_open: true, session_id: 'sess-old' })
+    failing.http.on('lifeCycle/appInit', () => ({ code: 500, message: 'Busy', data: null }))
+    failing.http.release()
+    await flush()
+    failing.http.release()
+    await flush()
+    expect(failing.http.bodies('product/addFootprint')).toMatchObject([{ session_id: 'sess-old' }])
+
+    const hanging = await deepLink({ first_open: true, session_id: 'sess-old' })
+    hanging.timers.advance(59999)
+    await flush()
+    expect(hanging.http.bodies('product/addFootprint')).toEqual([])
+    hanging.timers.advance(1)
+    await flush()
+    expect(hanging.http.bodies('product/addFootprint')).toMatchObject([{ session_id: 'sess-old' }])
   })
 })
 

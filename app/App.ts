@@ -82,6 +82,8 @@ export class TavelinApp implements AppApi {
       this.measure(info)
       return this.recordSystem(info)
     })
+    // Calls that need the device session wait for this launch's registration.
+    this.tools.registering(measured)
     const stored = this.platform.storage.get(STORAGE.currencyIndex)
     if (stored !== undefined && stored !== null) this.globalData.currency_index = stored as number | string
     if (this.platform.storage.get(STORAGE.firstOpen) === undefined) this.tools.targetTo(PAGES.startup, NAV.push)

@@ -5,7 +5,7 @@ import enUS from 'vant/es/locale/lang/en-US'
 import { createApp } from 'vue'
 import { TavelinApp } from './App'
 import type { PageContext } from './common/page-model'
-import { createTools } from './common/tools'
+import { createTools, type ToolsService } from './common/tools'
 import AppIcon from './components/app-icon/AppIcon.vue'
 import { pageTable } from './pages'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
@@ -20,13 +20,13 @@ import { settings } from './settings'
 
 let platform!: Platform
 let app!: TavelinApp
-let tools!: PageContext['tools']
+let tools!: ToolsService
 
 // Pages are only opened once everything below exists, so the context is complete by then.
 const runtime = createRuntime({
   table: pageTable,
   makeContext: (page): PageContext => ({
-    tools,
+    tools: tools.forPage(page),
     app,
     page,
     timers: platform.timers,

@@ -32,6 +32,16 @@ export class FakePageHandle implements PageHandle {
   setScrollLocked(locked: boolean) {
     this.locked = locked
   }
+  open = true
+  private readonly closing: Array<() => void> = []
+  onClose(listener: () => void) {
+    if (this.open) this.closing.push(listener)
+  }
+  /** The page leaves the stack, as the runtime closes it. */
+  close() {
+    this.open = false
+    for (const listener of this.closing.splice(0)) listener()
+  }
 }
 
 const specOf = (route: string) => pageTable.pages.find((p) => p.route === route)
@@ -70,7 +80,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   // Raw, as the runtime's own page handle is.
   const page = markRaw(new FakePageHandle(route, options.params ?? {}))
   const ctx: PageContext = {
-    tools,
+    tools: tools.forPage(page),
     app,
     page,
     timers: platform.timers,

@@ -1,12 +1,15 @@
 // The tools service: one object built from one module per concern.
+import { SESSION_PATHS } from '@api/paths'
 import type { AppApi } from '../../app-types'
 import type { Platform } from '../../platform/types'
 import { currencyAt, currencyById } from './currency'
 import { createDebugLine } from './debug'
 import { createFeedback } from './feedback'
 import { createNavigation } from './navigation'
-import { createRequest } from './request'
+import { APP_LIFE, LoadingOwner, type PageLife } from './page-scope'
+import { createRequest, REQUEST_TIMEOUT_MS } from './request'
 import { createSession } from './session'
+import { SessionGate } from './session-gate'
 import { encodeUTF8, sha1 } from './sha1'
 import { handlingStringLength } from './text'
 import { timeLeft } from './time'
@@ -19,14 +22,29 @@ export { FRAMEWORK_TOAST } from './feedback'
 export type { ModalOptions, ToastOptions } from './feedback'
 export { BACK, NAV } from './navigation'
 export type { NavMode } from './navigation'
+export type { PageLife } from './page-scope'
 export type { CurrencyRecord, CustomerRecord, RuleName, TavelinTools, TimeLeft } from './types'
 
+/** The app's tools service, and the one each page gets. */
+export interface ToolsService extends TavelinTools {
+  /**
+   * The tools of one page: its loading indicator closes when the page leaves the stack,
+   * and once it has left, its toasts, dialogs and navigations are dropped (a reply that
+   * arrives for a closed page shows nothing and navigates nowhere). What the reply
+   * stores (a sign-in) is still kept.
+   */
+  forPage(page: PageLife): TavelinTools
+}
+
+const sessionPaths: ReadonlySet<string> = new Set(SESSION_PATHS)
+
 /** Settings are read from `getApp().globalData` at each call, never kept. */
-export function createTools(platform: Platform, getApp: () => AppApi): TavelinTools {
+export function createTools(platform: Platform, getApp: () => AppApi): ToolsService {
   const session = createSession(platform.storage)
   const debugLine = createDebugLine(platform.log, getApp)
   const navigation = createNavigation(platform.navigator, platform.topPage, debugLine)
-  const feedback = createFeedback({ ...platform, debugLine, targetTo: navigation.targetTo })
+  const loading = new LoadingOwner(platform.feedback)
+  const registration = new SessionGate(platform.timers, REQUEST_TIMEOUT_MS)
 
   const getCurrencyInfo: TavelinTools['getCurrencyInfo'] = (currencyId) =>
     // 0 and the empty text count as no id.
@@ -36,31 +54,68 @@ export function createTools(platform: Platform, getApp: () => AppApi): TavelinTo
   const getCurrencyId = (): number | undefined => (getCurrencyInfo() as { currency_id?: number }).currency_id
   const interfaceUrl = (): string => String(getApp().globalData.service_url ?? '')
 
-  return {
-    ...session,
-    setCurrencyIndex(position: number): void {
-      getApp().globalData.currency_index = position
-      platform.storage.set(STORAGE.currencyIndex, position)
-    },
-    getCurrencyInfo,
-    getCurrencyId,
-    interfaceUrl,
-    request: createRequest({
-      http: platform.http,
-      interfaceUrl,
-      getToken: session.getToken,
-      getSessionId: session.getSessionId,
+  const build = (life: PageLife): TavelinTools => {
+    // Whatever a page does once it has left the stack shows nothing.
+    const whileOpen =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A): void => {
+        if (life.open) fn(...args)
+      }
+    const scope = {}
+    life.onClose(() => loading.release(scope))
+    const targetTo = whileOpen(navigation.targetTo)
+    const shown = platform.feedback
+    const feedback = createFeedback({
+      ...platform,
+      feedback: {
+        toast: (options) => shown.toast(options),
+        modal: (options) => shown.modal(options),
+        showLoading: (options) => loading.show(scope, options),
+        hideLoading: () => loading.close(scope),
+      },
+      debugLine,
+      targetTo,
+    })
+    const showLoading = whileOpen(feedback.showLoading)
+    const closeLoading = feedback.closeLoading
+    const toast = whileOpen(feedback.toast) as TavelinTools['toast']
+
+    return {
+      ...session,
+      setCurrencyIndex(position: number): void {
+        getApp().globalData.currency_index = position
+        platform.storage.set(STORAGE.currencyIndex, position)
+      },
+      getCurrencyInfo,
       getCurrencyId,
-      closeLoading: feedback.closeLoading,
-      toast: (text) => feedback.toast(text),
-    }),
-    ...navigation,
-    ...feedback,
-    verification,
-    is_empty,
-    handlingStringLength,
-    doWithTime: (moment) => timeLeft(moment, platform.timers.now()),
-    encodeUTF8,
-    sha1,
+      interfaceUrl,
+      registering: (until) => registration.hold(until),
+      request: createRequest({
+        http: platform.http,
+        interfaceUrl,
+        getToken: session.getToken,
+        getSessionId: session.getSessionId,
+        getCurrencyId,
+        closeLoading,
+        toast: (text) => toast(text),
+        waitFor: (path) => (sessionPaths.has(path) ? registration.passed() : null),
+      }),
+      targetTo,
+      listenBack: whileOpen(navigation.listenBack),
+      toTop: navigation.toTop,
+      toast,
+      modal: whileOpen(feedback.modal) as TavelinTools['modal'],
+      copyText: whileOpen(feedback.copyText),
+      showLoading,
+      closeLoading,
+      verification,
+      is_empty,
+      handlingStringLength,
+      doWithTime: (moment) => timeLeft(moment, platform.timers.now()),
+      encodeUTF8,
+      sha1,
+    }
   }
+
+  return { ...build(APP_LIFE), forPage: build }
 }

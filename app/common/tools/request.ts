@@ -17,6 +17,8 @@ export interface RequestDeps {
   getCurrencyId(): number | undefined
   closeLoading(): void
   toast(text: string): void
+  /** What a call of `path` waits for before it goes out (see SESSION_PATHS); null for nothing. */
+  waitFor(path: string): Promise<void> | null
 }
 
 // A JSON record with a `code` or a `message` is an envelope: one without `code` is a
@@ -42,6 +44,8 @@ export function createRequest(deps: RequestDeps) {
 
   return async function request<T = any>(path: string, method?: string, body?: object): Promise<Envelope<T>> {
     const record = (body ?? {}) as Record<string, unknown>
+    const before = deps.waitFor(path)
+    if (before) await before
     // Written into the caller's own record, which keeps them afterwards.
     const currencyId = deps.getCurrencyId()
     if (currencyId === undefined) delete record.currency_id

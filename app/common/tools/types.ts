@@ -48,6 +48,11 @@ export interface TavelinTools {
   interfaceUrl(): string
   getToken(): string
   /**
+   * The launch's device registration has started and ends when `until` settles: calls
+   * that need the device session (SESSION_PATHS) wait for it, at most a request's time-out.
+   */
+  registering(until: Promise<unknown>): void
+  /**
    * Sends one API call. Writes `currency_id` and `session_id` into `body`.
    * Completes with the envelope whatever the HTTP status; when no reply (or no JSON)
    * arrives it closes the loading indicator, tells the shopper, and completes with a

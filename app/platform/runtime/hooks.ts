@@ -28,4 +28,8 @@ export interface PageHandle {
   scrollToTop(durationMs: number): void
   scrollToSelector(selector: string, durationMs: number): void
   setScrollLocked(locked: boolean): void
+  /** False once the page has left the stack. */
+  readonly open: boolean
+  /** Runs once the page has left the stack (after its unload hook). */
+  onClose(listener: () => void): void
 }

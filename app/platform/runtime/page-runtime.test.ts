@@ -418,3 +418,32 @@ describe('page handle and top page', () => {
     expect(t.log).toEqual(['t1.appHide'])
   })
 })
+
+describe('a page leaving the stack', () => {
+  // Stack [t1, a, b]; `left` are the pages whose handle is closed afterwards.
+  it.each([
+    ['back', (t: ReturnType<typeof setup>) => t.nav.navigateBack(), ['b']],
+    ['a redirect', (t: ReturnType<typeof setup>) => t.nav.redirectTo('/pages/c'), ['b']],
+    ['a tab switch', (t: ReturnType<typeof setup>) => t.nav.switchTab('/pages/t2'), ['a', 'b']],
+    ['a relaunch', (t: ReturnType<typeof setup>) => t.nav.reLaunch('/pages/c'), ['t1', 'a', 'b']],
+    ['the system back', (t: ReturnType<typeof setup>) => t.runtime.systemBack(), ['b']],
+  ])('closes its handle after its unload hook on %s, and tells its listeners once', async (_label, leave, left) => {
+    const t = setup()
+    await t.start('t1', 'a', 'b')
+    const handles = Object.fromEntries(t.runtime.stack.map((p) => [p.route.replace('pages/', ''), p.handle]))
+    const told: string[] = []
+    for (const [name, handle] of Object.entries(handles)) {
+      handle.onClose(() => told.push(`${name} closed, unloaded: ${t.log.includes(`${name}.unload`)}`))
+      expect(handle.open).toBe(true)
+    }
+    await leave(t)
+    expect(
+      Object.entries(handles)
+        .filter(([, h]) => !h.open)
+        .map(([name]) => name),
+    ).toEqual(left)
+    expect(told.sort()).toEqual(left.map((name) => `${name} closed, unloaded: true`).sort())
+    await t.nav.reLaunch('/pages/t1')
+    expect(told.filter((line) => line.startsWith('b '))).toHaveLength(1)
+  })
+})

@@ -75,6 +75,8 @@ export class PageRuntime {
   private requested = 0
   /** What each page draws over itself that the back key closes first, by page id. */
   private readonly closers = new Map<number, BackCloser[]>()
+  /** Marks a page's handle closed and hands back its close listeners, by handle. */
+  private readonly closeHandles = new WeakMap<PageHandle, () => Array<() => void>>()
   /** Addresses of the pushes asked for and not finished yet. */
   private readonly pushing = new Set<string>()
 
@@ -325,9 +327,17 @@ export class PageRuntime {
     if (typeof module?.Model !== 'function') throw new Error(`page ${spec.route} has no model`)
     // The page record is filled in below; the handle reaches it only later, from hooks.
     let page!: LivePage
+    let open = true
+    const closing: Array<() => void> = []
     const handle: PageHandle = markRaw({
       route: address.route,
       params: address.params,
+      get open() {
+        return open
+      },
+      onClose: (listener: () => void) => {
+        if (open) closing.push(listener)
+      },
       setTitle: (title: string) => {
         page.title = String(title ?? '')
       },
@@ -336,6 +346,10 @@ export class PageRuntime {
       setScrollLocked: (locked: boolean) => {
         page.scrollLocked = !!locked
       },
+    })
+    this.closeHandles.set(handle, () => {
+      open = false
+      return closing.splice(0)
     })
     const ctx = this.makeContext(handle)
     const model = reactive(new module.Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
@@ -371,6 +385,15 @@ export class PageRuntime {
 
   private close(page: LivePage): void {
     this.hook(page, 'onUnload')
+    const listeners = this.closeHandles.get(page.handle)?.() ?? []
+    this.closeHandles.delete(page.handle)
+    for (const listener of listeners) {
+      try {
+        listener()
+      } catch (err) {
+        this.log.error(`closing ${page.route} failed: ${describeError(err)}`)
+      }
+    }
     const i = this.pages.indexOf(page)
     if (i >= 0) this.pages.splice(i, 1)
     page.scroller = null
