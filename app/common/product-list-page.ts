@@ -31,26 +31,39 @@ export abstract class ProductListPage extends PageModel {
    * Amounts come in the currency chosen at the time of the call; when it is no longer the
    * one of the list (changed on the home tab while this screen lived), the list starts
    * again in the new one, so no card shows one currency's amount with another's symbols.
+   * A page that was on its way while the currency changed is dropped, and the list starts
+   * again at once.
    */
-  protected nextProducts(query: Omit<GetProductBody, 'pn'>, options: NextProductsOptions = {}): Promise<void> {
+  protected async nextProducts(query: Omit<GetProductBody, 'pn'>, options: NextProductsOptions = {}): Promise<void> {
     const { loading, onPage } = options
-    const current = this.tools.getCurrencyInfo()
-    if (currencyKey(current) !== currencyKey(this.currency_info)) {
-      this.currency_info = current
-      // A page still on its way in the old currency is then dropped.
-      this.resetProducts()
-    }
-    return nextPage<ListProduct>(this, PRODUCT_LIST, {
+    this.catchUpCurrency()
+    let restart = false
+    await nextPage<ListProduct>(this, PRODUCT_LIST, {
       request: async (pn) => {
+        const list = this.product_list
+        const asked = currencyKey(this.tools.getCurrencyInfo())
         if (loading !== undefined) this.tools.showLoading(loading, true)
         const res = await this.tools.request<GetProductReply>(API.getProduct, 'POST', { ...query, pn })
         if (loading !== undefined) this.tools.closeLoading()
+        // Still this list, but no longer its currency: the page's amounts are in the old one.
+        if (this.product_list === list && currencyKey(this.tools.getCurrencyInfo()) !== asked) restart = this.catchUpCurrency()
         return res
       },
       pick: (data: GetProductReply | undefined) => data?.product_list,
       toast: (message) => this.tools.toast(message),
       onPage,
     })
+    if (restart) return this.nextProducts(query, options)
+  }
+
+  /** Starts the list again when the chosen currency is no longer the list's; true when it did. */
+  private catchUpCurrency(): boolean {
+    const current = this.tools.getCurrencyInfo()
+    if (currencyKey(current) === currencyKey(this.currency_info)) return false
+    this.currency_info = current
+    // A page still on its way in the old currency is then dropped.
+    this.resetProducts()
+    return true
   }
 
   /** Empties the list; a page still on its way for the old one is then dropped. */

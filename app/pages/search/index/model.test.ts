@@ -124,6 +124,21 @@ describe('search screen', () => {
     expect(model.product_page.current_page).toBe(1)
   })
 
+  it('cancel while a page is on its way and the currency changes asks for nothing more', async () => {
+    const { model, http, tools } = open()
+    http.hold = true
+    model.search_value = 'ph'
+    const pending = model.search()
+    tools.setCurrencyIndex(2)
+    model.cancel()
+    http.hold = false
+    http.release()
+    await pending
+    await flush()
+    expect(http.bodies('product/getProduct')).toHaveLength(1)
+    expect(model.product_list).toEqual([])
+  })
+
   it('cancel while a page is on its way goes back to history and hot words for good', async () => {
     const { model, http } = await open()
     http.hold = true

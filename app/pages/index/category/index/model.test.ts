@@ -182,6 +182,29 @@ describe('category tab', () => {
     expect(http.bodies('product/getProduct').at(-1)).toMatchObject({ currency_id: 3 })
   })
 
+  it('drops a page that was on its way while the currency changed and starts the list again in the new one at once', async () => {
+    const { model, http, tools, sent, products } = open()
+    await model.selected(TOPS[0])
+    http.hold = true
+    const late = model.getProduct()
+    await flush()
+    tools.setCurrencyIndex(2)
+    http.release()
+    await flush()
+    http.release()
+    await late
+    expect(model.currency_info).toMatchObject({ code: 'EUR' })
+    expect(products()).toEqual(['12#1'])
+    expect(model.product_page.current_page).toBe(1)
+    expect(model.goods_loading_status).toBe('more')
+    expect(http.bodies('product/getProduct').map((b) => [b.pn, b.currency_id])).toEqual([
+      [1, 2],
+      [2, 2],
+      [1, 3],
+    ])
+    expect(sent('product/getProduct').at(-1)).toEqual({ category_id: 12, pn: 1 })
+  })
+
   it('asks for the top categories again when the tab comes back after they never arrived, opening the linked one', async () => {
     let down = true
     const { model, sent, hide, show, tabTap } = await open({ category_id: '12' }, ({ http }) =>
