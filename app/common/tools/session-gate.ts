@@ -4,7 +4,8 @@
 import type { Timers } from '../../platform/types'
 
 export class SessionGate {
-  private waiting: Promise<void> = Promise.resolve()
+  /** The registration on its way, or null when there is none. */
+  private waiting: Promise<void> | null = null
 
   constructor(
     private readonly timers: Timers,
@@ -22,11 +23,14 @@ export class SessionGate {
       () => this.timers.clearTimeout(timer),
       () => this.timers.clearTimeout(timer),
     )
-    this.waiting = Promise.race([settled, timedOut])
+    const waiting = Promise.race([settled, timedOut]).then(() => {
+      if (this.waiting === waiting) this.waiting = null
+    })
+    this.waiting = waiting
   }
 
-  /** Resolves once no registration is on its way. */
-  passed(): Promise<void> {
+  /** Resolves once the registration on its way has ended; null when none is (a call then goes at once). */
+  passed(): Promise<void> | null {
     return this.waiting
   }
 }

@@ -125,7 +125,7 @@ describe('search screen', () => {
   })
 
   it('cancel while a page is on its way and the currency changes asks for nothing more', async () => {
-    const { model, http, tools } = open()
+    const { model, http, tools } = await open()
     http.hold = true
     model.search_value = 'ph'
     const pending = model.search()

@@ -183,7 +183,7 @@ describe('category tab', () => {
   })
 
   it('drops a page that was on its way while the currency changed and starts the list again in the new one at once', async () => {
-    const { model, http, tools, sent, products } = open()
+    const { model, http, tools, sent, products } = await open()
     await model.selected(TOPS[0])
     http.hold = true
     const late = model.getProduct()
