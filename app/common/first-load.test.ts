@@ -29,11 +29,13 @@ describe('first load', () => {
       return new Promise<boolean>((r) => (release = r))
     }
     const running = first.run(load)
+    expect(first.loading).toBe(true)
     await first.run(load)
     await first.retry(load)
     release(false)
     await running
     expect(asked).toBe(1)
+    expect([first.loading, first.failed]).toEqual([false, true])
     await expect(first.retry(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
     expect(first.failed).toBe(true)
   })

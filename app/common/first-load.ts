@@ -12,6 +12,11 @@ export class FirstLoad {
     return this.state === 'failed'
   }
 
+  /** A try is on its way and no content arrived yet: the view shows its placeholder. */
+  get loading(): boolean {
+    return this.state === 'loading'
+  }
+
   /**
    * Runs `load`, which resolves true when the content arrived. Pass a closure over the
    * screen as the runtime hands it to hooks, so what it writes is drawn.

@@ -32,6 +32,7 @@ const GLYPHS: Record<string, string> = {
   'icon-document': 'description',
   'icon-password': 'lock',
   'icon-edit': 'edit',
+  'icon-refresh': 'replay',
 }
 
 export function iconGlyph(name: string): string {

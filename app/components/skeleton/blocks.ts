@@ -58,3 +58,59 @@ export function blockStyle(block: SkeletonRect, windowWidth: number): Record<str
 export function circleStyle(circle: SkeletonCircle, windowWidth: number): Record<string, string> {
   return blockStyle({ ...circle, radius: circle.width }, windowWidth)
 }
+
+/** Design units of a window `W` pixels wide, in pixels. */
+const units = (W: number) => (u: number) => (u * W) / 750
+
+const rows = (count: number, make: (i: number) => SkeletonRect): SkeletonRect[] => Array.from({ length: count }, (_, i) => make(i))
+
+/**
+ * The shop home under its title bar: the thin banner, the carousel, two rows of four
+ * shortcuts and the flash-sale clock.
+ */
+export function homeSkeletonBlocks(W: number): SkeletonRect[] {
+  const u = units(W)
+  const side = (750 - 40 - 3 * 16) / 4
+  return [
+    { left: 0, top: 0, width: W, height: u(70) },
+    { left: 0, top: u(80), width: W, height: u(700) },
+    ...rows(8, (i) => ({
+      left: u(20 + (i % 4) * (side + 16)),
+      top: u(804 + Math.floor(i / 4) * (side + 16)),
+      width: u(side),
+      height: u(side),
+      radius: u(8),
+    })),
+    { left: u(200), top: u(1190), width: u(350), height: u(50), radius: u(8) },
+  ]
+}
+
+/** The Category tab under its title bar: the rows of the top categories. */
+export function categorySkeletonBlocks(W: number): SkeletonRect[] {
+  const u = units(W)
+  return rows(5, (i) => ({ left: u(24), top: u(24 + i * 200), width: u(702), height: u(180), radius: u(20) }))
+}
+
+/** A category under its title bar: three chips, then two rows of product cards. */
+export function categoryDetailSkeletonBlocks(W: number): SkeletonRect[] {
+  const u = units(W)
+  return [
+    ...rows(3, (i) => ({ left: u(30 + i * 224), top: u(24), width: u(200), height: u(64), radius: u(32) })),
+    ...rows(4, (i) => ({
+      left: u(20 + (i % 2) * 365),
+      top: u(120 + Math.floor(i / 2) * 540),
+      width: u(345),
+      height: u(520),
+      radius: u(16),
+    })),
+  ]
+}
+
+/** The Me tab: the greeting band, then the menu rows. */
+export function meSkeletonBlocks(W: number): SkeletonRect[] {
+  const u = units(W)
+  return [
+    { left: 0, top: 0, width: W, height: u(220), radius: 0 },
+    ...rows(9, (i) => ({ left: u(24), top: u(244 + i * 104), width: u(702), height: u(84), radius: u(12) })),
+  ]
+}

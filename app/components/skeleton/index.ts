@@ -1,2 +1,11 @@
 export { default as Skeleton } from './Skeleton.vue'
-export { productSkeletonBlocks, type SkeletonCircle, type SkeletonRect } from './blocks'
+export { default as ScreenPlaceholder } from './ScreenPlaceholder.vue'
+export {
+  categoryDetailSkeletonBlocks,
+  categorySkeletonBlocks,
+  homeSkeletonBlocks,
+  meSkeletonBlocks,
+  productSkeletonBlocks,
+  type SkeletonCircle,
+  type SkeletonRect,
+} from './blocks'

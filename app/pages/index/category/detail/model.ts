@@ -11,7 +11,8 @@ export class CategoryDetailPage extends ProductListPage {
   category: Partial<SecondCategoryReply['first_list']> = {}
   second_list: SecondCategoryReply['second_list'] = []
   navHeight = this.app.globalData.navHeight
-  private readonly firstLoad = new FirstLoad()
+  /** The first load of the content; the view shows its placeholder and its retry line. */
+  readonly firstLoad = new FirstLoad()
 
   onLoad(params: Record<string, string>): void {
     this.category_id = params.category_id ?? ''
@@ -21,6 +22,11 @@ export class CategoryDetailPage extends ProductListPage {
 
   /** Coming back while the category never arrived asks again (its footer retries the products). */
   onShow(): void {
+    void this.firstLoad.retry(() => this.getSecondCategory())
+  }
+
+  /** "Tap to retry" of a category that never arrived. */
+  retryFirstLoad(): void {
     void this.firstLoad.retry(() => this.getSecondCategory())
   }
 

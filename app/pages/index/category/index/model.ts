@@ -20,7 +20,8 @@ export class CategoryPage extends ProductListPage {
   second_list: SecondCategoryReply['second_list'] = []
   selected_three_index = -1
   navHeight = this.app.globalData.navHeight
-  private readonly firstLoad = new FirstLoad()
+  /** The first load of the content; the view shows its placeholder and its retry line. */
+  readonly firstLoad = new FirstLoad()
 
   /** The list picture of a top category: the thumb first; empty when it has neither. */
   listPicture(item: TopCategory): string {
@@ -40,6 +41,11 @@ export class CategoryPage extends ProductListPage {
   onTabItemTap(): void {
     if (!this.show_first) this.toBack()
     else void this.firstLoad.retry(() => this.getCategory())
+  }
+
+  /** "Tap to retry" of top categories that never arrived. */
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getCategory())
   }
 
   /** Resolves true when the top categories arrived. */

@@ -79,7 +79,9 @@ export class MyPage extends PageModel {
   customer_info: CustomerRecord
   message_list: CustomerIndexReply['message_list'] = defaultMessageList()
   notice = { content: '', status: 0 }
-  private readonly firstLoad = new FirstLoad()
+  readonly windowWidth = this.app.globalData.windowWidth
+  /** The first load of the content; the view shows its placeholder and its retry line. */
+  readonly firstLoad = new FirstLoad()
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -96,6 +98,11 @@ export class MyPage extends PageModel {
   }
 
   onTabItemTap(): void {
+    void this.firstLoad.retry(() => this.getIndex())
+  }
+
+  /** "Tap to retry" of a record that never arrived. */
+  retryFirstLoad(): void {
     void this.firstLoad.retry(() => this.getIndex())
   }
 

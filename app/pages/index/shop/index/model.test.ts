@@ -185,7 +185,7 @@ describe('changing the currency', () => {
     })
     model.currencySelect(2)
     await flush()
-    expect(model).toMatchObject({ currencySelectIndex: 2, currency_info: { code: 'USD' } })
+    expect(model).toMatchObject({ currencySelectIndex: 2, currency_info: { code: 'USD' }, reloading: false })
     down = false
     await hide()
     await show()
@@ -205,10 +205,13 @@ describe('changing the currency', () => {
     })
     model.currencySelect(2)
     model.currencySelect(0)
+    expect(model.reloading).toBe(true)
     await flush()
+    // The last one answered: the loading line goes, although the earlier one is still out.
+    expect(model.reloading).toBe(false)
     waiting.forEach((go) => go())
     await flush()
-    expect(model).toMatchObject({ background: 'bg1', currency_info: { code: 'GBP' } })
+    expect(model).toMatchObject({ background: 'bg1', currency_info: { code: 'GBP' }, reloading: false })
   })
 
   it('starts at the position of the settings record', async () => {

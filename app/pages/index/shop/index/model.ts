@@ -73,7 +73,10 @@ export class ShopIndexPage extends PageModel {
   private popupAllowed = false
   /** The popup opened by itself once; it does not come back while the screen lives. */
   private popupOffered = false
-  private readonly firstLoad = new FirstLoad()
+  /** The first load of the home record; the view shows its placeholder and its retry line. */
+  readonly firstLoad = new FirstLoad()
+  /** The home record is asked again in a new currency: the view shows that amounts are on their way. */
+  reloading = false
   /** Counts home requests: only the reply of the latest one is drawn. */
   private asks = 0
   /** The currency of the amounts on screen: that of the last home record that arrived. */
@@ -109,7 +112,17 @@ export class ShopIndexPage extends PageModel {
    */
   private catchUp(): void {
     if (sameCurrency(this.shownCurrency, this.tools.getCurrencyInfo())) void this.firstLoad.retry(() => this.getShopIndexInfo())
-    else void this.getShopIndexInfo()
+    else this.reload()
+  }
+
+  /** "Tap to retry" of a home record that never arrived. */
+  retryFirstLoad(): void {
+    this.catchUp()
+  }
+
+  private reload(): void {
+    this.reloading = true
+    void this.getShopIndexInfo()
   }
 
   onReady(): void {
@@ -143,6 +156,7 @@ export class ShopIndexPage extends PageModel {
     const res = await this.tools.request<HomeRecord>(API.indexInfo, 'POST', {})
     // A later request (another currency) answers for the screen.
     if (ask !== this.asks) return true
+    this.reloading = false
     if (!isSuccess(res)) {
       this.tools.toast(res.message)
       // The amounts on screen are still those of the last record: keep their symbols.
@@ -207,7 +221,7 @@ export class ShopIndexPage extends PageModel {
     this.currencyPickerShow = false
     this.currencySelectIndex = position
     this.tools.setCurrencyIndex(position)
-    void this.getShopIndexInfo()
+    this.reload()
     this.currency_info = this.tools.getCurrencyInfo()
   }
 

@@ -1,0 +1,1 @@
+export { default as LoadRetry } from './LoadRetry.vue'

@@ -1,0 +1,129 @@
+// A first load that is slow shows the screen's placeholder; one that failed shows
+// "Tap to retry", and the tap brings the screen. A slow currency change says it is loading.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { API } from '../api/paths'
+import type { FirstCategoryReply } from '../api/product'
+import { openedPhone, seen, WAIT_MS } from './support/roads'
+import { holdCalls, type HeldCalls } from './support/hold'
+import { productCards, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
+
+const shop = useShop()
+
+interface FirstLoadRoad {
+  screen: string
+  /** The page address of the screen, as its frame names it. */
+  route: string
+  /** The call of its first load. */
+  path: string
+  /** Opens a phone and brings the screen in front, running `hold` on the phone just before. */
+  open: (hold: (page: Page) => Promise<void>) => Promise<Page>
+  /** What shows once its content is in. */
+  loaded: (page: Page) => Promise<unknown>
+}
+
+async function categoryId(): Promise<number> {
+  const res = await shop.api<FirstCategoryReply>(API.getFirstCategory)
+  return Number(res.data.category_list[0].category_id)
+}
+
+const ROADS: FirstLoadRoad[] = [
+  {
+    screen: 'shop home',
+    route: 'pages/index/shop/index',
+    path: API.indexInfo,
+    open: async (hold) => {
+      const { page } = await shop.newPhone(SETTLED)
+      await hold(page)
+      await page.goto(shop.url)
+      return page
+    },
+    loaded: (page) => waitForHome(page),
+  },
+  {
+    screen: 'Category tab',
+    route: 'pages/index/category/index',
+    path: API.getFirstCategory,
+    open: async (hold) => {
+      const page = await openedPhone(shop)
+      await hold(page)
+      await tapTab(page, 'Category')
+      return page
+    },
+    loaded: (page) => seen(shown(page.locator('.first__row')).first()),
+  },
+  {
+    screen: 'Me tab',
+    route: 'pages/index/my/index',
+    path: API.customerIndex,
+    open: async (hold) => {
+      const page = await openedPhone(shop)
+      await hold(page)
+      await tapTab(page, 'Me')
+      return page
+    },
+    loaded: (page) => seen(shown(page.getByText('Hi,Please login', { exact: true }))),
+  },
+  {
+    screen: 'category detail',
+    route: 'pages/index/category/detail',
+    path: API.getSecondCategory,
+    open: async (hold) => {
+      const { page } = await shop.newPhone(SETTLED)
+      await hold(page)
+      await page.goto(`${shop.url}/#/pages/index/category/detail?category_id=${await categoryId()}`)
+      return page
+    },
+    loaded: (page) => seen(shown(page.locator('.chips__chip')).first()),
+  },
+]
+
+describe('first loads', () => {
+  it.each(ROADS)('$screen: a placeholder while held, "Tap to retry" when failed, the screen after the tap', async (road) => {
+    let held!: HeldCalls
+    // The category's products are held too, so the placeholder stays until the category is answered.
+    let products: HeldCalls | undefined
+    const page = await road.open(async (phone) => {
+      held = await holdCalls(phone, road.path)
+      if (road.route === 'pages/index/category/detail') products = await holdCalls(phone, API.getProduct)
+    })
+    const frame = shown(page.locator(`[data-page="${road.route}"]`))
+    await held.arrived()
+    await seen(frame.locator('.screen-placeholder .skeleton__block').first())
+    await shop.shot(`first-load-${road.route.split('/').slice(-2).join('-')}-held`, page)
+
+    await held.fail()
+    await products?.release()
+    const retry = frame.getByRole('button', { name: 'Tap to retry' })
+    await seen(retry)
+    await until(async () => (await frame.locator('.screen-placeholder').count()) === 0, 'the placeholder to go')
+    await shop.shot(`first-load-${road.route.split('/').slice(-2).join('-')}-failed`, page)
+
+    await retry.tap()
+    await road.loaded(page)
+    await until(async () => (await retry.count()) === 0, 'the retry line to go')
+    await page.context().close()
+  })
+})
+
+describe('a slow currency change', () => {
+  it('says the home is loading until the amounts in the new currency are in', async () => {
+    const page = await openedPhone(shop)
+    const held = await holdCalls(page, API.indexInfo)
+    await shown(page.getByRole('button', { name: 'Currency' })).click()
+    await shown(page.locator('.van-picker-column__item')).filter({ hasText: '€ Euro' }).click()
+    await shown(page.locator('.van-picker__confirm')).click()
+    await held.arrived()
+    const status = shown(page.getByRole('status')).filter({ hasText: 'Loading...' })
+    await seen(status)
+    await shop.shot('currency-reloading', page)
+
+    await held.release()
+    await until(async () => (await status.count()) === 0, 'the loading line to go')
+    await expect
+      .poll(() => productCards(page).locator('.product-card__special').first().textContent(), { timeout: WAIT_MS })
+      .toMatch(/^\d+\.\d\d€$/)
+    await page.context().close()
+  })
+})
