@@ -15,7 +15,7 @@ const shop = useShop()
 async function mailedCode(s: Shop, email: string): Promise<string> {
   const dir = join(s.dataDir, 'outbox')
   return until(() => {
-    let files: string[] = []
+    let files: string[]
     try {
       files = readdirSync(dir).sort().reverse()
     } catch {
