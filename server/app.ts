@@ -39,6 +39,8 @@ export interface BuildOptions {
   settings: ServerSettings
   /** Milliseconds since 1970; tests pass a fake. */
   clock?: () => number
+  /** Waits this long; tests pass one that only moves their clock. */
+  sleep?: (ms: number) => Promise<void>
   /** Where unexpected errors are written; never bodies or headers. */
   log?: (line: string) => void
   /** Where the shop's mail goes; by default the outbox or SMTP, as the settings say. */
@@ -77,7 +79,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    trustProxy: options.settings.trustProxy,
     bodyLimit: 1024 * 1024,
     requestTimeout: 30_000,
     forceCloseConnections: true,
@@ -104,7 +106,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const deps: Deps = {
     store,
     pricing: createPricing(store.shop.currencies()),
-    guard: createLoginGuard(store.customers, now),
+    guard: createLoginGuard({
+      customers: store.customers,
+      now,
+      sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      key: secret,
+    }),
     codes: createEmailCodes(store.accounts, mailer, secret, now, log),
     settings: options.settings,
     now,

@@ -31,6 +31,10 @@ export interface ServerSettings {
   paypalClientId: string
   paypalClientSecret: string
   paypalApiUrl: string
+  /** Fastify's `trustProxy`: whose forwarded-for header names the client address. */
+  trustProxy: boolean | string
+  /** Launches one client address may register per ten minutes. */
+  registrationLimit: number
 }
 
 export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com'
@@ -67,6 +71,25 @@ function paypal(env: Env, publicUrl: string) {
   return { paypalClientId, paypalClientSecret, paypalApiUrl }
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1, not "${raw}"`)
+  return value
+}
+
+/** Off by default: the socket's address is the client's. `true`, or the proxies' addresses, turn it on. */
+function trustProxy(env: Env): boolean | string {
+  const value = env.TRUST_PROXY?.trim() ?? ''
+  const lower = value.toLowerCase()
+  if (['', '0', 'false', 'no', 'off'].includes(lower)) return false
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true
+  // A hop count would trust no peer at all in Fastify, so only addresses are taken.
+  if (/^\d+$/.test(value)) throw new Error(`TRUST_PROXY takes true or the proxies' addresses, not a hop count ("${value}")`)
+  return value
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
   const shopSiteUrl = text(env, 'SHOP_SITE_URL', 'https://tavelin.example').replace(/\/+$/, '')
@@ -86,5 +109,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     mailFrom: text(env, 'MAIL_FROM', 'Tavelin <no-reply@tavelin.test>'),
     serverSecret: text(env, 'SERVER_SECRET', ''),
     ...paypal(env, publicUrl),
+    trustProxy: trustProxy(env),
+    registrationLimit: count(env, 'REGISTRATION_LIMIT', 60),
   }
 }

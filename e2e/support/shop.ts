@@ -126,7 +126,8 @@ export async function startServer(options: ShopOptions = {}): Promise<ShopServer
   const url = `http://127.0.0.1:${port}`
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...options.env },
+    // one address opens every phone of a test file, far more often than real phones behind one address
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATION_LIMIT: '100000', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -42,10 +42,13 @@ export function customerStore(db: Db) {
      WHERE t.token_hash = ? AND t.expires_at > ? AND c.status = 1`,
   )
   const dropExpiredTokens = db.prepare('DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?')
-  const failuresByEmail = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE email = ? AND at > ?').pluck()
+  const failuresByEmail = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND at > ?').pluck()
+  const failuresByPair = db
+    .prepare<[string, string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND ip = ? AND at > ?')
+    .pluck()
   const failuresByIp = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE ip = ? AND at > ?').pluck()
-  const insertFailure = db.prepare('INSERT INTO login_failures (email, ip, at) VALUES (?, ?, ?)')
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE email = ?')
+  const insertFailure = db.prepare('INSERT INTO login_failures (email_key, ip, at) VALUES (?, ?, ?)')
+  const clearPair = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND ip = ?')
   const dropOldFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
   const isAffiliate = db.prepare<[number], number>('SELECT count(*) FROM affiliates WHERE customer_id = ? AND status = 1').pluck()
   const insertSubscription = db.prepare(
@@ -62,12 +65,12 @@ export function customerStore(db: Db) {
       insertToken.run(tokenHash, customerId, now, expiresAt)
     },
     byToken: (tokenHash: string, now: number) => byToken.get(tokenHash, now),
-    failuresSince: (email: string, ip: string, since: number) => ({
-      email: failuresByEmail.get(email, since) ?? 0,
-      ip: failuresByIp.get(ip, since) ?? 0,
-    }),
-    addFailure: (email: string, ip: string, at: number) => insertFailure.run(email, ip, at),
-    clearFailures: (email: string) => clearFailures.run(email),
+    /** Failed sign-ins since a time: of the e-mail (by its key) from anywhere, of one pair, of one address for any e-mail. */
+    emailFailures: (emailKey: string, since: number) => failuresByEmail.get(emailKey, since) ?? 0,
+    pairFailures: (emailKey: string, ip: string, since: number) => failuresByPair.get(emailKey, ip, since) ?? 0,
+    addressFailures: (ip: string, since: number) => failuresByIp.get(ip, since) ?? 0,
+    addFailure: (emailKey: string, ip: string, at: number) => insertFailure.run(emailKey, ip, at),
+    clearPairFailures: (emailKey: string, ip: string) => clearPair.run(emailKey, ip),
     dropFailuresBefore: (at: number) => dropOldFailures.run(at),
     isAffiliate: (customerId: number) => (isAffiliate.get(customerId) ?? 0) > 0,
     /** False when the address was subscribed already. */

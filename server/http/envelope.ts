@@ -23,4 +23,5 @@ export const MESSAGES = {
   wrongMethod: 'This address only answers POST requests.',
   unexpected: 'Something went wrong, please try again later.',
   signInFirst: 'Please log in first.',
+  tooManyRequests: 'Too many requests, please try again later.',
 } as const

@@ -1,7 +1,10 @@
+import { createHmac } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { clientDigest } from '../services/passwords'
-import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../services/login-guard'
+import { ADDRESS_MAX_FAILURES, EMAIL_FREE_FAILURES, emailDelay, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../services/login-guard'
 import { LOGIN_MESSAGES } from './account'
 
 describe('account/login', () => {
@@ -50,9 +53,40 @@ describe('account/login', () => {
     expect((await login('ann@shop.test', 'secret12')).code).toBe(200)
   })
 
-  it('counts failures per client address across e-mail addresses', async () => {
-    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await login(`guess${i}@shop.test`, 'wrong999')
-    expect((await login('ann@shop.test', 'secret12')).code).toBe(429)
+  // each call from the client address it names
+  const from = async (ip: string, email: string, password: string) =>
+    (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/cmobile/account/login',
+        remoteAddress: ip,
+        payload: { email, password: clientDigest(password) },
+      })
+    ).json()
+
+  it("does not let a stranger's guesses from other addresses stop the customer's right password", async () => {
+    for (let a = 0; a < 6; a++) {
+      const ip = `10.0.0.${a + 1}`
+      for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await from(ip, 'ann@shop.test', 'wrong999')).code).toBe(401)
+      expect((await from(ip, 'ann@shop.test', 'secret12')).code).toBe(429)
+    }
+    expect((await from('192.168.1.20', 'ann@shop.test', 'secret12')).code).toBe(200)
+    // past the allowance every check of the e-mail waited its turn, and the turns grew
+    expect(shop.waits).toHaveLength(6 * LOGIN_MAX_FAILURES + 1 - EMAIL_FREE_FAILURES)
+    expect(shop.waits[0]).toBe(emailDelay(EMAIL_FREE_FAILURES))
+    expect(shop.waits.at(-1)).toBeGreaterThan(shop.waits[0])
+    expect([...shop.waits].sort((x, y) => x - y)).toEqual(shop.waits)
+  })
+
+  it('lets a burst of right passwords through', async () => {
+    const replies = await Promise.all(Array.from({ length: 400 }, () => login('ann@shop.test', 'secret12')))
+    expect(replies.filter((r) => r.code !== 200)).toEqual([])
+  })
+
+  it('stops one address that guesses through many e-mails', async () => {
+    for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) await from('10.9.9.9', `guess${i}@shop.test`, 'wrong999')
+    expect((await from('10.9.9.9', 'ann@shop.test', 'secret12')).code).toBe(429)
+    expect((await from('10.9.9.8', 'ann@shop.test', 'secret12')).code).toBe(200)
   })
 
   it('forgets earlier failures of an address after a successful sign-in', async () => {
@@ -65,17 +99,20 @@ describe('account/login', () => {
   it.each([
     ['in upper case', 'ANN@Shop.Test'],
     ['with spaces around it', '  ann@shop.test '],
-  ])('counts failures with the e-mail %s against the same address', async (_case, variant) => {
-    // each guess from its own client address, so only the count per e-mail can stop them
-    const from = (i: number, email: string, password: string) =>
-      shop.app.inject({
-        method: 'POST',
-        url: '/cmobile/account/login',
-        remoteAddress: `127.0.0.${i + 2}`,
-        payload: { email, password: clientDigest(password) },
-      })
-    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await from(i, i % 2 ? variant : 'ann@shop.test', 'wrong999')
-    expect((await from(99, 'ann@shop.test', 'secret12')).json().code).toBe(429)
+  ])('counts failures with the e-mail %s against the same e-mail', async (_case, variant) => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await from('10.0.0.1', i % 2 ? variant : 'ann@shop.test', 'wrong999')
+    expect((await from('10.0.0.1', 'ann@shop.test', 'secret12')).code).toBe(429)
+  })
+
+  it('keeps the e-mail of a failed sign-in only as a hash under a key of its own', async () => {
+    await login('my-password-123', 'wrong999')
+    const stored = shop.db.prepare('SELECT email_key FROM login_failures').pluck().all()
+    const keyFile = join(shop.dataDir, 'secret.key')
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600)
+    const hash = createHmac('sha256', readFileSync(keyFile)).update('login-failure:my-password-123').digest('hex')
+    expect(stored).toEqual([hash])
+    shop.db.pragma('wal_checkpoint(TRUNCATE)')
+    expect(readFileSync(join(shop.dataDir, 'shop.db')).includes('my-password-123')).toBe(false)
   })
 
   it('refuses a disabled customer, and treats a token from before as signed out', async () => {

@@ -1,6 +1,7 @@
 // Sign-in and newsletter subscription.
 import type { LoginBody, LoginReply, SubscriptionBody } from '../../api/account'
 import { API } from '../../api/paths'
+import type { CustomerRow } from '../db/customers'
 import { objectBody, type ApiRouter, type Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
 import { isValidEmail } from '../services/email'
@@ -24,20 +25,23 @@ export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void
 
   api.post<LoginBody, LoginReply>(API.login, loginBody, async (call) => {
     const { email, password } = call.body
-    if (guard.blocked(email, call.ip)) return fail(429, LOGIN_MESSAGES.tooMany)
     // No account has such an address or password: refused without a slow check, and nothing stored.
     if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return fail(401, LOGIN_MESSAGES.incorrect)
-    // Counted before the slow check so that parallel guesses cannot overrun the limit.
-    guard.failed(email, call.ip)
-    const credentials = store.customers.credentials(email)
-    const digest = password.toLowerCase()
-    const good =
-      credentials && DIGEST.test(digest)
-        ? await verifyPassword(digest, credentials.password_salt, credentials.password_hash)
-        : await burnPasswordCheck(digest)
-    const customer = good && credentials ? store.customers.byId(credentials.customer_id) : undefined
+    const admission = await guard.admit(email, call.ip)
+    if (admission.refused) return fail(429, LOGIN_MESSAGES.tooMany)
+    let customer: CustomerRow | undefined
+    try {
+      const credentials = store.customers.credentials(email)
+      const digest = password.toLowerCase()
+      const good =
+        credentials && DIGEST.test(digest)
+          ? await verifyPassword(digest, credentials.password_salt, credentials.password_hash)
+          : await burnPasswordCheck(digest)
+      customer = good && credentials ? store.customers.byId(credentials.customer_id) : undefined
+    } finally {
+      admission.release(customer ? 'right' : 'wrong')
+    }
     if (!customer) return fail(401, LOGIN_MESSAGES.incorrect)
-    guard.succeeded(email)
     const { token, hash } = newToken()
     const at = now()
     store.customers.addToken(hash, customer.customer_id, at, at + TOKEN_LIFETIME_MS)

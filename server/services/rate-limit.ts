@@ -18,3 +18,21 @@ export function windowLimit(max: number, windowMs: number, now: () => number) {
     },
   }
 }
+
+/**
+ * The key of a client address for limits: an IPv4 address as it is, an IPv6 address by its /64
+ * network, since one household or phone gets a whole /64 and could otherwise step round any limit.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return mapped[1]
+  if (!ip.includes(':')) return ip
+  const [head, tail = ''] = ip.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}

@@ -25,6 +25,8 @@ export interface TestShop {
   settings: ServerSettings
   /** Moves the fake clock on. */
   advance(ms: number): void
+  /** Every wait the server asked for, in order; a wait only moves the fake clock. */
+  waits: number[]
   /** One API call as the app makes it. */
   post<T = any>(path: string, body?: unknown, token?: string): Promise<TestReply<T>>
   /** Adds an active customer with this password and returns the id. */
@@ -54,7 +56,12 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
   const imageDir = imageDirOf(dataDir)
   let clock = options.now ?? Date.UTC(2025, 2, 1, 12)
   await options.prepare?.(db, imageDir, settings)
-  const app = buildServer({ db, dataDir, settings, clock: () => clock, log: () => undefined, mailer: options.mailer })
+  const waits: number[] = []
+  const sleep = async (ms: number) => {
+    waits.push(ms)
+    clock += ms
+  }
+  const app = buildServer({ db, dataDir, settings, clock: () => clock, sleep, log: () => undefined, mailer: options.mailer })
   await app.ready()
 
   const post = async <T>(path: string, body: unknown = {}, token = ''): Promise<TestReply<T>> => {
@@ -71,6 +78,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     advance: (ms) => {
       clock += ms
     },
+    waits,
     post,
     async addCustomer(email, password, fields = {}) {
       const { salt, hash } = await hashPassword(clientDigest(password))
