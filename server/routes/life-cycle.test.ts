@@ -79,6 +79,24 @@ describe('lifeCycle/appInit', () => {
     expect((await from('10.0.0.1')).code).toBe(200)
   })
 
+  it.each([
+    ['without TRUST_PROXY the forwarded address is ignored', {}, [200, 429]],
+    ['with the proxy trusted each shopper behind it counts alone', { TRUST_PROXY: '127.0.0.1' }, [200, 200]],
+  ])('%s', async (_case, env, codes) => {
+    shop = await testShop({ env: { REGISTRATION_LIMIT: '1', ...env } })
+    const via = async (client: string) =>
+      (
+        await shop.app.inject({
+          method: 'POST',
+          url: '/cmobile/lifeCycle/appInit',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+          payload: device,
+        })
+      ).json().code
+    expect([await via('203.0.113.1'), await via('203.0.113.2')]).toEqual(codes)
+  })
+
   it('drops device sessions that carry nothing once they are old, and keeps those with a cart or history', async () => {
     shop = await testShop()
     shop.db.prepare("INSERT INTO products (product_id, name, model, price_cents, created_at) VALUES (1, 'Mug', 'M-1', 900, 0)").run()
