@@ -107,8 +107,8 @@ export function restBackend(options: RestOptions): PaypalBackend {
     return { status: res.status, json }
   }
 
-  const accessToken = async (): Promise<string> => {
-    if (token && token.expiresAt > options.now() + 60_000) return token.value
+  let pending: Promise<string> | undefined
+  const fetchToken = async (): Promise<string> => {
     const basic = Buffer.from(`${options.clientId}:${options.clientSecret}`).toString('base64')
     const res = await send(
       'POST',
@@ -122,6 +122,14 @@ export function restBackend(options: RestOptions): PaypalBackend {
     const seconds = typeof res.json.expires_in === 'number' ? res.json.expires_in : 300
     token = { value, expiresAt: options.now() + seconds * 1000 }
     return value
+  }
+  /** One token for every call until shortly before it expires; calls at the same time wait for the same request. */
+  const accessToken = (): Promise<string> => {
+    if (token && token.expiresAt > options.now() + 60_000) return Promise.resolve(token.value)
+    pending ??= fetchToken().finally(() => {
+      pending = undefined
+    })
+    return pending
   }
 
   /** An API call with the bearer token; a token PayPal no longer takes is renewed once. */

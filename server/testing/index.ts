@@ -2,3 +2,4 @@
 export * from './shop'
 export * from './catalogue'
 export * from './purchase'
+export * from './paypal-stand-in'
