@@ -111,6 +111,14 @@ describe('the checkout and the order, priced by the server', () => {
     const { checkout_info: info, freight_info: freight, address_info: address } = res.data
     const phone = phoneTotals(info, freight.weight_rate)
     expect(info.product_list.map((l: any) => l.option_names)).toEqual([['Size: M', 'Print: Logo'], ['Size: S'], [], []])
+    // A unit costs what the product screen adds up: its special price and each chosen value, each converted on its own.
+    const shown = (await call('product/getProductDetail', { product_id: shirt.productId }, ann, currency)).data.detail
+    const logo = Number(shown.sku_list[1].option_value[0].price)
+    const small = Number(shown.sku_list[0].option_value[0].price)
+    expect(info.product_list.map((l: any) => Number(l.unit_special)).slice(0, 2)).toEqual([
+      cent(Number(shown.product.special) + logo),
+      cent(Number(shown.product.special) - small),
+    ])
     expect(Number(info.sub_total)).toBe(phone.subTotal)
     expect(info.weight).toBe(phone.weight)
     expect(Number(info.shipping)).toBe(phone.shipping)
