@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGES } from '../http/envelope'
+import { clientDigest } from '../services/passwords'
 import { addProduct, type AddedProduct, testShop, type TestShop } from '../testing'
 import { CART_MESSAGES } from './cart'
 import { WISH_MESSAGES } from './collection'
@@ -8,7 +9,6 @@ describe('cart/toAdd', () => {
   let shop: TestShop
   let shirt: AddedProduct
   let mug: AddedProduct
-  let pack: AddedProduct
   let token: string
   let session: string
   beforeAll(async () => {
@@ -23,7 +23,6 @@ describe('cart/toAdd', () => {
           ],
         })
         mug = addProduct(db, { name: 'Mug', options: [{ name: 'Handle', values: [{ name: 'Left' }] }] })
-        pack = addProduct(db, { name: 'Cable Ties', minimum: 3 })
       },
     })
     await shop.addCustomer('ann@shop.test', 'secret12')
@@ -100,14 +99,131 @@ describe('cart/toAdd', () => {
     shop.db.prepare('DELETE FROM cart_lines').run()
   })
 
+  // Each row on a product of its own, so that no row leans on what another left in the cart.
   it.each([
-    [2, 400, CART_MESSAGES.minimum('Cable Ties', 3)],
-    [0, 400, CART_MESSAGES.badCount],
-    [1.5, 400, CART_MESSAGES.badCount],
-    [3, 200, CART_MESSAGES.added],
-    [9999, 400, CART_MESSAGES.maximum],
-  ])('takes a quantity of %j for a product with minimum 3: %i', async (count, code, message) => {
-    expect(await add({ product_id: pack.productId, count, choose_list: {} })).toMatchObject({ code, message })
+    ['no line, 2 more', 0, 2, 400, CART_MESSAGES.minimum('Cable Ties', 3), 0],
+    ['no line, 0 more', 0, 0, 400, CART_MESSAGES.badCount, 0],
+    ['no line, 1.5 more', 0, 1.5, 400, CART_MESSAGES.badCount, 0],
+    ['no line, 3 more', 0, 3, 200, CART_MESSAGES.added, 3],
+    ['a line of 3, 1 more: the minimum counts against the line’s total', 3, 1, 200, CART_MESSAGES.added, 4],
+    ['no line, exactly 9999', 0, 9999, 200, CART_MESSAGES.added, 9999],
+    ['a line of 9998, 1 more', 9998, 1, 200, CART_MESSAGES.added, 9999],
+    ['a line of 9998, 2 more', 9998, 2, 400, CART_MESSAGES.maximum, 9998],
+  ])('for a product with minimum 3, %s', async (_case, start, count, code, message, after) => {
+    const ties = addProduct(shop.db, { name: 'Cable Ties', minimum: 3 })
+    if (start) expect((await add({ product_id: ties.productId, count: start, choose_list: {} })).code).toBe(200)
+    expect(await add({ product_id: ties.productId, count, choose_list: {} })).toMatchObject({ code, message })
+    const quantity = shop.db.prepare('SELECT sum(quantity) FROM cart_lines WHERE product_id = ?').pluck().get(ties.productId)
+    expect(quantity ?? 0).toBe(after)
+  })
+})
+
+describe('the cart list, its changes, and a guest’s cart at sign-in', () => {
+  let shop: TestShop
+  let shirt: AddedProduct
+  let mug: AddedProduct
+  beforeAll(async () => {
+    shop = await testShop({
+      prepare: (db) => {
+        shirt = addProduct(db, {
+          name: 'Shirt',
+          price: 1999,
+          options: [{ name: 'Colour', required: true, values: [{ name: 'Red' }, { name: 'Blue', cents: 200 }] }],
+        })
+        mug = addProduct(db, { name: 'Mug', price: 850, minimum: 2 })
+      },
+    })
+    await shop.addCustomer('ann@shop.test', 'secret12')
+    await shop.addCustomer('bob@shop.test', 'secret12')
+  })
+  afterAll(() => shop.close())
+
+  const blue = () => ({ [shirt.options[0].id]: shirt.options[0].values[1] })
+  const list = async (auth: string, session = '') =>
+    (await shop.post('cart/getCartList', { session_id: session, currency_id: 3 }, auth)).data
+  const add = (auth: string, session: string, productId: number, count: number, choose: Record<string, number> = {}) =>
+    shop.post('cart/toAdd', { session_id: session, product_id: productId, count, choose_list: choose }, auth)
+
+  it('lists the lines newest first with unit prices in the caller’s currency, and changes only the caller’s own', async () => {
+    const ann = await shop.signIn('ann@shop.test', 'secret12')
+    const bob = await shop.signIn('bob@shop.test', 'secret12')
+    const shirtLine = (await add(ann, '', shirt.productId, 1, blue())).data.cart_id
+    const mugLine = (await add(ann, '', mug.productId, 2)).data.cart_id
+    const bobLine = (await add(bob, '', mug.productId, 3)).data.cart_id
+    const cart = await list(ann)
+    expect(cart).toMatchObject({ current_page: 1, last_page: 1, total: 2 })
+    expect(cart.data).toEqual([
+      expect.objectContaining({
+        cart_id: mugLine,
+        name: 'Mug',
+        unit_special: '7.82',
+        quantity: 2,
+        minimum: 2,
+        option: {},
+        option_names: [],
+      }),
+      expect.objectContaining({
+        cart_id: shirtLine,
+        unit_special: '20.23',
+        option: { [shirt.options[0].id]: shirt.options[0].values[1] },
+        option_names: ['Colour: Blue'],
+      }),
+    ])
+
+    // In the order of the taps: the last change of a line wins; below the minimum, or another's line, is skipped.
+    const changes = [
+      { count: 4, cart_id: shirtLine },
+      { count: 1, cart_id: mugLine },
+      { count: 6, cart_id: shirtLine },
+      { count: 9, cart_id: bobLine },
+    ]
+    expect((await shop.post('cart/toModification', { to: 'update', cart_list: JSON.stringify(changes) }, ann)).code).toBe(200)
+    expect((await list(ann)).data.map((l: any) => [l.cart_id, l.quantity])).toEqual([
+      [mugLine, 2],
+      [shirtLine, 6],
+    ])
+    expect((await list(bob)).data.map((l: any) => l.quantity)).toEqual([3])
+    expect((await shop.post('cart/toModification', { to: 'update', cart_list: changes }, ann)).code).toBe(400)
+
+    expect((await shop.post('cart/toModification', { to: 'delete', cart_id: bobLine }, ann)).code).toBe(404)
+    expect((await shop.post('cart/toModification', { to: 'delete', cart_id: shirtLine }, ann)).code).toBe(200)
+    expect((await shop.post('cart/toModification', { to: 'delete', cart_id: shirtLine }, ann)).code).toBe(404)
+    expect((await list(ann)).data.map((l: any) => l.cart_id)).toEqual([mugLine])
+    expect((await list(bob)).total).toBe(1)
+  })
+
+  it('joins a guest’s lines to the customer’s cart at sign-in from that device, adding up within the line cap', async () => {
+    const customer = await shop.addCustomer('carol@shop.test', 'secret12')
+    const token = await shop.signIn('carol@shop.test', 'secret12')
+    expect((await add(token, '', mug.productId, 9998)).code).toBe(200)
+    expect((await add(token, '', shirt.productId, 1, blue())).code).toBe(200)
+    const session = (await shop.post('lifeCycle/appInit')).data.session_id
+    const other = (await shop.post('lifeCycle/appInit')).data.session_id
+    await add('', session, mug.productId, 5)
+    await add('', session, shirt.productId, 2, blue())
+    await add('', session, shirt.productId, 1, { [shirt.options[0].id]: shirt.options[0].values[0] })
+    await add('', other, shirt.productId, 7, blue())
+
+    const signIn = await shop.post('account/login', { email: 'carol@shop.test', password: clientDigest('secret12'), session_id: session })
+    expect(signIn.code).toBe(200)
+    const lines = shop.db
+      .prepare(
+        'SELECT customer_id, session_id, product_id, quantity, options FROM cart_lines WHERE customer_id = ? OR session_id IN (?, ?) ORDER BY cart_line_id',
+      )
+      .all(customer, session, other)
+    expect(lines).toEqual([
+      { customer_id: customer, session_id: null, product_id: mug.productId, quantity: 9999, options: '{}' },
+      { customer_id: customer, session_id: null, product_id: shirt.productId, quantity: 3, options: JSON.stringify(blue()) },
+      { customer_id: null, session_id: other, product_id: shirt.productId, quantity: 7, options: JSON.stringify(blue()) },
+      {
+        customer_id: customer,
+        session_id: null,
+        product_id: shirt.productId,
+        quantity: 1,
+        options: JSON.stringify({ [shirt.options[0].id]: shirt.options[0].values[0] }),
+      },
+    ])
+    expect((await list('', session)).total).toBe(0)
   })
 })
 
