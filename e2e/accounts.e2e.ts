@@ -11,28 +11,32 @@ import { useShop } from './support/use-shop'
 
 const shop = useShop()
 
-/** The code of the newest mail to this address in the development outbox. */
-async function mailedCode(s: Shop, email: string): Promise<string> {
+/** The codes mailed to this address so far, oldest first, as the development outbox holds them. */
+function mailedCodes(s: Shop, email: string): string[] {
   const dir = join(s.dataDir, 'outbox')
-  return until(() => {
-    let files: string[]
-    try {
-      files = readdirSync(dir).sort().reverse()
-    } catch {
-      return ''
-    }
-    for (const file of files) {
-      const raw = readFileSync(join(dir, file), 'utf8')
-      if (new RegExp(`^To: ${email}\\s*$`, 'im').test(raw)) return raw.match(/verification code is (\d{6})/)?.[1] ?? ''
-    }
-    return ''
-  }, `a code mailed to ${email}`)
+  let files: string[]
+  try {
+    files = readdirSync(dir).sort()
+  } catch {
+    return []
+  }
+  return files
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .filter((raw) => new RegExp(`^To: ${email}\\s*$`, 'im').test(raw))
+    .map((raw) => raw.match(/verification code is (\d{6})/)?.[1] ?? '')
+}
+
+/** Does what sends a code, and gives the code of the new mail it brought. */
+async function codeMailedBy(s: Shop, email: string, send: () => Promise<unknown>): Promise<string> {
+  const before = mailedCodes(s, email).length
+  await send()
+  return until(() => mailedCodes(s, email)[before] ?? '', `a new code mailed to ${email}`)
 }
 
 /** A customer registered through the API, with a code from the outbox. */
 async function registered(s: Shop, email: string, password: string): Promise<void> {
-  expect((await s.api('account/code', { email, type: '1' })).code).toBe(200)
-  const body = { firstname: 'Rae', lastname: 'Kim', telephone: '0123 456', email, emailCode: await mailedCode(s, email) }
+  const code = await codeMailedBy(s, email, async () => expect((await s.api('account/code', { email, type: '1' })).code).toBe(200))
+  const body = { firstname: 'Rae', lastname: 'Kim', telephone: '0123 456', email, emailCode: code }
   const res = await s.api('account/register', {
     ...body,
     password: digest(password),
@@ -64,9 +68,9 @@ describe('accounts', () => {
     await field(page, 'Last Name').fill('Lee')
     await field(page, 'Telephone').fill('+44 20 7946 0000')
     await field(page, 'Email Adress').fill('annnew@shop.test')
-    await button(page, 'Send').click()
+    const code = await codeMailedBy(shop, 'annnew@shop.test', () => button(page, 'Send').click())
     await seen(button(page, '60s'))
-    await field(page, 'Email Verification Code').fill(await mailedCode(shop, 'annnew@shop.test'))
+    await field(page, 'Email Verification Code').fill(code)
     await field(page, 'The password to 6-20').fill('annpass1')
     await field(page, 'The password again').fill('annpass1')
     await button(page, 'Register').click()
@@ -94,8 +98,8 @@ describe('accounts', () => {
     await shown(page.getByText('Forgotten Password?', { exact: true })).click()
     await seen(field(page, 'Email Address'))
     await field(page, 'Email Address').fill('rae@shop.test')
-    await button(page, 'Send').click()
-    await field(page, 'Verification Code').fill(await mailedCode(shop, 'rae@shop.test'))
+    const code = await codeMailedBy(shop, 'rae@shop.test', () => button(page, 'Send').click())
+    await field(page, 'Verification Code').fill(code)
     await shop.shot('forgotten-step-1', page)
     await button(page, 'VERIFY').click()
     await seen(field(page, 'New Password'))
@@ -129,9 +133,9 @@ describe('accounts', () => {
     await seen(shown(page.getByText('dem********@tavelin.test', { exact: true })))
     await button(page, 'MODIFICATION').click()
     await field(page, 'Email Address').fill('demonew@tavelin.test')
-    await button(page, 'Send').click()
+    const code = await codeMailedBy(shop, 'demonew@tavelin.test', () => button(page, 'Send').click())
     await seen(shown(page.getByText('The email has been sent to you. Please check the verification code in the email', { exact: true })))
-    await field(page, 'Verification Code').fill(await mailedCode(shop, 'demonew@tavelin.test'))
+    await field(page, 'Verification Code').fill(code)
     await shop.shot('account-email', page)
     await button(page, 'VERIFY').click()
     await until(() => pageAddress(page) === 'pages/login/index', 'the login screen after verifying')
