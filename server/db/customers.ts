@@ -1,6 +1,9 @@
 // Customers, their tokens, failed sign-ins, affiliates and newsletter subscriptions.
 import type { CustomerWire } from '../../api/customer'
-import type { Db } from './open'
+import { writeTransaction, type Db } from './open'
+
+/** Live tokens a customer may hold (phones and browsers signed in at once); a sign-in beyond ends the oldest. */
+export const MAX_LIVE_TOKENS = 10
 
 /** A stored customer: the fields the app is sent, and the account's status. */
 export interface CustomerRow extends CustomerWire {
@@ -42,6 +45,14 @@ export function customerStore(db: Db) {
      WHERE t.token_hash = ? AND t.expires_at > ? AND c.status = 1`,
   )
   const dropExpiredTokens = db.prepare('DELETE FROM tokens WHERE customer_id = ? AND expires_at <= ?')
+  const dropOldestTokens = db.prepare(`DELETE FROM tokens WHERE customer_id = ? AND rowid NOT IN
+    (SELECT rowid FROM tokens WHERE customer_id = ? ORDER BY rowid DESC LIMIT ?)`)
+  /** A new token; beyond the live tokens a customer may hold, the oldest end. */
+  const addToken = writeTransaction(db, (tokenHash: string, customerId: number, now: number, expiresAt: number) => {
+    dropExpiredTokens.run(customerId, now)
+    insertToken.run(tokenHash, customerId, now, expiresAt)
+    dropOldestTokens.run(customerId, customerId, MAX_LIVE_TOKENS)
+  })
   const failuresByEmail = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND at > ?').pluck()
   const failuresByPair = db
     .prepare<[string, string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND ip = ? AND at > ?')
@@ -60,10 +71,7 @@ export function customerStore(db: Db) {
     byId: (id: number) => byId.get(id),
     /** Active customers only; e-mail compared without regard to case. */
     credentials: (email: string) => credentials.get(email),
-    addToken: (tokenHash: string, customerId: number, now: number, expiresAt: number) => {
-      dropExpiredTokens.run(customerId, now)
-      insertToken.run(tokenHash, customerId, now, expiresAt)
-    },
+    addToken,
     byToken: (tokenHash: string, now: number) => byToken.get(tokenHash, now),
     /** Failed sign-ins since a time: of the e-mail (by its key) from anywhere, of one pair, of one address for any e-mail. */
     emailFailures: (emailKey: string, since: number) => failuresByEmail.get(emailKey, since) ?? 0,

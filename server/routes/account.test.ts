@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { clientDigest } from '../services/passwords'
 import { ADDRESS_MAX_FAILURES, EMAIL_FREE_FAILURES, emailDelay, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../services/login-guard'
+import { MAX_LIVE_TOKENS } from '../db/customers'
 import { LOGIN_MESSAGES } from './account'
 
 describe('account/login', () => {
@@ -113,6 +114,14 @@ describe('account/login', () => {
     expect(stored).toEqual([hash])
     shop.db.pragma('wal_checkpoint(TRUNCATE)')
     expect(readFileSync(join(shop.dataDir, 'shop.db')).includes('my-password-123')).toBe(false)
+  })
+
+  it('keeps a bounded number of live tokens per customer, ending the oldest', async () => {
+    const tokens = []
+    for (let i = 0; i < MAX_LIVE_TOKENS + 2; i++) tokens.push((await login('ann@shop.test', 'secret12')).data.token)
+    const signedIn = async (token: string) => (await shop.post('customer/index', {}, token)).data.customer_info.customer_id !== undefined
+    expect(await Promise.all(tokens.map(signedIn))).toEqual([false, false, ...Array(MAX_LIVE_TOKENS).fill(true)])
+    expect(shop.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(MAX_LIVE_TOKENS)
   })
 
   it('refuses a disabled customer, and treats a token from before as signed out', async () => {
