@@ -107,4 +107,17 @@ describe('back while a screen waits behind its indicator', () => {
     expect(t.tools.getCustomerInfo()).toEqual(customer)
     expect(t.nav.calls).toEqual([])
   })
+
+  it('closes the indicator of a screen the page runtime opened when the runtime closes the screen', async () => {
+    const t = createTestContext({ route: 'pages/search/index' })
+    t.http.on('product/getHotKeys', () => ok([]))
+    const screen = await t.open(SearchPage)
+    t.http.hold = true
+    screen.model.search_value = 'Case'
+    void screen.model.search()
+    await flush()
+    expect(t.feedback.loading).not.toBeNull()
+    await screen.close()
+    expect(t.feedback.loading).toBeNull()
+  })
 })

@@ -63,6 +63,8 @@ export async function openScreen<M extends PageModel>(
   const opened = await runtime.navigator.reLaunch('/' + formatAddress(route, params))
   if (!opened.ok) throw new Error(opened.errMsg)
   const model = runtime.top!.model as unknown as M
+  // The test's page handle closes with the runtime's, so the screen's tools know it left.
+  runtime.top!.handle.onClose(() => (ctx.page as { close?: () => void }).close?.())
   if (!isReactive(model)) throw new Error(`the runtime did not make the model of ${route} reactive`)
   const watcher = watchEverything(model)
   onTestFinished(() => {
