@@ -250,6 +250,17 @@ describe('saving', () => {
     expect(http.bodies('customer/modificationAddress')[1].address_id).toBe(41)
   })
 
+  it('opens nothing when the shopper left the screen before it moved on', async () => {
+    const { page, screen, http, nav, timers } = await setup()
+    Object.assign(page.address_data, filled)
+    http.on('customer/modificationAddress', () => saved())
+    await page.submit()
+    await screen.close()
+    const before = nav.calls.length
+    timers.advance(1000)
+    expect(nav.calls).toHaveLength(before)
+  })
+
   it('keeps the form after a refusal and lets the shopper save again', async () => {
     const { page, http, nav, feedback, timers } = await setup()
     Object.assign(page.address_data, filled)

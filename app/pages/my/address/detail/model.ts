@@ -112,6 +112,7 @@ export class AddressDetailPage extends PageModel {
   load_state: LoadState = 'none'
   /** Set from a save until the screen has moved on, so a second tap saves nothing twice. */
   is_saving = false
+  private leaveTimer: number | undefined
 
   onLoad(params: Record<string, string>): void {
     this.address_id = params.address_id ?? ''
@@ -121,6 +122,11 @@ export class AddressDetailPage extends PageModel {
       this.address_data = blankAddress()
       void this.getDetail()
     }
+  }
+
+  /** Closed before it moved on after a save: it opens nothing over whatever is shown now. */
+  onUnload(): void {
+    if (this.leaveTimer !== undefined) this.timers.clearTimeout(this.leaveTimer)
   }
 
   get editing(): boolean {
@@ -214,7 +220,8 @@ export class AddressDetailPage extends PageModel {
     // The form now shows a saved address: saving it again changes that one instead of adding another.
     this.address_data.address_id = Number(savedId)
     this.tools.toast(res.message, { durationMs: 2000, icon: 'success' })
-    this.timers.setTimeout(() => {
+    this.leaveTimer = this.timers.setTimeout(() => {
+      this.leaveTimer = undefined
       this.is_saving = false
       if (this.source === 'checkout') this.tools.targetTo(`${PAGES.checkout}?address_id=${savedId}`, NAV.redirect)
       else this.tools.targetTo(PAGES.addressList, NAV.push)
