@@ -1,3 +1,4 @@
+import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers } from '@app/common/paged-list'
@@ -35,7 +36,7 @@ export class OrderListPage extends PageModel {
         this.tools.showLoading('Loading', true)
         return this.tools.request<OrderListReply>(API.orderList, 'POST', body(status, pn)).then((res) => {
           this.tools.closeLoading()
-          this.load_failed = String(res.code) !== '200'
+          this.load_failed = !isSuccess(res)
           return res
         })
       },
