@@ -55,6 +55,12 @@ async function offered(page: Page, label: string): Promise<string[]> {
   return rows
 }
 
+/** Waits until the element reads this text as the shopper sees it, lines joined by spaces. */
+async function reads(locator: Locator, text: string): Promise<void> {
+  const read = async () => (await locator.innerText({ timeout: WAIT_MS })).replace(/\s+/g, ' ').trim()
+  await expect.poll(read, { timeout: WAIT_MS }).toBe(text)
+}
+
 const form = (page: Page) => shown(page.locator('.address-detail'))
 const row = (page: Page, label: string): Locator => form(page).locator('.field-row').filter({ hasText: label })
 
@@ -70,8 +76,10 @@ async function addresses(token: string) {
 describe('address book', () => {
   it('adds an Australian address with its state, and offers Hungary as its own only region', async () => {
     const { phone: page, token } = await signedInPhone('pages/my/address/list')
-    await shows(shown(page.locator('.address-list__empty')), 'No more data')
-    await shop.shot('address-list-empty', page)
+    const cards = shown(page.locator('.address-list')).locator('.card')
+    // The demo customer starts with the seeded address.
+    await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(1)
+    await shows(cards.first().locator('.card__who'), 'Demo Shopper')
 
     await shown(page.getByRole('button', { name: 'New Address' })).click()
     await seen(form(page))
@@ -111,13 +119,13 @@ describe('address book', () => {
 
     await shown(page.getByRole('button', { name: 'SAVE' })).click()
     // A fresh list opens over the form a moment after the save.
-    const list = shown(page.locator('.address-list'))
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/address/list')
-    await shows(list.locator('.card').first(), /^Ann Lee 0412 345 678 1 Collins St Melbourne 3000 Victoria Australia$/)
+    await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(2)
+    await reads(cards.first().locator('.card__text'), 'Ann Lee 0412 345 678 1 Collins St Melbourne 3000 Victoria Australia')
     await shop.shot('address-list', page)
 
     const saved = await addresses(token)
-    expect(saved).toHaveLength(1)
+    expect(saved.map((a) => a.firstname)).toEqual(['Ann', 'Demo'])
     const detail = await shop.api<AddressRecord>(API.addressDetail, { address_id: saved[0].address_id }, token)
     expect(detail.data).toMatchObject({ country_id: 13, zone_id: 197, zone: 'Victoria', is_default: 1 })
 
@@ -137,7 +145,7 @@ describe('address book', () => {
     })
     await shop.shot('address-detail-hungary', page)
     await shown(page.getByRole('button', { name: 'SAVE' })).click()
-    await expect.poll(async () => (await addresses(token)).length, { timeout: WAIT_MS }).toBe(2)
+    await expect.poll(async () => (await addresses(token)).length, { timeout: WAIT_MS }).toBe(3)
     const hungary = (await addresses(token)).find((a) => a.country === 'Hungary')!
     expect(hungary).toMatchObject({ zone: 'Hungary', city: 'Budapest' })
   })
@@ -145,7 +153,7 @@ describe('address book', () => {
   it('makes another address the default and deletes one in edit mode', async () => {
     const { phone: page, token } = await signedInPhone('pages/my/address/list')
     const cards = shown(page.locator('.address-list')).locator('.card')
-    await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(2)
+    await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(3)
     await shown(page.getByRole('button', { name: 'Edit', exact: true })).click()
     const bea = cards.filter({ hasText: 'Bea Kis' })
     await bea.getByRole('switch', { name: 'Default' }).click()
@@ -161,8 +169,8 @@ describe('address book', () => {
 
     await shown(page.getByRole('button', { name: 'Edit', exact: true })).click()
     await cards.filter({ hasText: 'Ann Lee' }).getByRole('button', { name: 'Delete' }).click()
-    await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(1)
-    expect((await addresses(token)).map((a) => a.firstname)).toEqual(['Bea'])
+    await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(2)
+    expect((await addresses(token)).map((a) => a.firstname)).toEqual(['Bea', 'Demo'])
   })
 })
 
@@ -254,16 +262,16 @@ describe('orders', () => {
     const detail = shown(page.locator('.order-detail'))
     await seen(detail.locator('.address-block'))
     await shows(shown(page.locator('.tv-title__text')), 'Shipped')
-    await shows(detail.locator('.info-row').filter({ hasText: 'Order Number' }), `Order Number ${orderId}`)
-    await shows(detail.locator('.info-row').filter({ hasText: 'Coupon' }), 'Coupon None')
-    await shows(detail.locator('.info-row').filter({ hasText: 'Tracking Number' }), `Tracking Number TRK${orderId}`)
+    await reads(detail.locator('.info-row').filter({ hasText: 'Order Number' }), `Order Number ${orderId}`)
+    await reads(detail.locator('.info-row').filter({ hasText: 'Coupon' }), 'Coupon None')
+    await reads(detail.locator('.info-row').filter({ hasText: 'Tracking Number' }), `Tracking Number TRK${orderId}`)
     await shop.shot('order-detail-shipped', page)
 
     await detail.getByRole('button', { name: 'Copy Tracking Number' }).click()
     await seen(shown(page.getByText('Copy Success', { exact: true })))
 
     await detail.getByRole('button', { name: 'Confirm', exact: true }).click()
-    await shows(detail.locator('.refund'), 'Refund Orders None')
+    await reads(detail.locator('.refund'), 'Refund Orders None')
     expect(await serverStatus(token, orderId)).toBe(5)
     await shop.shot('order-detail-complete', page)
 
