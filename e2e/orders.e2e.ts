@@ -276,8 +276,17 @@ describe('orders', () => {
     await shop.shot('order-detail-complete', page)
 
     await detail.getByRole('button', { name: 'Buy Again', exact: true }).click()
-    await expect
-      .poll(() => stored(page, STORAGE.buyData), { timeout: WAIT_MS })
-      .toMatchObject({ model: 'buy', product_list: [{ quantity: 2 }] })
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/checkout/index')
+    expect(await stored(page, STORAGE.buyData)).toMatchObject({ model: 'buy', product_list: [{ quantity: 2 }] })
+  })
+
+  it('leads an unpaid order from the list to the payment screen in its place', async () => {
+    const { token } = await signedInPhone('pages/index/my/index')
+    const orderId = await placeOrder(token)
+    const { phone: page } = await signedInPhone('pages/my/orders/list')
+    const card = shown(page.locator('.order-card')).first()
+    await shows(card.locator('.order-card__status'), 'Pending')
+    await card.getByRole('button', { name: 'Pay', exact: true }).click()
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/pay/paypal?order_id=${orderId}`)
   })
 })
