@@ -3,113 +3,150 @@
 // one fails like an unknown address.
 import type { PageSpec, PageTable } from './platform/runtime/page-table'
 
-type Row = Omit<PageSpec, 'tab' | 'ownBar'> & { tab?: boolean; ownBar?: boolean }
+type Row<N extends string> = Omit<PageSpec, 'tab' | 'ownBar'> & {
+  tab?: boolean
+  ownBar?: boolean
+  /** The page's name in PAGES, for the pages that code opens by name. */
+  name?: N
+}
 
-const row = (spec: Row): PageSpec => ({ tab: false, ownBar: false, ...spec })
+const row = <N extends string = never>(spec: Row<N>): PageSpec & { name?: N } => ({ tab: false, ownBar: false, ...spec })
 
-export const PAGES = {
-  shop: '/pages/index/shop/index',
-  category: '/pages/index/category/index',
-  categoryDetail: '/pages/index/category/detail',
-  blog: '/pages/index/find/index',
-  cart: '/pages/index/cart/index',
-  my: '/pages/index/my/index',
-  account: '/pages/my/account/index',
-  accountEmail: '/pages/my/account/email',
-  accountPassword: '/pages/my/account/password',
-  accountDelete: '/pages/my/account/delete',
-  information: '/pages/my/information/index',
-  wishList: '/pages/my/wish/list',
-  productDetail: '/pages/product/detail',
-  search: '/pages/search/index',
-  startup: '/pages/startup/index',
-  agreement: '/pages/agreement/index',
-  login: '/pages/login/index',
-  register: '/pages/login/register',
-  forgotten: '/pages/login/forgotten',
-  checkout: '/pages/checkout/index',
-  paypal: '/pages/pay/paypal',
-  h5Pay: '/pages/pay/h5_pay',
-  orderList: '/pages/my/orders/list',
-  orderDetail: '/pages/my/orders/detail',
-  serviceAdd: '/pages/my/service/add',
-  addressList: '/pages/my/address/list',
-  addressDetail: '/pages/my/address/detail',
-  subpage: '/pages/subpage/index',
-} as const
+const ROWS = [
+  row({
+    name: 'shop',
+    route: 'pages/index/shop/index',
+    title: null,
+    ownBar: true,
+    tab: true,
+    reachBottomDistance: 20,
+    load: () => import('./pages/index/shop/index/index.vue'),
+  }),
+  row({
+    name: 'category',
+    route: 'pages/index/category/index',
+    title: null,
+    ownBar: true,
+    tab: true,
+    load: () => import('./pages/index/category/index/index.vue'),
+  }),
+  row({
+    name: 'categoryDetail',
+    route: 'pages/index/category/detail',
+    title: null,
+    ownBar: true,
+    load: () => import('./pages/index/category/detail/index.vue'),
+  }),
+  row({ name: 'blog', route: 'pages/index/find/index', title: 'Blog', load: () => import('./pages/index/find/index/index.vue') }),
+  row({
+    name: 'cart',
+    route: 'pages/index/cart/index',
+    title: 'Cart',
+    tab: true,
+    load: () => import('./pages/index/cart/index/index.vue'),
+  }),
+  row({ name: 'my', route: 'pages/index/my/index', title: 'My', tab: true, load: () => import('./pages/index/my/index/index.vue') }),
+  row({ name: 'account', route: 'pages/my/account/index', title: 'Account', load: () => import('./pages/my/account/index/index.vue') }),
+  row({ name: 'accountEmail', route: 'pages/my/account/email', title: 'Email', load: () => import('./pages/my/account/email/index.vue') }),
+  row({
+    name: 'accountPassword',
+    route: 'pages/my/account/password',
+    title: 'Change Password',
+    load: () => import('./pages/my/account/password/index.vue'),
+  }),
+  row({
+    name: 'accountDelete',
+    route: 'pages/my/account/delete',
+    title: 'Delete Account',
+    load: () => import('./pages/my/account/delete/index.vue'),
+  }),
+  row({
+    name: 'information',
+    route: 'pages/my/information/index',
+    title: 'Account Information',
+    load: () => import('./pages/my/information/index/index.vue'),
+  }),
+  row({
+    name: 'addressList',
+    route: 'pages/my/address/list',
+    title: 'Address List',
+    titleButtons: [{ iconClass: 'icon-edit', label: 'Edit', widthPx: 20, heightPx: 20 }],
+    load: () => import('./pages/my/address/list/index.vue'),
+  }),
+  row({
+    name: 'addressDetail',
+    route: 'pages/my/address/detail',
+    title: 'Address Detail',
+    load: () => import('./pages/my/address/detail/index.vue'),
+  }),
+  row({ name: 'orderList', route: 'pages/my/orders/list', title: 'Order List', load: () => import('./pages/my/orders/list/index.vue') }),
+  row({
+    name: 'orderDetail',
+    route: 'pages/my/orders/detail',
+    title: 'Order Detail',
+    load: () => import('./pages/my/orders/detail/index.vue'),
+  }),
+  row({ route: 'pages/my/evaluate/list', title: 'Evaluate List' }),
+  row({ route: 'pages/my/evaluate/add', title: 'Evaluate' }),
+  row({ route: 'pages/my/feedback/detail', title: 'Feedback' }),
+  row({ name: 'wishList', route: 'pages/my/wish/list', title: 'Wish' }),
+  row({ route: 'pages/my/history/list', title: 'History' }),
+  row({ route: 'pages/my/affiliate/index', title: 'Your Affiliate Information' }),
+  row({ route: 'pages/my/affiliate/tracking', title: 'Affiliate Tracking' }),
+  row({ route: 'pages/my/message/list', title: 'Message List' }),
+  row({ route: 'pages/my/message/detail', title: 'Message' }),
+  row({ route: 'pages/my/notice/detail', title: 'Notice' }),
+  row({ route: 'pages/my/service/list', title: 'Refund' }),
+  row({ name: 'serviceAdd', route: 'pages/my/service/add', title: 'Refund' }),
+  row({
+    name: 'productDetail',
+    route: 'pages/product/detail',
+    title: null,
+    ownBar: true,
+    load: () => import('./pages/product/detail/index.vue'),
+  }),
+  row({ name: 'search', route: 'pages/search/index', title: 'Search', load: () => import('./pages/search/index/index.vue') }),
+  row({ name: 'startup', route: 'pages/startup/index', title: null, ownBar: true, load: () => import('./pages/startup/index/index.vue') }),
+  row({
+    name: 'agreement',
+    route: 'pages/agreement/index',
+    title: 'User Service Agreement',
+    load: () => import('./pages/agreement/index/index.vue'),
+  }),
+  row({
+    name: 'login',
+    route: 'pages/login/index',
+    title: null,
+    ownBar: true,
+    reachBottomDistance: 20,
+    load: () => import('./pages/login/index/index.vue'),
+  }),
+  row({ name: 'register', route: 'pages/login/register', title: 'Register', load: () => import('./pages/login/register/index.vue') }),
+  row({
+    name: 'forgotten',
+    route: 'pages/login/forgotten',
+    title: 'Forgotten Password',
+    load: () => import('./pages/login/forgotten/index.vue'),
+  }),
+  row({ name: 'paypal', route: 'pages/pay/paypal', title: 'PayPal', load: () => import('./pages/pay/paypal/index.vue') }),
+  row({ name: 'h5Pay', route: 'pages/pay/h5_pay', title: 'PayPal', load: () => import('./pages/pay/h5_pay/index.vue') }),
+  row({ name: 'checkout', route: 'pages/checkout/index', title: 'Checkout', load: () => import('./pages/checkout/index/index.vue') }),
+  row({ name: 'subpage', route: 'pages/subpage/index', title: 'Subpage', load: () => import('./pages/subpage/index/index.vue') }),
+]
+
+type PageName = NonNullable<(typeof ROWS)[number]['name']>
+
+/** Page addresses by name, with the leading slash, taken from the table: `PAGES.shop` is "/pages/index/shop/index". */
+export const PAGES = Object.fromEntries(ROWS.flatMap((r) => (r.name ? [[r.name, '/' + r.route]] : []))) as Readonly<
+  Record<PageName, string>
+>
 
 export const pageTable: PageTable = {
-  entry: 'pages/index/shop/index',
+  // The first row: the shop home.
+  entry: ROWS[0].route,
   defaultTitle: 'tavelin',
   defaultReachBottomDistance: 50,
-  pages: [
-    row({
-      route: 'pages/index/shop/index',
-      title: null,
-      ownBar: true,
-      tab: true,
-      reachBottomDistance: 20,
-      load: () => import('./pages/index/shop/index/index.vue'),
-    }),
-    row({
-      route: 'pages/index/category/index',
-      title: null,
-      ownBar: true,
-      tab: true,
-      load: () => import('./pages/index/category/index/index.vue'),
-    }),
-    row({ route: 'pages/index/category/detail', title: null, ownBar: true, load: () => import('./pages/index/category/detail/index.vue') }),
-    row({ route: 'pages/index/find/index', title: 'Blog', load: () => import('./pages/index/find/index/index.vue') }),
-    row({ route: 'pages/index/cart/index', title: 'Cart', tab: true, load: () => import('./pages/index/cart/index/index.vue') }),
-    row({ route: 'pages/index/my/index', title: 'My', tab: true, load: () => import('./pages/index/my/index/index.vue') }),
-    row({ route: 'pages/my/account/index', title: 'Account', load: () => import('./pages/my/account/index/index.vue') }),
-    row({ route: 'pages/my/account/email', title: 'Email', load: () => import('./pages/my/account/email/index.vue') }),
-    row({ route: 'pages/my/account/password', title: 'Change Password', load: () => import('./pages/my/account/password/index.vue') }),
-    row({ route: 'pages/my/account/delete', title: 'Delete Account', load: () => import('./pages/my/account/delete/index.vue') }),
-    row({
-      route: 'pages/my/information/index',
-      title: 'Account Information',
-      load: () => import('./pages/my/information/index/index.vue'),
-    }),
-    row({
-      route: 'pages/my/address/list',
-      title: 'Address List',
-      titleButtons: [{ iconClass: 'icon-edit', label: 'Edit', widthPx: 20, heightPx: 20 }],
-      load: () => import('./pages/my/address/list/index.vue'),
-    }),
-    row({ route: 'pages/my/address/detail', title: 'Address Detail', load: () => import('./pages/my/address/detail/index.vue') }),
-    row({ route: 'pages/my/orders/list', title: 'Order List', load: () => import('./pages/my/orders/list/index.vue') }),
-    row({ route: 'pages/my/orders/detail', title: 'Order Detail', load: () => import('./pages/my/orders/detail/index.vue') }),
-    row({ route: 'pages/my/evaluate/list', title: 'Evaluate List' }),
-    row({ route: 'pages/my/evaluate/add', title: 'Evaluate' }),
-    row({ route: 'pages/my/feedback/detail', title: 'Feedback' }),
-    row({ route: 'pages/my/wish/list', title: 'Wish' }),
-    row({ route: 'pages/my/history/list', title: 'History' }),
-    row({ route: 'pages/my/affiliate/index', title: 'Your Affiliate Information' }),
-    row({ route: 'pages/my/affiliate/tracking', title: 'Affiliate Tracking' }),
-    row({ route: 'pages/my/message/list', title: 'Message List' }),
-    row({ route: 'pages/my/message/detail', title: 'Message' }),
-    row({ route: 'pages/my/notice/detail', title: 'Notice' }),
-    row({ route: 'pages/my/service/list', title: 'Refund' }),
-    row({ route: 'pages/my/service/add', title: 'Refund' }),
-    row({ route: 'pages/product/detail', title: null, ownBar: true, load: () => import('./pages/product/detail/index.vue') }),
-    row({ route: 'pages/search/index', title: 'Search', load: () => import('./pages/search/index/index.vue') }),
-    row({ route: 'pages/startup/index', title: null, ownBar: true, load: () => import('./pages/startup/index/index.vue') }),
-    row({ route: 'pages/agreement/index', title: 'User Service Agreement', load: () => import('./pages/agreement/index/index.vue') }),
-    row({
-      route: 'pages/login/index',
-      title: null,
-      ownBar: true,
-      reachBottomDistance: 20,
-      load: () => import('./pages/login/index/index.vue'),
-    }),
-    row({ route: 'pages/login/register', title: 'Register', load: () => import('./pages/login/register/index.vue') }),
-    row({ route: 'pages/login/forgotten', title: 'Forgotten Password', load: () => import('./pages/login/forgotten/index.vue') }),
-    row({ route: 'pages/pay/paypal', title: 'PayPal', load: () => import('./pages/pay/paypal/index.vue') }),
-    row({ route: 'pages/pay/h5_pay', title: 'PayPal', load: () => import('./pages/pay/h5_pay/index.vue') }),
-    row({ route: 'pages/checkout/index', title: 'Checkout', load: () => import('./pages/checkout/index/index.vue') }),
-    row({ route: 'pages/subpage/index', title: 'Subpage', load: () => import('./pages/subpage/index/index.vue') }),
-  ],
+  pages: ROWS,
   tabBar: [
     {
       text: 'Shop',
