@@ -36,6 +36,8 @@ const runtime = createRuntime({
     log: platform.log,
   }),
   log: { error: (line) => platform.log.error(line) },
+  // A tap on a tab that cannot be opened is a failed navigation like any other.
+  navigationFailed: (failure) => tools.debugLine(failure),
 })
 
 const browserPlatform = createBrowserPlatform({ navigator: runtime.navigator, topPage: runtime.topPage })

@@ -34,6 +34,8 @@ export interface ToolsService extends TavelinTools {
    * stores (a sign-in) is still kept.
    */
   forPage(page: PageLife): TavelinTools
+  /** Writes a failure the way every failed navigation is written: "debug:" and the record, when the debug setting is on. */
+  debugLine(failure: unknown): void
 }
 
 const sessionPaths: ReadonlySet<string> = new Set(SESSION_PATHS)
@@ -117,5 +119,5 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
     }
   }
 
-  return { ...build(APP_LIFE), forPage: build }
+  return { ...build(APP_LIFE), forPage: build, debugLine }
 }

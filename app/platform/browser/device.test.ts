@@ -16,6 +16,18 @@ describe('browser device', () => {
     expect(again.deviceId).toBe(first.deviceId)
   })
 
+  it("should report the phone's language as the system's and the page's language as the app's", async () => {
+    const win = {
+      navigator: { language: 'de-DE', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/124.0 Mobile Safari/537.36' },
+      document: { documentElement: { lang: 'en' } },
+      innerWidth: 390,
+      innerHeight: 844,
+      crypto,
+    } as unknown as Window
+    const info = await createBrowserDevice({ window: win, storage: new FakeStorage() }).getSystemInfo()
+    expect(info).toMatchObject({ osLanguage: 'de-DE', appLanguage: 'en' })
+  })
+
   it.each([
     ['refuses the lock', { orientation: { lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')) } }],
     [

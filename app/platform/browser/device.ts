@@ -61,7 +61,8 @@ export function createBrowserDevice({ window: win, storage }: DeviceDeps): Devic
         osVersion: agent.osVersion,
         osLanguage: language,
         ua,
-        appLanguage: language.split('-')[0].toLowerCase(),
+        // The app's own language is the one its page is written in, whatever the phone's.
+        appLanguage: win.document?.documentElement?.lang || 'en',
         platform: agent.platform,
       }
     },

@@ -69,7 +69,13 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
     ],
     tabBar: [],
   }
-  const runtime = new PageRuntime({ table, makeContext: (handle) => ({ page: handle }), log: { error: (line) => errors.push(line) } })
+  const failures: unknown[] = []
+  const runtime = new PageRuntime({
+    table,
+    makeContext: (handle) => ({ page: handle }),
+    log: { error: (line) => errors.push(line) },
+    navigationFailed: (failure) => failures.push(failure),
+  })
   runtime.attachView({
     rendered: async (p: LivePage) => {
       log.push(`${name(p.route)}.drawn`)
@@ -82,7 +88,7 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
     for (const r of stack.slice(1)) await runtime.navigator.navigateTo('/pages/' + r)
     log.length = 0
   }
-  return { runtime, nav: runtime.navigator, log, errors, models, routes, start }
+  return { runtime, nav: runtime.navigator, log, errors, failures, models, routes, start }
 }
 
 const opened = (p: string) => [`${p}.load`, `${p}.show`, `${p}.drawn`, `${p}.ready`]
@@ -104,6 +110,7 @@ describe('navigation modes', () => {
     ['reLaunch', 'non-tab page', 't2', ['t2'], ['a.unload', 't1.unload', ...opened('t2')]],
     ['switchTab', 'tab page', 'b', null, []],
     ['switchTab', 'tab page', 't2', ['t2'], ['t1.hide', ...opened('t2')]],
+    ['switchTab', 'tab page', 't1', ['t1'], []],
     ['switchTab', 'non-tab page', 'b', null, []],
     ['switchTab', 'non-tab page', 't2', ['t2'], ['a.unload', ...opened('t2')]],
     ['switchTab', 'non-tab page', 't1', ['t1'], ['a.unload', 't1.show']],
@@ -190,14 +197,15 @@ describe('tab pages', () => {
     expect(t.routes()).toEqual(['t2'])
   })
 
-  it('a tab whose page is not built stays where it is and logs the failure', async () => {
+  it('a tab whose page is not built stays where it is and reports the failure as the app reports failed navigations', async () => {
     const t = setup()
     await t.start('t1')
     t.runtime.tabTap('pages/unbuilt-tab')
     await t.runtime.idle()
     expect(t.routes()).toEqual(['t1'])
     expect(t.log).toEqual([])
-    expect(t.errors).toEqual([expect.stringContaining('switchTab:fail')])
+    expect(t.failures).toEqual([{ errMsg: 'switchTab:fail page not found "/pages/unbuilt-tab"' }])
+    expect(t.errors).toEqual([])
   })
 })
 

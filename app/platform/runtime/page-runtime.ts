@@ -37,6 +37,11 @@ export interface RuntimeOptions {
   /** Builds what a page's model is constructed with; called once per opened page. */
   makeContext(handle: PageHandle): unknown
   log?: Pick<Log, 'error'>
+  /**
+   * Where a failed switch from the tab bar is reported: the app writes it as it writes every
+   * failed navigation (its "debug:" line, under the debug setting). Without one it is logged.
+   */
+  navigationFailed?: (failure: { errMsg: string }) => void
 }
 
 /** What the system back did: a hook kept the page, the stack went back, or the root was reached. */
@@ -79,11 +84,13 @@ export class PageRuntime {
   private readonly closeHandles = new WeakMap<PageHandle, () => Array<() => void>>()
   /** Addresses of the pushes asked for and not finished yet. */
   private readonly pushing = new Set<string>()
+  private readonly navigationFailed: (failure: { errMsg: string }) => void
 
   constructor(options: RuntimeOptions) {
     this.table = options.table
     this.makeContext = options.makeContext
     this.log = options.log ?? consoleLog
+    this.navigationFailed = options.navigationFailed ?? ((failure) => this.log.error(failure.errMsg))
     for (const spec of options.table.pages) this.specs.set(spec.route, spec)
     this.navigator = {
       navigateTo: (url) => this.pushOnce(url),
@@ -174,8 +181,11 @@ export class PageRuntime {
   tabTap(route: string): void {
     const top = this.top
     if (top && top.spec.tab && top.route === route) this.hook(top, 'onTabItemTap')
-    // A tab whose page is not built yet fails like any unknown address: logged, nothing else.
-    else void this.navigator.switchTab('/' + route).then((r) => r.ok || this.log.error(r.errMsg))
+    // A tab whose page is not built yet fails like any unknown address: reported, nothing else.
+    else
+      void this.navigator.switchTab('/' + route).then((r) => {
+        if (!r.ok) this.navigationFailed({ errMsg: r.errMsg })
+      })
   }
 
   titleButtonTap(page: LivePage, index: number): void {
