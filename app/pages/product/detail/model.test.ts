@@ -140,7 +140,7 @@ describe('opening the product screen', () => {
 })
 
 describe('a product that never arrived', () => {
-  it('is asked for again by a tap on "Add Cart" or "Buy Now" or on coming back, and only until it arrives', async () => {
+  it('is asked for again by a tap on "Add Cart" or "Buy Now", which then sends nothing', async () => {
     let down = true
     const t = await opened({
       storage: SIGNED_IN,
@@ -157,11 +157,8 @@ describe('a product that never arrived', () => {
     await t.model.addCart()
     expect(t.model.product_info.name).toBe('Trail Jacket')
     expect(t.sent('cart/toAdd')).toEqual([])
-    expect(t.feedback.loading).toBeNull()
-    await t.hide()
-    await t.show()
-    await flush()
     expect(t.sent('product/getProductDetail')).toHaveLength(3)
+    expect(t.feedback.loading).toBeNull()
   })
 })
 

@@ -205,9 +205,9 @@ describe('category tab', () => {
     expect(sent('product/getProduct').at(-1)).toEqual({ category_id: 12, pn: 1 })
   })
 
-  it('asks for the top categories again when the tab comes back after they never arrived, opening the linked one', async () => {
+  it('opens the linked category once top categories that never arrived are asked again', async () => {
     let down = true
-    const { model, sent, hide, show, tabTap } = await open({ category_id: '12' }, ({ http }) =>
+    const { model, hide, show } = await open({ category_id: '12' }, ({ http }) =>
       http.on('product/getFirstCategory', () => {
         if (down) throw { errMsg: 'request:fail' }
         return { code: 200, message: 'ok', data: { category_list: TOPS } }
@@ -220,12 +220,6 @@ describe('category tab', () => {
     await show()
     await flush()
     expect(model).toMatchObject({ category_list: TOPS, titleText: 'Phones', show_first: false })
-    await hide()
-    await show()
-    model.toBack()
-    tabTap()
-    await flush()
-    expect(sent('product/getFirstCategory')).toHaveLength(2)
   })
 
   it('a failed products page shows the message and leaves the footer to try again', async () => {

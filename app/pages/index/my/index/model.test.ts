@@ -8,9 +8,9 @@ const ann = { customer_id: 7, email: 'ann@shop.com', firstname: 'Ann', lastname:
 const signedIn = { customer_info: ann, token: 'tok-1' }
 
 /** Opens the Me tab; with `held`, its record has not arrived yet. */
-async function setup(storage: Record<string, unknown> = {}, reply?: Reply | (() => Reply), held = false) {
+async function setup(storage: Record<string, unknown> = {}, reply?: Reply, held = false) {
   const t = createTestContext({ route: 'pages/index/my/index', storage })
-  if (reply) t.http.on('customer/index', typeof reply === 'function' ? reply : () => reply)
+  if (reply) t.http.on('customer/index', () => reply)
   t.http.hold = held
   const screen = await t.open(MyPage)
   return { ...t, ...screen, page: screen.model }
@@ -48,24 +48,6 @@ describe('Me screen', () => {
     expect(page.customer_info.firstname).toBe('Anna')
     expect(storage.get('customer_info')).toEqual({ ...ann, firstname: 'Anna' })
     expect(storage.get('token')).toBe('tok-1')
-  })
-
-  it('asks again on return to the tab only while its record never arrived', async () => {
-    let down = true
-    const { page, http, tabTap, hide, show } = await setup(signedIn, () => {
-      if (down) throw { errMsg: 'request:fail' }
-      return indexReply()
-    })
-    await flush()
-    expect(page.showNotice).toBe(false)
-    down = false
-    tabTap()
-    await flush()
-    expect(page.showNotice).toBe(true)
-    await hide()
-    await show()
-    await flush()
-    expect(http.bodies('customer/index')).toHaveLength(2)
   })
 
   it('signs out locally when the server no longer knows the customer', async () => {

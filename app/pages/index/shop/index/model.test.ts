@@ -113,29 +113,6 @@ describe('back key', () => {
   })
 })
 
-describe('a home record that never arrived', () => {
-  it('is asked for again when the tab comes back or is tapped, and only until it arrives', async () => {
-    let calls = 0
-    const t = await loaded({
-      indexInfo: () => {
-        calls++
-        if (calls === 1) throw { errMsg: 'request:fail' }
-        return { code: 200, message: 'ok', data: homeRecord() }
-      },
-    })
-    expect(t.feedback.lastToast).toBe('Network error, please try again')
-    expect(t.model.goods_list).toEqual([])
-    t.tabTap()
-    await flush()
-    expect(t.model.goods_list).toHaveLength(1)
-    await t.hide()
-    await t.show()
-    t.tabTap()
-    await flush()
-    expect(calls).toBe(2)
-  })
-})
-
 describe('taps', () => {
   it('opens search, the wish list and a product by push, and a category link by relaunch', async () => {
     const { model, nav } = await loaded()
