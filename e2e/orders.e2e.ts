@@ -45,10 +45,11 @@ async function pick(page: Page, label: string, option: string): Promise<void> {
 }
 
 /** The rows the picker of `label` offers, read with the picker open, then closed again. */
-async function offered(page: Page, label: string): Promise<string[]> {
+async function offered(page: Page, label: string, shot?: string): Promise<string[]> {
   await shown(page.getByRole('button', { name: label, exact: true })).click()
   const picker = shown(page.locator('.van-picker'))
   await seen(picker)
+  if (shot) await shop.shot(shot, page)
   const rows = (await picker.locator('.van-picker-column__item').allTextContents()).map((t) => t.trim())
   await picker.getByRole('button', { name: 'Cancel' }).click()
   await picker.waitFor({ state: 'hidden', timeout: WAIT_MS })
@@ -102,7 +103,7 @@ describe('address book', () => {
     })
     await pick(page, 'Country', 'Australia')
     await shows(row(page, 'Region/State:').locator('.picker-row__value'), 'Australian Capital Territory')
-    expect(await offered(page, 'Region/State')).toEqual([
+    expect(await offered(page, 'Region/State', 'address-detail-region-picker')).toEqual([
       'Australian Capital Territory',
       'New South Wales',
       'Northern Territory',
@@ -171,6 +172,17 @@ describe('address book', () => {
     await cards.filter({ hasText: 'Ann Lee' }).getByRole('button', { name: 'Delete' }).click()
     await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(2)
     expect((await addresses(token)).map((a) => a.firstname)).toEqual(['Bea', 'Demo'])
+
+    // Editing loads the address into the form with its pickers on its country and region.
+    await cards.filter({ hasText: 'Bea Kis' }).getByRole('button', { name: 'Edit address' }).click()
+    await seen(form(page))
+    await shows(row(page, 'Country:').locator('.picker-row__value'), 'Hungary')
+    await shows(row(page, 'Region/State:').locator('.picker-row__value'), 'Hungary')
+    await expect(form(page).getByPlaceholder('City', { exact: true }).inputValue()).resolves.toBe('Budapest')
+    await fill(page, { City: 'Szeged', 'Post/Zip Code': '6720' })
+    await shown(page.getByRole('button', { name: 'SAVE' })).click()
+    await expect.poll(async () => (await addresses(token)).find((a) => a.firstname === 'Bea')?.city, { timeout: WAIT_MS }).toBe('Szeged')
+    expect(await addresses(token)).toHaveLength(2)
   })
 })
 
