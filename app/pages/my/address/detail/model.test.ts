@@ -96,6 +96,12 @@ describe('country and region pickers', () => {
     expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/my/address/list' })
   })
 
+  it('adds a new address when opened with the address id 0', async () => {
+    const { page, http } = await setup({ address_id: '0', source: 'checkout' })
+    expect(page.formReady).toBe(true)
+    expect(http.requests).toHaveLength(0)
+  })
+
   it('offers the eight Australian states, takes the first, and sends the country id as text', async () => {
     const { page } = await setup()
     page.countryChange(at('Australia'))

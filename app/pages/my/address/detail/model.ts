@@ -115,7 +115,8 @@ export class AddressDetailPage extends PageModel {
   private leaveTimer: number | undefined
 
   onLoad(params: Record<string, string>): void {
-    this.address_id = params.address_id ?? ''
+    // An id of 0 names no address: the form adds one.
+    this.address_id = params.address_id && params.address_id !== '0' ? params.address_id : ''
     this.source = params.source ?? ''
     if (!this.app.detectingLoginStatus('address_detail', 'index/my/index', NAV.relaunch, NAV.redirect)) return
     if (this.address_id) {
