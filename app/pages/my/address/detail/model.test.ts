@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isReactive } from 'vue'
 import { createTestContext, flush } from '@app/testing'
 import { AddressDetailPage, checkAddress, EMPTY_TEXT, LONG_TEXT, newAddress } from './model'
 import { COUNTRIES, countryIndexOf, zonesOf } from './regions'
@@ -136,6 +137,15 @@ describe('country and region pickers', () => {
     expect(page.zone_array).toEqual([{ zone_id: 0, country_id: id, name }])
     expect(page.zone_index).toBe(0)
     expect(page.address_data).toMatchObject({ country: name, country_id: String(id), zone: name, zone_id: 0 })
+  })
+
+  it('keeps the tables out of the reactive screen', async () => {
+    const { page } = await setup()
+    expect(isReactive(page)).toBe(true)
+    page.countryChange(at('Australia'))
+    expect([isReactive(page.countries), isReactive(page.zone_array)]).toEqual([false, false])
+    page.countryChange(at('Hungary'))
+    expect(isReactive(page.zone_array)).toBe(false)
   })
 
   it('reads the tables as the server holds them', () => {
