@@ -100,16 +100,17 @@ describe('login from the Me tab', () => {
         return c && (c.type === 1 || c.type === 2) && c.count > 0 ? `${text} ${c.count}` : text
       }),
     )
-    expect(counts.systematic_notification?.type).toBe(2)
-    if (counts.systematic_notification!.count > 0) {
-      const row = rows.filter({ hasText: 'Systematic Notification' })
-      const badge = row.locator('.van-badge')
-      await expect(badge.textContent()).resolves.toBe(String(counts.systematic_notification!.count))
-      // Beside the entry: level with its row and clear of the caret.
-      const [r, b, caret] = [await row.boundingBox(), await badge.boundingBox(), await row.locator('.icon-caret-right').boundingBox()]
-      expect(Math.abs(b!.y + b!.height / 2 - (r!.y + r!.height / 2))).toBeLessThan(3)
-      expect(b!.x + b!.width).toBeLessThanOrEqual(caret!.x)
-    }
+    // The shop's notices are unread for the customer, so the badge is there to be checked.
+    const notices = counts.systematic_notification!
+    expect(notices.type).toBe(2)
+    expect(notices.count).toBeGreaterThan(0)
+    const row = rows.filter({ hasText: 'Systematic Notification' })
+    const badge = row.locator('.van-badge')
+    await expect(badge.textContent()).resolves.toBe(String(notices.count))
+    // Beside the entry: level with its row and clear of the caret.
+    const [r, b, caret] = [await row.boundingBox(), await badge.boundingBox(), await row.locator('.icon-caret-right').boundingBox()]
+    expect(Math.abs(b!.y + b!.height / 2 - (r!.y + r!.height / 2))).toBeLessThan(3)
+    expect(b!.x + b!.width).toBeLessThanOrEqual(caret!.x)
     await shop.shot('me-signed-in', page)
     await page.context().close()
   })
