@@ -62,6 +62,7 @@ if (settings.paypalSheet === 'frame' || settings.paypalSheet === 'window') {
       window,
       mode: settings.paypalSheet,
       title: 'PayPal',
+      onBack: (close) => runtime.addAppBackCloser(close),
       approvalUrl: (orderId) => `${settings.shopUrl}${PAYPAL_APPROVAL_PATH}?token=${encodeURIComponent(orderId)}`,
       readReturn: (data) => (isPaymentReturnMessage(data) ? { approved: data.status === 'approved', orderId: data.paypal_order_id } : null),
     }),

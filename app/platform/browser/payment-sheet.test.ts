@@ -9,11 +9,24 @@ const readReturn: SheetDeps['readReturn'] = (data) => {
   return d && typeof d.id === 'string' ? { approved: d.status === 'approved', orderId: d.id } : null
 }
 
+/** The closers the back key would ask, as the page runtime keeps them. */
+const backClosers: Array<() => boolean> = []
+const backKey = () => backClosers.at(-1)?.()
+
 function frameProvider() {
   const payment = createBrowserPayment()
   payment.register(
     'paypal',
-    createSheetProvider({ window, mode: 'frame', readReturn, approvalUrl: (id) => `${location.origin}/paypal/checkout?token=${id}` }),
+    createSheetProvider({
+      window,
+      mode: 'frame',
+      readReturn,
+      approvalUrl: (id) => `${location.origin}/paypal/checkout?token=${id}`,
+      onBack: (close) => {
+        backClosers.push(close)
+        return () => backClosers.splice(backClosers.indexOf(close), 1)
+      },
+    }),
   )
   return payment
 }
@@ -30,6 +43,7 @@ const post = (data: unknown, source: Window | null) => window.dispatchEvent(new 
 
 afterEach(() => {
   document.body.innerHTML = ''
+  backClosers.length = 0
   vi.useRealTimers()
 })
 
@@ -56,7 +70,7 @@ describe('payment sheet over the app', () => {
   it.each([
     ['the page says cancelled', () => post({ status: 'cancelled', id: 'PP-1' }, frameWindow())],
     ['the shopper closes the sheet', () => document.querySelector<HTMLButtonElement>('.payment-sheet__close')!.click()],
-    ['the back key', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the back key', () => expect(backKey()).toBe(true)],
   ])('reports a failure when %s, and a new sheet can open', async (_what, act) => {
     const payment = frameProvider()
     const outcome = payment.requestPayment('paypal', { orderId: 'PP-1' })
@@ -64,6 +78,8 @@ describe('payment sheet over the app', () => {
     act()
     expect(await outcome).toEqual({ ok: false, errMsg: SHEET_CANCELLED })
     expect(frame()).toBeNull()
+    // Once closed, the back key is the screen's again.
+    expect(backClosers).toEqual([])
     void payment.requestPayment('paypal', { orderId: 'PP-2' })
     expect(frame()!.getAttribute('src')).toContain('token=PP-2')
   })

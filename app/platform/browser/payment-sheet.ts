@@ -21,6 +21,8 @@ export interface SheetDeps {
   mode: 'frame' | 'window'
   /** Read out for the frame and its close button. */
   title?: string
+  /** Lets the back key close the sheet: registers a closer, gives back its removal. */
+  onBack?: (close: () => boolean) => () => void
 }
 
 export const SHEET_CANCELLED = 'requestPayment:fail canceled'
@@ -57,7 +59,15 @@ function openFrame(win: Window, url: string, title: string, onClose: () => void)
   frame.src = url
   sheet.append(bar, frame)
   doc.body.appendChild(sheet)
-  return { source: () => frame.contentWindow, remove: () => sheet.remove() }
+  // The page's own steps (its form, its redirects) are entries of the app's history; once the
+  // sheet is gone they would swallow back presses, so they are stepped over again.
+  const depth = win.history.length
+  const remove = () => {
+    sheet.remove()
+    const extra = win.history.length - depth
+    if (extra > 0) win.history.go(-extra)
+  }
+  return { source: () => frame.contentWindow, remove }
 }
 
 /** The provider of one sheet at a time; a second request while one is open is refused. */
@@ -77,10 +87,11 @@ export function createSheetProvider(deps: SheetDeps): PaymentProvider {
       let source: () => Window | null = () => null
       let remove = () => {}
       let poll: number | undefined
+      let unregister = () => {}
 
       const finish = (outcome: PaymentOutcome) => {
         win.removeEventListener('message', onMessage)
-        win.removeEventListener('popstate', onBack)
+        unregister()
         if (poll !== undefined) win.clearInterval(poll)
         remove()
         busy = false
@@ -92,10 +103,13 @@ export function createSheetProvider(deps: SheetDeps): PaymentProvider {
         if (!back || back.orderId !== orderId) return
         finish(back.approved ? { ok: true, result: { orderId, status: 'approved' } } : { ok: false, errMsg: SHEET_CANCELLED })
       }
-      // The back key leaves the sheet like its close button.
-      const onBack = () => finish({ ok: false, errMsg: SHEET_CANCELLED })
       win.addEventListener('message', onMessage)
-      win.addEventListener('popstate', onBack)
+      // The back key closes the sheet like its close button, and leaves the screen below it.
+      unregister =
+        deps.onBack?.(() => {
+          finish({ ok: false, errMsg: SHEET_CANCELLED })
+          return true
+        }) ?? unregister
 
       if (deps.mode === 'window') {
         const opened = win.open(url, 'payment-sheet')

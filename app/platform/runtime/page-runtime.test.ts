@@ -373,6 +373,21 @@ describe('system back', () => {
     expect(t.routes()).toEqual(['t1'])
   })
 
+  it('closes what is drawn over the whole app before anything of the page', async () => {
+    const t = setup()
+    await t.start('t1', 'a')
+    let sheetOpen = true
+    const remove = t.runtime.addAppBackCloser(() => sheetOpen && !(sheetOpen = false))
+    t.runtime.addBackCloser(t.runtime.stack[1], () => {
+      throw new Error('the page was asked before the sheet')
+    })
+    await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
+    expect([sheetOpen, t.routes()]).toEqual([false, ['t1', 'a']])
+    remove()
+    await expect(t.runtime.systemBack()).resolves.toBe('cancelled')
+    expect(t.errors).toEqual([expect.stringContaining('the page was asked before the sheet')])
+  })
+
   it('stays in the app when the only page opens another page from its back hook', async () => {
     const t = setup()
     await t.start('a')

@@ -82,6 +82,8 @@ export class PageRuntime {
   private readonly closers = new Map<number, BackCloser[]>()
   /** Marks a page's handle closed and hands back its close listeners, by handle. */
   private readonly closeHandles = new WeakMap<PageHandle, () => Array<() => void>>()
+  /** What is drawn over the whole app (a payment sheet) that the back key closes first. */
+  private readonly appClosers: BackCloser[] = []
   /** Addresses of the pushes asked for and not finished yet. */
   private readonly pushing = new Set<string>()
   private readonly navigationFailed: (failure: { errMsg: string }) => void
@@ -150,6 +152,7 @@ export class PageRuntime {
         const top = this.top
         if (!top) return 'root'
         const before = this.requested
+        for (const closer of [...this.appClosers].reverse()) if (closer()) return 'cancelled'
         for (const closer of [...(this.closers.get(top.id) ?? [])].reverse()) if (closer()) return 'cancelled'
         if (this.hook(top, 'onBackPress') === true) return 'cancelled'
         if (this.stack.length > 1) {
@@ -175,6 +178,15 @@ export class PageRuntime {
       const i = list.indexOf(closer)
       if (i >= 0) list.splice(i, 1)
       if (list.length === 0 && this.closers.get(page.id) === list) this.closers.delete(page.id)
+    }
+  }
+
+  /** Registers a closer of something drawn over the whole app, asked before any page's; gives back its removal. */
+  addAppBackCloser(closer: BackCloser): () => void {
+    this.appClosers.push(closer)
+    return () => {
+      const i = this.appClosers.indexOf(closer)
+      if (i >= 0) this.appClosers.splice(i, 1)
     }
   }
 

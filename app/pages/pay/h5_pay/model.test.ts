@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PAYMENT_RETURN_TYPE } from '@api/paypal'
 import { createTestContext, flush } from '@app/testing'
-import { NOT_COMPLETED_TEXT } from '../paypal/model'
+import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '../paypal/model'
 import { H5PayPage, WEB_PAY_STATUS } from './model'
 
 const APPROVAL = 'http://shop.test/paypal/checkout?token=PP-77'
@@ -26,25 +26,24 @@ describe('web payment screen', () => {
   })
 
   it('captures an approval once the page finishes, then shows the order; other messages change nothing', async () => {
-    const { page, http, nav, feedback } = await setup()
+    const { page, http, nav, timers } = await setup()
     await page.pageMessage({ hello: 'world' })
     await page.pageMessage({ ...back('approved'), type: 'other' })
     expect(nav.calls).toEqual([])
     await page.pageMessage(back('approved'))
     await page.pageMessage(back('approved'))
     expect(http.bodies('paypal/approve')).toEqual([{ paypal_order_id: 'PP-77', currency_id: 2, session_id: '' }])
-    expect(feedback.lastToast).toBe('Payment Success')
+    expect([page.pages_status, page.paid, nav.calls]).toEqual([WEB_PAY_STATUS.finished, true, []])
+    timers.advance(RESULT_SHOWN_MS)
     expect(nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/my/orders/detail?order_id=31' }])
   })
 
   it('after a cancelled page tells the shopper and shows the order, without approving', async () => {
-    const { page, http, nav, feedback } = await setup()
+    const { page, http, nav, timers } = await setup()
     await page.pageMessage(back('cancelled'))
-    expect([http.bodies('paypal/approve'), feedback.lastToast, nav.last?.url]).toEqual([
-      [],
-      NOT_COMPLETED_TEXT,
-      '/pages/my/orders/detail?order_id=31',
-    ])
+    expect([http.bodies('paypal/approve'), page.paid, page.error_message]).toEqual([[], false, NOT_COMPLETED_TEXT])
+    timers.advance(RESULT_SHOWN_MS)
+    expect(nav.last?.url).toBe('/pages/my/orders/detail?order_id=31')
   })
 
   it('shows a failure with a 5 second countdown, then the order list', async () => {

@@ -6,10 +6,10 @@ import { isPaymentReturnMessage, type PaypalApproveBody, type PaypalWebBody, typ
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
-import { NOT_COMPLETED_TEXT } from '../paypal/model'
+import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '../paypal/model'
 
-/** 0 waiting, 1 approval page open, 2 failed. */
-export const WEB_PAY_STATUS = { waiting: 0, open: 1, failed: 2 } as const
+/** 0 waiting, 1 approval page open, 2 failed; 3 the page finished, its outcome shown before the order. */
+export const WEB_PAY_STATUS = { waiting: 0, open: 1, failed: 2, finished: 3 } as const
 export type WebPayStatus = (typeof WEB_PAY_STATUS)[keyof typeof WEB_PAY_STATUS]
 
 /** How long the failure stays on screen before the order list takes its place. */
@@ -21,9 +21,12 @@ export class H5PayPage extends PageModel {
   error_message = ''
   /** The approval page shown in the web view. */
   approval_url = ''
+  /** Once finished: the payment went through. */
+  paid = false
   /** Seconds left on the failure countdown. */
   seconds_left = FAILURE_COUNTDOWN_S
   private ticker: number | undefined
+  private leaving: number | undefined
   /** The page finished once; a second signal changes nothing. */
   private finished = false
   /** Left with the back key: nothing opens from here any more. */
@@ -38,7 +41,8 @@ export class H5PayPage extends PageModel {
   onUnload(): void {
     this.closed = true
     if (this.ticker !== undefined) this.timers.clearInterval(this.ticker)
-    this.ticker = undefined
+    if (this.leaving !== undefined) this.timers.clearTimeout(this.leaving)
+    this.ticker = this.leaving = undefined
   }
 
   async getApprovalPage(): Promise<void> {
@@ -80,10 +84,16 @@ export class H5PayPage extends PageModel {
       const body: PaypalApproveBody = { paypal_order_id: data.paypal_order_id }
       const res = await this.tools.request(API.paypalApprove, 'POST', body)
       this.tools.closeLoading()
-      this.tools.toast(isSuccess(res) ? 'Payment Success' : res.message)
+      this.paid = isSuccess(res)
+      this.error_message = this.paid ? '' : res.message
     } else {
-      this.tools.toast(NOT_COMPLETED_TEXT)
+      this.error_message = NOT_COMPLETED_TEXT
     }
-    if (!this.closed) this.tools.targetTo(`${PAGES.orderDetail}?order_id=${this.order_id}`, NAV.redirect)
+    this.pages_status = WEB_PAY_STATUS.finished
+    if (this.closed) return
+    this.leaving = this.timers.setTimeout(() => {
+      this.leaving = undefined
+      this.tools.targetTo(`${PAGES.orderDetail}?order_id=${this.order_id}`, NAV.redirect)
+    }, RESULT_SHOWN_MS)
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
-import { NOT_COMPLETED_TEXT, PAY_STATUS, PaypalPage } from './model'
+import { NOT_COMPLETED_TEXT, PAY_STATUS, PaypalPage, RESULT_SHOWN_MS } from './model'
 
 const created = { code: 200, message: 'ok', data: { paypal_order_id: 'PP-77', currency_code: 'EUR' } }
 
@@ -13,7 +13,12 @@ function setup(options: { create?: unknown; approve?: unknown } = {}) {
     page.onLoad(params)
     await flush()
   }
-  return { ...t, page, open }
+  /** The outcome has been on screen long enough: the order detail follows. */
+  const shown = () => {
+    expect(t.nav.calls).toEqual([])
+    t.timers.advance(RESULT_SHOWN_MS)
+  }
+  return { ...t, page, open, shown }
 }
 
 const toDetail = { mode: 'redirectTo', url: '/pages/my/orders/detail?order_id=31' }
@@ -26,7 +31,7 @@ describe('PayPal screen', () => {
   })
 
   it('hands the PayPal order to the sheet in the currency of the order, captures the approval and shows the order', async () => {
-    const { page, open, http, payment, nav, feedback } = setup()
+    const { page, open, http, payment, nav, shown } = setup()
     await open()
     expect(http.bodies('paypal/create')).toEqual([{ order_id: '31', currency_id: 2, session_id: '' }])
     expect(payment.requests).toEqual([
@@ -37,18 +42,21 @@ describe('PayPal screen', () => {
     ])
     expect(http.bodies('paypal/approve')).toEqual([{ paypal_order_id: 'PP-77', currency_id: 2, session_id: '' }])
     expect(page.pages_status).toBe(PAY_STATUS.paid)
-    expect(feedback.lastToast).toBe('Payment Success')
+    shown()
     expect(nav.last).toEqual(toDetail)
   })
 
   it('shows a refused approval with the server message, then the order all the same', async () => {
-    const { page, open, nav, feedback } = setup({ approve: { code: 409, message: 'PayPal has not approved this payment.', data: null } })
+    const { page, open, nav, feedback, shown } = setup({
+      approve: { code: 409, message: 'PayPal has not approved this payment.', data: null },
+    })
     await open()
     expect([page.pages_status, page.error_message, feedback.lastToast]).toEqual([
       PAY_STATUS.failed,
       'PayPal has not approved this payment.',
       'PayPal has not approved this payment.',
     ])
+    shown()
     expect(nav.last).toEqual(toDetail)
   })
 
@@ -62,8 +70,10 @@ describe('PayPal screen', () => {
     const t = setup()
     arrange(t)
     await t.open()
-    expect([t.page.pages_status, t.feedback.lastToast]).toEqual([PAY_STATUS.failed, NOT_COMPLETED_TEXT])
+    expect(t.page.pages_status).toBe(PAY_STATUS.failed)
+    expect(t.page.error_message).toContain(NOT_COMPLETED_TEXT)
     expect(t.http.bodies('paypal/approve')).toEqual([])
+    t.shown()
     expect(t.nav.last).toEqual(toDetail)
   })
 
@@ -75,14 +85,18 @@ describe('PayPal screen', () => {
   })
 
   it('after a refused PayPal order shows the message and leads to the order, without a sheet', async () => {
-    const { page, open, payment, nav, feedback } = setup({ create: { code: 409, message: 'This order is already paid.', data: null } })
+    const { page, open, payment, nav, feedback, shown } = setup({
+      create: { code: 409, message: 'This order is already paid.', data: null },
+    })
     await open()
-    expect([page.pages_status, feedback.lastToast, payment.requests, nav.last]).toEqual([
+    expect([page.pages_status, page.error_message, feedback.lastToast, payment.requests]).toEqual([
       PAY_STATUS.failed,
+      `This order is already paid. ${NOT_COMPLETED_TEXT}`,
       'This order is already paid.',
       [],
-      toDetail,
     ])
+    shown()
+    expect(nav.last).toEqual(toDetail)
   })
 
   it('raises the cart reload flag when left with the back key, and opens nothing for an outcome after it closed', async () => {
@@ -90,13 +104,14 @@ describe('PayPal screen', () => {
     t.http.hold = true
     t.page.onLoad({ order_id: '31' })
     t.page.onBackPress()
-    t.page.onUnload()
     t.http.hold = false
     t.http.release()
     await flush()
     await flush()
+    t.page.onUnload()
     expect(t.storage.get('to_add_cart')).toBe(1)
     expect(t.http.bodies('paypal/approve')).toHaveLength(1)
+    t.timers.advance(RESULT_SHOWN_MS)
     expect(t.nav.calls).toEqual([])
   })
 })

@@ -13,6 +13,12 @@ import { PAGES } from '@app/pages'
 export const PAY_STATUS = { waiting: 1, paid: 2, failed: 3 } as const
 export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS]
 
+/**
+ * How long the outcome stays on screen before the order detail takes its place: the
+ * detail's own loading indicator would replace a toast at once.
+ */
+export const RESULT_SHOWN_MS = 1500
+
 /** What the shopper is told when the money did not move; the order detail then offers "Pay" again. */
 export const NOT_COMPLETED_TEXT = 'The payment was not completed. You can pay again from the order.'
 
@@ -24,6 +30,7 @@ export class PaypalPage extends PageModel {
   error_message = ''
   /** Left with the back key: an outcome arriving later opens nothing. */
   private closed = false
+  private leaving: number | undefined
   onLoad(params: Record<string, string> = {}): void {
     if (!params.order_id) return
     this.order_id = params.order_id
@@ -37,6 +44,7 @@ export class PaypalPage extends PageModel {
 
   onUnload(): void {
     this.closed = true
+    if (this.leaving !== undefined) this.timers.clearTimeout(this.leaving)
   }
 
   async createPaypal(): Promise<void> {
@@ -56,10 +64,7 @@ export class PaypalPage extends PageModel {
 
   async requestPayment(): Promise<void> {
     const providers = await this.payment.getProviders('payment').catch(() => [] as string[])
-    if (!providers.includes('paypal')) {
-      this.tools.toast(NOT_COMPLETED_TEXT)
-      return this.notCompleted('PayPal is not available on this device.')
-    }
+    if (!providers.includes('paypal')) return this.notCompleted('PayPal is not available on this device.')
     const outcome = await this.payment.requestPayment('paypal', {
       environment: this.app.globalData.paypal_environment,
       clientId: this.app.globalData.paypal_client_id,
@@ -70,8 +75,7 @@ export class PaypalPage extends PageModel {
     if (!outcome.ok) {
       const { ok: _ok, ...failure } = outcome
       this.log.info(`fail:${JSON.stringify(failure)}`)
-      this.tools.toast(NOT_COMPLETED_TEXT)
-      return this.notCompleted(failure.errMsg)
+      return this.notCompleted()
     }
     await this.approve()
   }
@@ -83,8 +87,6 @@ export class PaypalPage extends PageModel {
     this.tools.closeLoading()
     if (isSuccess(res)) {
       this.pages_status = PAY_STATUS.paid
-      // The order detail follows at once; the shopper still sees that it worked.
-      this.tools.toast('Payment Success', { icon: 'success' })
     } else {
       this.pages_status = PAY_STATUS.failed
       this.error_message = res.message
@@ -94,14 +96,18 @@ export class PaypalPage extends PageModel {
   }
 
   /** Nothing was paid: say so and show the order, where it can be paid again. */
-  private notCompleted(message: string): void {
+  private notCompleted(message = ''): void {
     this.pages_status = PAY_STATUS.failed
-    this.error_message = message || NOT_COMPLETED_TEXT
+    this.error_message = message ? `${message} ${NOT_COMPLETED_TEXT}` : NOT_COMPLETED_TEXT
     this.toOrderDetail()
   }
 
+  /** The outcome stays readable for a moment, then the order detail shows the order as the server has it. */
   private toOrderDetail(): void {
     if (this.closed) return
-    this.tools.targetTo(`${PAGES.orderDetail}?order_id=${this.order_id}`, NAV.redirect)
+    this.leaving = this.timers.setTimeout(() => {
+      this.leaving = undefined
+      this.tools.targetTo(`${PAGES.orderDetail}?order_id=${this.order_id}`, NAV.redirect)
+    }, RESULT_SHOWN_MS)
   }
 }
