@@ -1,7 +1,7 @@
 // The address book and the customer's orders: adding addresses with the country and
 // region pickers, and following orders placed through the API through their statuses.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { execFileSync } from 'node:child_process'
+import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AddressListReply, AddressRecord } from '../api/customer'
@@ -218,14 +218,29 @@ async function placeOrder(token: string): Promise<number> {
   return res.data.order_id
 }
 
-/** What the shop owner does when the parcel leaves: the order becomes shipped, with its tracking. */
+/** The shop owner's command line on the shop's data folder, beside the running server. */
+function owner(target: Shop, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/owner.ts', ...args], {
+    cwd: resolve(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: target.dataDir },
+    encoding: 'utf8',
+  })
+}
+
+/** What the shop owner does once the payment arrived and the parcel left. */
 function ship(target: Shop, orderId: number): void {
-  const db = new Database(join(target.dataDir, 'shop.db'))
-  try {
-    db.prepare('UPDATE orders SET order_status_id = 3, tracking_number = ? WHERE order_id = ?').run(`TRK${orderId}`, orderId)
-  } finally {
-    db.close()
-  }
+  owner(target, 'order', 'status', String(orderId), 'paid')
+  owner(
+    target,
+    'order',
+    'status',
+    String(orderId),
+    'shipped',
+    '--tracking',
+    `TRK${orderId}`,
+    '--query-url',
+    `https://track.example/${orderId}`,
+  )
 }
 
 async function serverStatus(token: string, orderId: number) {
@@ -277,6 +292,10 @@ describe('orders', () => {
     await reads(detail.locator('.info-row').filter({ hasText: 'Order Number' }), `Order Number ${orderId}`)
     await reads(detail.locator('.info-row').filter({ hasText: 'Coupon' }), 'Coupon None')
     await reads(detail.locator('.info-row').filter({ hasText: 'Tracking Number' }), `Tracking Number TRK${orderId}`)
+    await reads(detail.locator('.info-row').filter({ hasText: 'Query' }), `Query https://track.example/${orderId}`)
+    await seen(detail.getByText('(Please check with your browser)', { exact: true }))
+    await seen(detail.locator('.info-row').filter({ hasText: 'Delivery Time' }))
+    expect(await detail.locator('.info-row').filter({ hasText: 'Completed Time' }).count()).toBe(0)
     await shop.shot('order-detail-shipped', page)
 
     await detail.getByRole('button', { name: 'Copy Tracking Number' }).click()
