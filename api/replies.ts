@@ -96,6 +96,9 @@ export const isCustomerIndexReply = recordOf({
   customer_info: customer,
 })
 
+export const isProductNameReply = pageOf(recordOf({ product_id: id, name: text }))
+export const isNoticeReply = pageOf(recordOf({ message: optional(text), image: optional(text), time: optional(text) }))
+
 // Cart, checkout and orders.
 export const isCartListReply = pageOf(recordOf({ cart_id: id, product_id: id, quantity: numeric, unit_special: optional(amount) }))
 export const isCheckoutReply = recordOf({
@@ -138,6 +141,11 @@ export const REPLY_CHECKS = {
   [API.indexInfo]: isHomeRecord,
   [API.subpage]: isSubpageReply,
   [API.customerIndex]: isCustomerIndexReply,
+  [API.getAffiliate]: anything,
+  [API.addAffiliate]: anything,
+  [API.getTracking]: anything,
+  [API.getProductName]: isProductNameReply,
+  [API.getNotice]: isNoticeReply,
   [API.addFootprint]: anything,
   [API.getProductDetail]: isProductDetailReply,
   [API.collectionProduct]: anything,

@@ -56,3 +56,10 @@ export interface HomeRecord {
 export interface StartupReply {
   background_list: string[]
 }
+
+/** One notice of the shop; `image` is empty when it has no picture, `time` is shown as sent. */
+export interface NoticeRecord {
+  message: string
+  image: string
+  time: string
+}

@@ -11,6 +11,8 @@ import { createApiRouter, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
 import { accountRoutes } from './routes/account'
 import { accountSettingsRoutes } from './routes/account-settings'
+import { affiliateRoutes } from './routes/affiliate'
+import { noticeRoutes } from './routes/notice'
 import { registrationRoutes } from './routes/registration'
 import { addressRoutes } from './routes/address'
 import { cartRoutes } from './routes/cart'
@@ -30,6 +32,7 @@ import { restBackend, sandboxBackend } from './services/paypal'
 import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
 import { webRoutes } from './web'
+import { trackingPageRoutes } from './web/tracking'
 import { compressReplies } from './web/compression'
 import { paymentPages } from './web/payment'
 
@@ -152,6 +155,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   accountRoutes(api, deps)
   registrationRoutes(api, deps)
   accountSettingsRoutes(api, deps)
+  affiliateRoutes(api, deps)
+  noticeRoutes(api, deps)
   shopRoutes(api, deps)
   customerRoutes(api, deps)
   productRoutes(api, deps)
@@ -172,6 +177,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     : sandboxBackend(store.payments, settings.publicUrl)
   paypalRoutes(api, deps, paypal)
   paymentPages(app, store)
+  trackingPageRoutes(app, deps)
   webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir, outbox: mailer.outbox })
 
   return app

@@ -1,4 +1,5 @@
 import { accountStore } from './accounts'
+import { affiliateStore } from './affiliates'
 import { addressStore } from './addresses'
 import { cartStore } from './cart'
 import { catalogueStore } from './catalogue'
@@ -17,6 +18,7 @@ export function createStore(db: Db) {
     db,
     customers: customerStore(db),
     accounts: accountStore(db),
+    affiliates: affiliateStore(db),
     sessions: sessionStore(db),
     shop: shopStore(db),
     catalogue: catalogueStore(db),

@@ -22,7 +22,7 @@ export interface WebOptions {
   outbox?: string | null
 }
 
-function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
+export function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
