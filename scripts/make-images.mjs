@@ -47,6 +47,16 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="160" v
   <text x="150" y="118" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="700" font-size="96" letter-spacing="1" fill="#222">Tave<tspan fill="${ACCENT}">lin</tspan></text>
 </svg>`
 
+/** The square mark alone, for places with room for a small picture (the message list). */
+const MARK = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+  <rect width="160" height="160" rx="28" fill="#fff"/>
+  <g transform="translate(30 20)">
+    <path d="M10 34h80l-8 66H18z" fill="${ACCENT}"/>
+    <path d="M32 34v-8a18 18 0 0 1 36 0v8" fill="none" stroke="${ACCENT}" stroke-width="9" stroke-linecap="round"/>
+    <path d="M34 62l16 16 16-16" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+  </g>
+</svg>`
+
 async function render(page, svg, width, height, file) {
   await page.setViewportSize({ width, height })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
@@ -65,6 +75,7 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const [name, body] of Object.entries(ICONS)) await render(page, iconSvg(body), 81, 81, resolve(OUT, `tabBar/${name}.png`))
   await render(page, LOGO, 600, 160, resolve(OUT, 'shop/logo-top.png'))
+  await render(page, MARK, 160, 160, resolve(OUT, 'shop/logo.png'))
 } finally {
   await browser.close()
 }

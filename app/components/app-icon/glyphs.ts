@@ -23,6 +23,7 @@ const GLYPHS: Record<string, string> = {
   'icon-fire': 'fire',
   'icon-add': 'add-o',
   'icon-success': 'passed',
+  'icon-Paypal': 'paid',
   'icon-idcard': 'idcard',
   'icon-phone': 'phone-o',
   'icon-code': 'certificate',
