@@ -317,6 +317,13 @@ describe('orders', () => {
     const { phone: page } = await signedInPhone('pages/my/orders/list')
     const card = shown(page.locator('.order-card')).first()
     await shows(card.locator('.order-card__status'), 'Pending')
+    // The product area opens the detail over the list; back returns to the list as it was.
+    await card.getByRole('link', { name: `Order ${orderId}` }).click()
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${orderId}`)
+    await shows(shown(page.locator('.tv-title__text')), 'Pending')
+    await shop.shot('order-detail-pending', page)
+    await shown(page.getByRole('button', { name: 'Back' })).click()
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/orders/list')
     await card.getByRole('button', { name: 'Pay', exact: true }).click()
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/pay/paypal?order_id=${orderId}`)
   })
