@@ -21,6 +21,7 @@ const ROWS = [
     tab: true,
     reachBottomDistance: 20,
     load: () => import('./pages/index/shop/index/index.vue'),
+    loadModel: () => import('./pages/index/shop/index/model').then((m) => m.ShopIndexPage),
   }),
   row({
     name: 'category',
@@ -113,6 +114,7 @@ const ROWS = [
     title: null,
     ownBar: true,
     load: () => import('./pages/product/detail/index.vue'),
+    loadModel: () => import('./pages/product/detail/model').then((m) => m.ProductDetailPage),
   }),
   row({ name: 'search', route: 'pages/search/index', title: 'Search', load: () => import('./pages/search/index/index.vue') }),
   row({ name: 'startup', route: 'pages/startup/index', title: null, ownBar: true, load: () => import('./pages/startup/index/index.vue') }),

@@ -28,13 +28,14 @@ function watch(name: string): Promise<number> {
     const frame = (t: number) => {
       if (t - started > 20000) return reject(new Error('the product did not appear'))
       if (tapAt !== null) {
-        const title = [...document.querySelectorAll('h1')].find((h) => h.textContent?.trim() === name && shown(h))
-        const top = title?.getBoundingClientRect().top ?? 0
-        const banner = [...document.querySelectorAll('img')].some((img) => {
+        // The title bar may carry the name too; the one that counts has the banner above it.
+        const titles = [...document.querySelectorAll('h1')].filter((h) => h.textContent?.trim() === name && shown(h))
+        const pictures = [...document.querySelectorAll('img')].filter((img) => {
           const r = img.getBoundingClientRect()
-          return shown(img) && r.width >= innerWidth * 0.9 && r.bottom <= top + 1 && img.complete && img.naturalWidth > 0
+          return shown(img) && r.width >= innerWidth * 0.9 && img.complete && img.naturalWidth > 0
         })
-        if (title && banner) return resolve(t - tapAt)
+        const painted = titles.some((h) => pictures.some((img) => img.getBoundingClientRect().bottom <= h.getBoundingClientRect().top + 1))
+        if (painted) return resolve(t - tapAt)
       }
       requestAnimationFrame(frame)
     }

@@ -470,3 +470,113 @@ describe('a page leaving the stack', () => {
     expect(told.filter((line) => line.startsWith('b '))).toHaveLength(1)
   })
 })
+
+describe('a page whose model comes ahead of its view', () => {
+  /** Page `home` opens as usual; page `p` has its model ahead, and its view arrives (or fails) when the test says. */
+  function aheadSetup() {
+    const log: string[] = []
+    const errors: string[] = []
+    const modelOf = (name: string) =>
+      class {
+        onLoad() {
+          log.push(`${name}.load`)
+        }
+        onShow() {
+          log.push(`${name}.show`)
+        }
+        onReady() {
+          log.push(`${name}.ready`)
+        }
+        onHide() {
+          log.push(`${name}.hide`)
+        }
+        onUnload() {
+          log.push(`${name}.unload`)
+        }
+      }
+    let arrive!: (m: PageModule) => void
+    let fail!: (e: Error) => void
+    const P = modelOf('p') as PageModule['Model']
+    const table: PageTable = {
+      entry: 'pages/home',
+      defaultTitle: 't',
+      defaultReachBottomDistance: 50,
+      tabBar: [],
+      pages: [
+        {
+          route: 'pages/home',
+          title: 'Home',
+          ownBar: false,
+          tab: false,
+          load: async () => ({ default: {}, Model: modelOf('home') as never }),
+        },
+        {
+          route: 'pages/p',
+          title: 'P',
+          ownBar: false,
+          tab: false,
+          load: () =>
+            new Promise<PageModule>((resolve, reject) => {
+              arrive = resolve
+              fail = reject
+            }),
+          loadModel: async () => P,
+        },
+      ],
+    }
+    const runtime = new PageRuntime({ table, makeContext: () => ({}), log: { error: (line) => errors.push(line) } })
+    runtime.attachView({
+      rendered: async (p) => {
+        log.push(`${p.route.replace('pages/', '')}.drawn`)
+      },
+    })
+    return { runtime, log, errors, arrive: () => arrive({ default: { name: 'PView' }, Model: P }), fail: (e: Error) => fail(e) }
+  }
+
+  it('runs load and show before the view has come, and ready after it is drawn, in the usual order', async () => {
+    const t = aheadSetup()
+    await t.runtime.navigator.reLaunch('/pages/home')
+    t.log.length = 0
+    const pushed = t.runtime.navigator.navigateTo('/pages/p?id=1')
+    await flushPromises()
+    expect(t.log).toEqual(['home.hide', 'p.load', 'p.show'])
+    // Not drawn yet: the page below is still the one drawn.
+    expect(t.runtime.pages.map((p) => p.route)).toEqual(['pages/home'])
+    expect(t.runtime.stack.map((p) => p.route)).toEqual(['pages/home', 'pages/p'])
+    t.arrive()
+    expect((await pushed).ok).toBe(true)
+    expect(t.log).toEqual(['home.hide', 'p.load', 'p.show', 'p.drawn', 'p.ready'])
+    expect(t.runtime.top?.view).toEqual({ name: 'PView' })
+  })
+
+  it('closes the page again and shows the one below when its view fails to come', async () => {
+    const t = aheadSetup()
+    await t.runtime.navigator.reLaunch('/pages/home')
+    t.log.length = 0
+    const pushed = t.runtime.navigator.navigateTo('/pages/p')
+    await flushPromises()
+    t.fail(new Error('chunk failed'))
+    const result = await pushed
+    expect(result.ok).toBe(false)
+    expect(t.log).toEqual(['home.hide', 'p.load', 'p.show', 'p.unload', 'home.show'])
+    expect(t.runtime.stack.map((p) => p.route)).toEqual(['pages/home'])
+    expect(t.runtime.pages.map((p) => p.route)).toEqual(['pages/home'])
+    expect(t.errors.join()).toContain('chunk failed')
+  })
+
+  it('opens the first page of the launch ahead of its view, and leaves nothing open when the view fails', async () => {
+    const t = aheadSetup()
+    const launched = t.runtime.navigator.reLaunch('/pages/p')
+    await flushPromises()
+    expect(t.log).toEqual(['p.load', 'p.show'])
+    t.fail(new Error('chunk failed'))
+    expect((await launched).ok).toBe(false)
+    expect(t.log).toEqual(['p.load', 'p.show', 'p.unload'])
+    expect(t.runtime.stack).toEqual([])
+    expect(t.runtime.pages).toEqual([])
+  })
+})
+
+async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}

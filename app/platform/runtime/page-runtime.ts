@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Log, NavResult, Navigator, PageControl, StackEntry } from '../types'
 import type { BackCloser } from './back-close'
 import type { PageHandle, PageHooks } from './hooks'
-import type { PageSpec, PageTable } from './page-table'
+import type { PageModule, PageSpec, PageTable } from './page-table'
 import { formatAddress, parseAddress, type PageAddress } from './url'
 
 /** The scrolling of one drawn page, provided by the shell once the page is on screen. */
@@ -19,7 +19,8 @@ export interface LivePage {
   readonly spec: PageSpec
   readonly route: string
   readonly params: Record<string, string>
-  readonly view: Component
+  /** Null only while a page opened ahead of its view waits for it; such a page is not drawn yet. */
+  view: Component | null
   readonly model: PageHooks
   readonly handle: PageHandle
   title: string
@@ -274,11 +275,19 @@ export class PageRuntime {
     const found = this.find('navigateTo', url)
     if ('ok' in found) return found
     if (found.spec.tab) return fail('navigateTo', 'can not navigateTo a tabbar page', url)
-    const page = await this.create(found.spec, found.address)
+    const { page, view } = await this.create(found.spec, found.address, true)
     const top = this.top
     if (top) this.hook(top, 'onHide')
     this.stack.push(page)
-    await this.open(page)
+    try {
+      await this.open(page, view)
+    } catch (err) {
+      // The view never came: the page goes again and the one below is back on top.
+      this.stack.pop()
+      this.close(page)
+      if (top) this.hook(top, 'onShow')
+      throw err
+    }
     return OK
   }
 
@@ -286,7 +295,7 @@ export class PageRuntime {
     const found = this.find('redirectTo', url)
     if ('ok' in found) return found
     if (found.spec.tab) return fail('redirectTo', 'can not redirectTo a tabbar page', url)
-    const page = await this.create(found.spec, found.address)
+    const { page } = await this.create(found.spec, found.address)
     const top = this.stack.pop()
     // Tab pages live until a relaunch, so a tab page that is replaced is only hidden.
     if (top?.spec.tab) this.hook(top, 'onHide')
@@ -299,7 +308,9 @@ export class PageRuntime {
   private async relaunch(url: string): Promise<NavResult> {
     const found = this.find('reLaunch', url)
     if ('ok' in found) return found
-    const page = await this.create(found.spec, found.address)
+    // The first page of the launch may open ahead of its view: there is nothing to put back if it fails.
+    const launch = this.stack.length === 0 && this.tabs.size === 0
+    const { page, view } = await this.create(found.spec, found.address, launch)
     const closing = [...this.stack].reverse()
     for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
     this.stack.splice(0)
@@ -307,7 +318,14 @@ export class PageRuntime {
     for (const p of closing) this.close(p)
     this.stack.push(page)
     if (page.spec.tab) this.tabs.set(page.route, page)
-    await this.open(page)
+    try {
+      await this.open(page, view)
+    } catch (err) {
+      this.stack.splice(0)
+      this.tabs.clear()
+      this.close(page)
+      throw err
+    }
     return OK
   }
 
@@ -320,7 +338,7 @@ export class PageRuntime {
     const top = this.top
     if (top && top.spec.tab && top.route === route) return OK
     const kept = this.tabs.get(route)
-    const page = kept ?? (await this.create(found.spec, { route, params: {} }))
+    const page = kept ?? (await this.create(found.spec, { route, params: {} })).page
     const closing = [...this.stack].reverse().filter((p) => !p.spec.tab)
     this.stack.splice(0)
     for (const p of closing) this.close(p)
@@ -344,9 +362,21 @@ export class PageRuntime {
     return OK
   }
 
-  private async create(spec: PageSpec, address: PageAddress): Promise<LivePage> {
-    const module = await spec.load!()
-    if (typeof module?.Model !== 'function') throw new Error(`page ${spec.route} has no model`)
+  /**
+   * Builds the page's model. With `early` and a model of its own, that is as soon as the
+   * model arrives, and `view` is still on its way; otherwise the view is there already.
+   */
+  private async create(spec: PageSpec, address: PageAddress, early = false): Promise<{ page: LivePage; view?: Promise<Component> }> {
+    const loading = spec.load!()
+    const ahead = early && spec.loadModel
+    // Awaited only once the page is open; until then a failure must not go unhandled.
+    if (ahead) loading.catch(() => undefined)
+    const Model = ahead ? await spec.loadModel!() : (await loading)?.Model
+    if (typeof Model !== 'function') throw new Error(`page ${spec.route} has no model`)
+    const viewOf = (module: PageModule | undefined) => {
+      if (!module?.default) throw new Error(`page ${spec.route} has no view`)
+      return markRaw(module.default)
+    }
     // The page record is filled in below; the handle reaches it only later, from hooks.
     let page!: LivePage
     let open = true
@@ -374,26 +404,33 @@ export class PageRuntime {
       return closing.splice(0)
     })
     const ctx = this.makeContext(handle)
-    const model = reactive(new module.Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
+    const model = reactive(new Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
     page = reactive({
       id: this.nextId++,
       spec: markRaw(spec),
       route: address.route,
       params: markRaw(address.params),
-      view: markRaw(module.default),
+      view: ahead ? null : viewOf(await loading),
       model,
       handle,
       title: spec.title ?? this.table.defaultTitle,
       scrollLocked: false,
       scroller: null,
     }) as LivePage
-    return page
+    if (!ahead) return { page }
+    const view = loading.then(viewOf)
+    view.catch(() => undefined)
+    return { page, view }
   }
 
-  /** Loads and shows a page already on the stack, draws it, then calls ready. */
-  private async open(page: LivePage): Promise<void> {
+  /**
+   * Loads and shows a page already on the stack, draws it, then calls ready. A page opened
+   * ahead of its view is drawn once the view has come; a view that fails throws here.
+   */
+  private async open(page: LivePage, view?: Promise<Component>): Promise<void> {
     this.hook(page, 'onLoad', { ...page.params })
     this.hook(page, 'onShow')
+    if (view) page.view = await view
     this.pages.push(page)
     if (this.view) {
       try {

@@ -31,6 +31,12 @@ export interface PageSpec {
   titleButtons?: TitleButton[]
   /** Absent for pages that are not built: opening one fails like an unknown address. */
   load?: () => Promise<PageModule>
+  /**
+   * The model alone, where it is a chunk of its own: a pushed page (and the first page of
+   * the launch) then gets its load and show hooks, and sends what they send, while its view
+   * is still on its way. The hooks keep their order; ready still follows the first drawing.
+   */
+  loadModel?: () => Promise<PageModule['Model']>
 }
 
 export interface TabBarEntry {
