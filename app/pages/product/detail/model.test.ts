@@ -116,6 +116,29 @@ describe('opening the product screen', () => {
     expect(model.goods_loading_status).toBe('more')
   })
 
+  it('asks for the product as it opens, and shows it only once it is ready, asking once', async () => {
+    const t = createTestContext({ route: 'pages/product/detail' })
+    t.http.on('product/addFootprint', () => ({ code: 200, message: 'ok', data: null }))
+    t.http.on('product/getProductDetail', () => ({ code: 200, message: 'ok', data: { detail: detail() } }))
+    t.http.on('product/getProduct', () => ({
+      code: 200,
+      message: 'ok',
+      data: { product_list: { data: [], current_page: 1, last_page: 1 } },
+    }))
+    const paths = () => t.http.requests.map((r) => r.url.split('/').slice(-2).join('/'))
+    const model = new ProductDetailPage(t.ctx)
+    model.onLoad({ product_id: '42' })
+    model.onShow()
+    await flush()
+    expect(paths()).toEqual(['product/addFootprint', 'product/getProductDetail'])
+    expect(model).toMatchObject({ showSkeleton: true, product_info: {} })
+    model.onReady()
+    await flush()
+    expect(model.product_info.name).toBe('Trail Jacket')
+    expect(model.showSkeleton).toBe(false)
+    expect(paths()).toEqual(['product/addFootprint', 'product/getProductDetail', 'product/getProduct'])
+  })
+
   it.each([[{}], [{ product_id: '' }]])('with %j switches to the shop home and loads nothing', async (params) => {
     const { nav, http } = await opened({ params })
     expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/shop/index' })

@@ -97,6 +97,8 @@ export class ProductDetailPage extends PageModel {
   /** Opened with a product id (without one the screen hands over to the shop home). */
   private opened = false
   private readonly detailLoad = new FirstLoad()
+  /** The product asked for as the screen opens, taken up when it is ready. */
+  private detailAsked: ReturnType<ProductDetailPage['askDetail']> | null = null
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -132,6 +134,8 @@ export class ProductDetailPage extends PageModel {
     this.product_id = params.product_id
     this.opened = true
     void this.addHistory()
+    // Sent now, so the reply travels while the screen is drawn; it is shown from ready on.
+    this.detailAsked = this.askDetail()
   }
 
   onReady(): void {
@@ -164,9 +168,15 @@ export class ProductDetailPage extends PageModel {
     })
   }
 
-  /** Resolves true when the product arrived. */
+  private askDetail() {
+    return this.tools.request<ProductDetailReply>(API.getProductDetail, 'POST', { product_id: this.product_id })
+  }
+
+  /** Resolves true when the product arrived. The first time, it takes the reply asked for on load. */
   async getDetail(): Promise<boolean> {
-    const res = await this.tools.request<ProductDetailReply>(API.getProductDetail, 'POST', { product_id: this.product_id })
+    const asked = this.detailAsked
+    this.detailAsked = null
+    const res = await (asked ?? this.askDetail())
     if (isSuccess(res)) {
       const detail = res.data?.detail
       this.product_info = detail?.product ?? {}
