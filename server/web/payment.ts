@@ -85,7 +85,8 @@ if(window.parent&&window.parent!==window)window.parent.postMessage(m,t);
 if(window.opener)window.opener.postMessage(m,t);})();`
   return page(
     title,
-    html`<div class="sheet">
+    html`${SHEET_STYLE}
+      <div class="sheet">
         <p class="brand">PayPal</p>
         <h1>${title}</h1>
         <p class="lead">${text}</p>
