@@ -215,7 +215,10 @@ describe('the checkout and the order, priced by the server', () => {
       )
       const res = await call('order/placeAnOrder', placeBody(lines, annAddress, { coupon_code: code }), ann)
       if (status !== 200) return expect(res).toMatchObject({ code: status, message: expected })
-      expect((await call('order/getDetail', { order_id: res.data.order_id }, ann)).data.order.total).toBe(expected)
+      const detail = (await call('order/getDetail', { order_id: res.data.order_id }, ann)).data.order
+      expect(detail.total).toBe(expected)
+      // An order that costs nothing needs no payment.
+      expect(detail.order_status_id).toBe(expected === '0.00' ? 2 : 1)
     })
   })
 
@@ -232,11 +235,12 @@ describe('the checkout and the order, priced by the server', () => {
     const first = await spend()
     expect(first).toMatchObject({ voucher: '14.99', total: '0.00' })
     expect(await balance()).toBe('5.01')
-    expect(await spend()).toMatchObject({ voucher: '5.01', total: '9.98' })
+    const second = await spend()
+    expect(second).toMatchObject({ voucher: '5.01', total: '9.98' })
     expect(await call('order/voucher', { voucher_code: 'GIFT-20' }, ann)).toMatchObject({ code: 404, message: ORDER_MESSAGES.noVoucher })
     expect(await spend()).toMatchObject({ code: 400, message: ORDER_MESSAGES.noVoucher })
-    expect((await call('order/executiveCancel', { order_id: (first as { id: number }).id }, ann)).code).toBe(200)
-    expect(await balance()).toBe('14.99')
+    expect((await call('order/executiveCancel', { order_id: (second as { id: number }).id }, ann)).code).toBe(200)
+    expect(await balance()).toBe('5.01')
   })
 
   describe('status moves', () => {

@@ -19,7 +19,7 @@ import { writeTransaction } from '../db'
 import type { ApiRouter, Call, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { convertCents, formatCents } from '../services/pricing'
-import { CUSTOMER_MOVES, DELETABLE, moveOrder } from '../services/order-status'
+import { CUSTOMER_MOVES, DELETABLE, moveOrder, STATUS } from '../services/order-status'
 import { orderTotals, rateText, shippingCents, kilograms, baseCentsSpent } from '../services/order-pricing'
 import { pageRecord, positiveInt, readId, readPage } from './fields'
 import { LINE_MESSAGES, priceList, type PricedLine } from './lines'
@@ -258,6 +258,8 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
       })),
     )
     if (voucher && spent > 0) store.orders.spendVoucher(voucher.voucher_id, spent)
+    // Nothing to pay (a coupon or voucher covered it all): PayPal takes no payment of 0, and none is due.
+    if (totals.total === 0) store.orders.move(orderId, STATUS.pending, STATUS.processing, at)
     for (const id of cartIds) store.orders.takeCartLine(customer.customer_id, id, orderId)
     return ok<PlaceOrderReply>({ order_id: orderId }, ORDER_MESSAGES.placed)
   })

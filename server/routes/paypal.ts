@@ -15,6 +15,7 @@ import { ORDER_MESSAGES } from './order'
 
 export const PAYPAL_MESSAGES = {
   paid: 'This order has been paid already.',
+  free: 'This order costs nothing, so there is nothing to pay.',
   notPayable: 'This order can no longer be paid.',
   noPayment: 'This payment does not exist.',
   voided: 'This payment was cancelled; please pay the order again.',
@@ -29,7 +30,13 @@ export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: Payp
   const { orders, payments } = store
 
   const payable = (order: OrderRow) =>
-    order.order_status_id === STATUS.pending ? undefined : order.paid_at !== null ? PAYPAL_MESSAGES.paid : PAYPAL_MESSAGES.notPayable
+    order.order_status_id === STATUS.pending
+      ? undefined
+      : order.paid_at === null
+        ? PAYPAL_MESSAGES.notPayable
+        : order.total_cents === 0
+          ? PAYPAL_MESSAGES.free
+          : PAYPAL_MESSAGES.paid
 
   /** The open PayPal order of the shop order, made once; a second call gives back the same one. */
   const paymentFor = async (customer: CustomerRow, orderId: number): Promise<PaymentRow | { error: ReturnType<typeof fail> }> => {
