@@ -68,7 +68,7 @@ describe('the sandbox payment sheet', () => {
 
     expect((await shop.api(API.paypalApprove, { paypal_order_id: paypalOrderId }, token)).code).toBe(400)
     await sheet.getByRole('button', { name: 'Pay' }).tap()
-    const [message] = await until(async () => ((await told()).length ? told() : undefined), 'the return message')
+    const message = await until(async () => (await told())[0], 'the return message')
     expect(message).toEqual({ type: 'tavelin-paypal-return', status: 'approved', paypal_order_id: paypalOrderId })
     await shop.shot('payment-sheet-returned', page)
     expect((await shop.api(API.paypalApprove, { paypal_order_id: paypalOrderId }, token)).code).toBe(200)
@@ -80,7 +80,7 @@ describe('the sandbox payment sheet', () => {
     const { orderId, paypalOrderId } = await pendingOrder(token)
     const { sheet, told } = await framedSheet(`${shop.url}/paypal/checkout?token=${paypalOrderId}`)
     await sheet.getByRole('button', { name: 'Cancel' }).tap()
-    const [message] = await until(async () => ((await told()).length ? told() : undefined), 'the return message')
+    const message = await until(async () => (await told())[0], 'the return message')
     expect(message).toMatchObject({ status: 'cancelled', paypal_order_id: paypalOrderId })
     expect((await shop.api(API.paypalApprove, { paypal_order_id: paypalOrderId }, token)).code).toBe(400)
     expect((await shop.api(API.orderDetail, { order_id: orderId }, token)).data.order.order_status_id).toBe(1)
