@@ -6,7 +6,8 @@ import { testShop, type TestShop } from '../testing'
 import { clientDigest } from '../services/passwords'
 import { ADDRESS_MAX_FAILURES, EMAIL_FREE_FAILURES, emailDelay, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../services/login-guard'
 import { MAX_LIVE_TOKENS } from '../db/customers'
-import { LOGIN_MESSAGES } from './account'
+import { MESSAGES } from '../http/envelope'
+import { LOGIN_MESSAGES, SUBSCRIPTIONS_PER_HOUR } from './account'
 
 describe('account/login', () => {
   let shop: TestShop
@@ -147,5 +148,40 @@ describe('account/login', () => {
       expect(await shop.post('account/login', body)).toMatchObject({ code: 401, message: LOGIN_MESSAGES.incorrect })
     }
     expect(shop.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0)
+  })
+})
+
+describe('account/subscription', () => {
+  let shop: TestShop
+  beforeEach(async () => {
+    shop = await testShop()
+  })
+  afterEach(() => shop.close())
+
+  const subscribe = async (email: string, ip = '10.0.0.1') =>
+    (await shop.app.inject({ method: 'POST', url: '/cmobile/account/subscription', remoteAddress: ip, payload: { email } })).json()
+
+  it('subscribes an address once', async () => {
+    expect(await subscribe('ann@shop.test')).toMatchObject({ code: 200 })
+    expect(await subscribe('ANN@shop.test')).toMatchObject({ code: 400, message: 'This email is already subscribed.' })
+  })
+
+  it.each([
+    ['a NUL', 'ann\u0000@shop.test'],
+    ['a bell', 'ann\u0007@shop.test'],
+    ['a zero-width space', 'ann\u200b@shop.test'],
+    ['a right-to-left override', '\u202eann@shop.test'],
+    ['a soft hyphen', 'an\u00adn@shop.test'],
+  ])('refuses an address with %s and keeps nothing', async (_case, email) => {
+    expect(await subscribe(email)).toMatchObject({ code: 400, message: 'Please enter a valid email address.' })
+    expect(shop.db.prepare('SELECT count(*) FROM subscriptions').pluck().get()).toBe(0)
+  })
+
+  it('limits sign-ups per client address and hour', async () => {
+    for (let i = 0; i < SUBSCRIPTIONS_PER_HOUR; i++) expect((await subscribe(`a${i}@shop.test`)).code).toBe(200)
+    expect(await subscribe('late@shop.test')).toMatchObject({ code: 429, message: MESSAGES.tooManyRequests })
+    expect((await subscribe('other@shop.test', '10.0.0.2')).code).toBe(200)
+    shop.advance(60 * 60 * 1000)
+    expect((await subscribe('late@shop.test')).code).toBe(200)
   })
 })

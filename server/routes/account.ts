@@ -3,9 +3,10 @@ import type { LoginBody, LoginReply, SubscriptionBody } from '../../api/account'
 import { API } from '../../api/paths'
 import type { CustomerRow } from '../db/customers'
 import { objectBody, type ApiRouter, type Deps } from '../http/api'
-import { fail, ok } from '../http/envelope'
+import { fail, MESSAGES, ok } from '../http/envelope'
 import { isValidEmail } from '../services/email'
 import { burnPasswordCheck, verifyPassword } from '../services/passwords'
+import { addressKey, windowLimit } from '../services/rate-limit'
 import { newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
 import { customerWire } from './wire'
 import { MAX_LINE_QUANTITY } from './cart'
@@ -14,6 +15,9 @@ const DIGEST = /^[0-9a-f]{40}$/i
 const MAX_EMAIL_LENGTH = 254
 /** Far above the digest's 40 characters. */
 const MAX_PASSWORD_LENGTH = 256
+
+/** Newsletter sign-ups one client address may send per hour. */
+export const SUBSCRIPTIONS_PER_HOUR = 10
 
 export const LOGIN_MESSAGES = {
   incorrect: 'Incorrect email or password.',
@@ -52,8 +56,11 @@ export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void
     return ok({ customer_info: customerWire(customer), token }, 'Login successful.')
   })
 
+  const subscriptions = windowLimit(SUBSCRIPTIONS_PER_HOUR, 60 * 60 * 1000, now)
+
   api.post<Partial<SubscriptionBody>, Record<string, never>>(API.subscription, null, (call) => {
     const email = call.body.email
+    if (!subscriptions.take(addressKey(call.ip))) return fail(429, MESSAGES.tooManyRequests)
     if (!isValidEmail(email)) return fail(400, 'Please enter a valid email address.')
     const customer = call.customer()
     if (!store.customers.subscribe(email, customer?.customer_id ?? null, now())) return fail(400, 'This email is already subscribed.')
