@@ -50,6 +50,9 @@ export interface BuildOptions {
   mailer?: Mailer
 }
 
+export const CONNECTION_TIMEOUT_MS = 45_000
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000
+
 /** Stored pictures live here, served at /image/. */
 export function imageDirOf(dataDir: string): string {
   return join(dataDir, 'image')
@@ -85,6 +88,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     trustProxy: options.settings.trustProxy,
     bodyLimit: 1024 * 1024,
     requestTimeout: 30_000,
+    // A connection that stays silent this long is closed, whether it never sent a request or
+    // waits between requests; a handler's own wait (a delayed sign-in) stays well inside it.
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // Addresses the router cannot read (broken percent codes and the like) still get an envelope.

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONNECTION_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS } from '../app'
+import { EMAIL_MAX_WAIT_MS } from '../services/login-guard'
 import { testShop, type TestShop } from '../testing'
 import { MESSAGES } from './envelope'
 
@@ -84,5 +86,19 @@ describe('failure envelopes', () => {
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
     expect(head).toContain('Content-Type: application/json')
     expect(JSON.parse(body)).toEqual({ code: status, message, data: {} })
+  })
+})
+
+describe('idle connections', () => {
+  it('have time-outs, so a silent connection closes before a first request and between requests', async () => {
+    const shop = await testShop()
+    try {
+      expect(shop.app.server.timeout).toBe(CONNECTION_TIMEOUT_MS)
+      expect(shop.app.server.keepAliveTimeout).toBe(KEEP_ALIVE_TIMEOUT_MS)
+      // a delayed sign-in's wait fits inside the silence a connection is allowed
+      expect(EMAIL_MAX_WAIT_MS).toBeLessThan(CONNECTION_TIMEOUT_MS)
+    } finally {
+      await shop.close()
+    }
   })
 })

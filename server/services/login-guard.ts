@@ -18,8 +18,8 @@ export const EMAIL_WINDOW_MS = 24 * 60 * 60 * 1000
 export const EMAIL_FREE_FAILURES = 10
 export const EMAIL_FIRST_DELAY_MS = 1000
 export const EMAIL_MAX_DELAY_MS = 30_000
-/** A check that would wait longer than this for its turn is refused at once. */
-export const EMAIL_MAX_WAIT_MS = 120_000
+/** A check that would wait longer than this for its turn is refused at once (the app gives up after a minute). */
+export const EMAIL_MAX_WAIT_MS = 30_000
 
 /** The turn between checks of an e-mail with this many failures: doubling every five past the allowance. */
 export function emailDelay(failures: number): number {
