@@ -1,8 +1,6 @@
 // Command line of the shop server: `start` serves the shop, `seed` fills an empty database.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { buildServer, imageDirOf } from './app'
-import { openDatabase, type Db } from './db'
+import { openShopDatabase, type Db } from './db'
 import { DEMO_ACCOUNT, seedShop } from './seed'
 import { loadSettings, type ServerSettings } from './settings'
 
@@ -14,13 +12,14 @@ Commands:
 
 Settings come from the environment: PORT, HOST, DATA_DIR, DIST_DIR and others (see README).`
 
-function openShopDatabase(settings: ServerSettings): Db {
-  mkdirSync(settings.dataDir, { recursive: true })
-  return openDatabase(join(settings.dataDir, 'shop.db'))
+function openShop(settings: ServerSettings): Db {
+  // Every file and folder the server makes (pictures, mail, keys) is its user's alone.
+  process.umask(0o077)
+  return openShopDatabase(settings.dataDir)
 }
 
 async function seed(settings: ServerSettings): Promise<void> {
-  const db = openShopDatabase(settings)
+  const db = openShop(settings)
   try {
     const seeded = await seedShop(db, imageDirOf(settings.dataDir), settings)
     console.log(
@@ -38,7 +37,7 @@ function browsableAddress(host: string, port: number): string {
 }
 
 async function start(settings: ServerSettings): Promise<void> {
-  const db = openShopDatabase(settings)
+  const db = openShop(settings)
   if (await seedShop(db, imageDirOf(settings.dataDir), settings)) console.log(`Created the demo shop in ${settings.dataDir}`)
   const app = buildServer({ db, dataDir: settings.dataDir, settings })
 

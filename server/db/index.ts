@@ -11,6 +11,7 @@ import { sessionStore } from './sessions'
 import { shopStore } from './shop'
 
 export { openDatabase, migrate, writeTransaction, type Db } from './open'
+export { openShopDatabase } from './data-dir'
 
 /** Every prepared statement of the server, grouped by concern; built once per database. */
 export function createStore(db: Db) {
