@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import { CUSTOMER_STATUS } from '../db/accounts'
 import { accountStore } from '../db/accounts'
-import type { Db } from '../db'
+import type { Db, Store } from '../db'
+import type { OwnerGroup, Result } from './command'
 import { writeTransaction } from '../db/open'
 
 /** Rows that are nothing but the customer's own data. */
@@ -52,3 +53,23 @@ export function removeCustomer(db: Db, customerId: number, now: number): RemoveR
   })()
   return { ok: true, message: `Removed customer ${customerId} (${application.email}); their orders are kept without personal data.` }
 }
+
+const CUSTOMER_USAGE = `  customer deletions                   list the applications to delete an account
+  customer remove <customer_id>        delete the personal data of a customer who applied; their orders stay, anonymised`
+
+function customerCommand(store: Store, args: string[], now: () => number): Result {
+  const [action, id, ...more] = args
+  if (action === 'deletions' && id === undefined) {
+    const rows = listDeletionApplications(store.db)
+    if (rows.length === 0) return { code: 0, out: 'No open applications to delete an account.' }
+    const when = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 16)
+    return { code: 0, out: rows.map((r) => `customer ${r.customer_id}  ${r.email}  applied ${when(r.requested_at)}`).join('\n') }
+  }
+  if (action === 'remove' && id !== undefined && more.length === 0 && /^\d{1,10}$/.test(id)) {
+    const result = removeCustomer(store.db, Number(id), now())
+    return { code: result.ok ? 0 : 1, out: result.message }
+  }
+  return { code: 2, out: 'customer takes "deletions" or "remove <customer_id>".' }
+}
+
+export const customers: OwnerGroup = { usage: CUSTOMER_USAGE, run: customerCommand }
