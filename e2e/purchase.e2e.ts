@@ -3,7 +3,7 @@
 // order placed, paid in the sandbox sheet and shown; and Buy Now to the same checkout.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { API } from '../api/paths'
+import { API, API_BASE_PATH } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
 import { logIn, openedPhone, productCard, productId, query, seen, shows, stored, WAIT_MS } from './support/roads'
 import { DEMO, digest, pageAddress, SETTLED, shown, tapTab, waitForHome } from './support/shop'
@@ -43,29 +43,45 @@ async function addToCart(page: Page, name: string, choices: Array<[string, strin
   await waitForHome(page)
 }
 
-/** Drags a row to the left with the finger, as a shopper uncovers its action. */
-async function swipeLeft(row: Locator): Promise<void> {
-  await row.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const at = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-    const send = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [at(x)],
-          changedTouches: [at(x)],
-        }),
-      )
-    const start = box.right - 20
-    send('touchstart', start)
-    for (let step = 1; step <= 10; step++) {
-      send('touchmove', start - step * 20)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    send('touchend', start - 200)
-  })
+/** Drags with one finger from inside the element by (dx, dy), slowly enough to throw nothing. */
+async function drag(target: Locator, dx: number, dy: number): Promise<void> {
+  await target.evaluate(
+    async (el, [dx, dy]) => {
+      const box = el.getBoundingClientRect()
+      const x0 = dx < 0 ? box.right - 20 : box.left + box.width / 2
+      const y0 = dy < 0 ? box.bottom - 20 : box.top + box.height / 2
+      const at = (f: number) => new Touch({ identifier: 1, target: el, clientX: x0 + dx * f, clientY: y0 + dy * f })
+      const send = (type: string, f: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [at(f)],
+            changedTouches: [at(f)],
+          }),
+        )
+      send('touchstart', 0)
+      for (let step = 1; step <= 20; step++) {
+        send('touchmove', step / 20)
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      send('touchend', 1)
+    },
+    [dx, dy],
+  )
+}
+
+/** Picks a value of an address picker: opens it, taps the value in its column and confirms it. */
+async function pick(page: Page, picker: 'Country' | 'Region/State', value: string, rows?: number): Promise<void> {
+  await shown(page.getByRole('button', { name: picker, exact: true })).tap()
+  const column = shown(page.locator('.van-picker-column'))
+  await seen(column)
+  if (rows !== undefined) expect(await column.locator('.van-picker-column__item').count()).toBe(rows)
+  // A tap on a row the column has scrolled away: the column turns to it.
+  await column.locator('.van-picker-column__item').filter({ hasText: value }).first().dispatchEvent('click')
+  await shows(column.locator('.van-picker-column__item--selected'), value)
+  await shown(page.locator('.van-picker__confirm')).tap()
+  await shows(shown(page.getByRole('button', { name: picker, exact: true })), value)
 }
 
 const cartLines = (page: Page) => cart(page).locator('.cart-line')
@@ -128,7 +144,7 @@ describe('the road of one purchase', () => {
     await proMax.locator('.van-stepper__plus').tap()
     await shows(proMax.locator('.cart-line__total'), '$71.97')
 
-    await swipeLeft(rose)
+    await drag(rose, -200, 0)
     const remove = shown(rose.getByRole('button', { name: 'Delete' }))
     await seen(remove)
     await shop.shot('cart-swiped', page)
@@ -174,11 +190,14 @@ describe('the road of one purchase', () => {
     await shown(page.getByPlaceholder('City')).fill('Sydney')
     await shown(page.getByPlaceholder('Post/Zip Code')).fill('2000')
     await shown(page.getByPlaceholder('Street,Address,Company Name,C/O')).fill('1 George Street')
+    await pick(page, 'Country', 'Australia')
+    // Australia offers its eight states and territories.
+    await pick(page, 'Region/State', 'New South Wales', 8)
     await shop.shot('checkout-new-address', page)
     await shown(page.getByRole('button', { name: 'SAVE' })).tap()
     await shows(checkout(page).locator('.address__name'), 'Ann Lee')
     expect(pageAddress(page)).toMatch(/^pages\/checkout\/index\?address_id=\d+$/)
-    await shows(checkout(page).locator('.address__format'), /1 George Street/)
+    await shows(checkout(page).locator('.address__format'), /1 George Street.*New South Wales.*Australia/)
 
     // Coupons: the one over the total is disabled; the welcome coupon comes off.
     await row('Coupon').locator('.totals__pick').tap()
@@ -310,5 +329,53 @@ describe('the road of one purchase', () => {
     await shop.shot('web-payment-success', page)
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${id}`)
     expect(orders().find((o) => o.order_id === id)?.order_status_id).toBe(2)
+  })
+
+  it('the cart and the checkout show their shape while loading, and a retry when the load failed', async () => {
+    const login = await shop.api<{ customer_info: object; token: string }>(API.login, {
+      email: DEMO.email,
+      password: digest(DEMO.password),
+    })
+    const buyData = { model: 'buy', product_list: [{ product_id: await productId(shop, FROSTED), quantity: 1, option: '{}' }] }
+    const { page } = await shop.newPhone({
+      ...SETTLED,
+      [STORAGE.customerInfo]: login.data.customer_info,
+      [STORAGE.token]: login.data.token,
+      [STORAGE.buyData]: buyData,
+    })
+
+    /** Holds the next call of one path until released, then refuses it; later calls go through. */
+    const refuseOnce = async (path: string) => {
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let calls = 0
+      await page.route(`**${API_BASE_PATH}${path}`, async (route) => {
+        if (calls++ > 0) return route.continue()
+        await held
+        await route.fulfill({ json: { code: 503, message: 'The shop is busy, please try again.', data: null } })
+      })
+      return release
+    }
+
+    let answer = await refuseOnce(API.getCartList)
+    await page.goto(`${shop.url}/#/pages/index/cart/index`)
+    await seen(shown(page.getByLabel('Loading the cart')))
+    await shop.shot('cart-loading', page)
+    answer()
+    await seen(shown(page.getByText('The cart could not be loaded.')))
+    await shop.shot('cart-failed', page)
+    await shown(page.getByRole('button', { name: 'Tap to retry' })).tap()
+    await seen(shown(page.getByText('Shopping cart is temporarily empty')))
+
+    answer = await refuseOnce(API.checkout)
+    await page.goto(`${shop.url}/#/pages/checkout/index`)
+    await seen(shown(page.getByLabel('Loading the checkout')))
+    await shop.shot('checkout-loading', page)
+    answer()
+    await seen(shown(page.getByText('The checkout could not be loaded.')))
+    await shop.shot('checkout-failed', page)
+    await shown(page.getByRole('button', { name: 'Tap to retry' })).tap()
+    await shows(checkout(page).locator('.line__name'), FROSTED)
+    await shows(checkout(page).locator('.checkout-bar__total'), '$21.99')
   })
 })
