@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { ALIASES } from './vite.config'
+import { ALIASES } from './vite.config.ts'
 
 // Unit tests (app, api) and server tests; browser tests have their own config in e2e/.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { ALIASES } from '../vite.config'
+import { ALIASES } from '../vite.config.ts'
 
 // Browser tests: each file starts its own server on a free port with a fresh database.
 export default defineConfig({
