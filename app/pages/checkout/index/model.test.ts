@@ -43,11 +43,9 @@ async function setup(options: { buy?: BuyData | null; params?: Record<string, st
   if (options.buy !== null) storage.buy_data = options.buy ?? cartData
   const t = createTestContext({ route: 'pages/checkout/index', storage, params: options.params })
   t.http.on('order/checkout', () => checkoutReply(options.lines ?? twoLines))
-  const page = new CheckoutPage(t.ctx)
-  page.onLoad(options.params ?? {})
-  page.onShow()
+  const screen = await t.open(CheckoutPage, options.params ?? {})
   await flush()
-  return { ...t, page }
+  return { ...t, page: screen.model, screen }
 }
 
 describe('shipping by weight', () => {
@@ -108,9 +106,7 @@ describe('showing the checkout', () => {
 
   it('sends a signed-out shopper to the login screen and loads nothing', async () => {
     const t = createTestContext({ route: 'pages/checkout/index', storage: { buy_data: cartData } })
-    const page = new CheckoutPage(t.ctx)
-    page.onLoad({})
-    page.onShow()
+    await t.open(CheckoutPage)
     await flush()
     expect(t.nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
     expect(t.storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
@@ -129,17 +125,16 @@ describe('showing the checkout', () => {
   })
 
   it('shows a retry when the figures did not arrive, and keeps what it showed when a later reload fails', async () => {
-    const { page, http, feedback } = await setup()
+    const { page, http, feedback, screen } = await setup()
     http.on('order/checkout', () => ({ code: 500, message: 'Pricing is down.', data: null }))
-    page.onShow()
+    await screen.hide()
+    await screen.show()
     await flush()
     expect([page.load_state, feedback.lastToast, page.checkout_info.sub_total]).toEqual(['loaded', 'Pricing is down.', '80.96'])
 
     const t = createTestContext({ route: 'pages/checkout/index', storage: { ...signedIn, buy_data: cartData } })
     t.http.on('order/checkout', () => ({ code: 500, message: 'Pricing is down.', data: null }))
-    const fresh = new CheckoutPage(t.ctx)
-    fresh.onLoad({})
-    fresh.onShow()
+    const fresh = (await t.open(CheckoutPage)).model
     await flush()
     expect(fresh.load_state).toBe('failed')
     t.http.on('order/checkout', () => checkoutReply(twoLines))
@@ -248,7 +243,7 @@ describe('coupon and voucher', () => {
   })
 
   it('are cleared when the server figures come back on the next show, so shown and sent agree', async () => {
-    const { page } = await withPanels()
+    const { page, screen } = await withPanels()
     page.openCoupon()
     await flush()
     page.chooseCoupon(0)
@@ -256,7 +251,9 @@ describe('coupon and voucher', () => {
     page.openVoucher()
     await flush()
     page.chooseVoucher(0)
-    page.onShow()
+    // Back from an address screen: the same checkout shown again.
+    await screen.hide()
+    await screen.show()
     await flush()
     expect([page.coupon_code, page.voucher_code, page.couponText, page.voucherText]).toEqual(['', '', 'None', 'None'])
     expect(page.orderBody()).toMatchObject({ coupon_code: '', voucher_code: '' })

@@ -28,11 +28,9 @@ async function setup(lines: CartLineWire[] = [line(12, '19.99', 3), line(15, '5.
   let reply: unknown = cartReply(lines)
   t.http.on('cart/getCartList', () => reply as never)
   t.http.on('cart/toModification', () => ({ code: 200, message: 'ok', data: null }))
-  const page = new CartPage(t.ctx)
-  page.onLoad()
-  page.onShow()
+  const screen = await t.open(CartPage)
   await flush()
-  return { ...t, page, answer: (next: unknown) => (reply = next) }
+  return { ...t, page: screen.model, screen, answer: (next: unknown) => (reply = next) }
 }
 
 describe('cart totals', () => {
@@ -74,14 +72,15 @@ describe('cart totals', () => {
 
 describe('pending quantity changes', () => {
   it('are kept in tap order and sent once, as one JSON text, when the screen is hidden', async () => {
-    const { page, http } = await setup([line(12, '1.00', 1), line(15, '1.00', 2)])
+    const { page, http, screen } = await setup([line(12, '1.00', 1), line(15, '1.00', 2)])
     page.changeQuantity(0, 2)
     page.changeQuantity(0, 3)
     page.changeQuantity(0, 4)
     page.changeQuantity(1, 1)
     expect(http.bodies('cart/toModification')).toEqual([])
-    page.onHide()
-    page.onHide()
+    await screen.hide()
+    await screen.show()
+    await screen.hide()
     const sent = http.bodies('cart/toModification')
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ to: 'update' })
@@ -135,11 +134,12 @@ describe('removal', () => {
 
 describe('hand-off to the checkout', () => {
   it('stores the selected lines in list order and opens the checkout once until the cart is shown again', async () => {
-    const { page, storage, nav } = await setup([line(12, '1.00', 2), line(14, '1.00', 1), line(15, '1.00', 3, { option: {} })])
+    const { page, storage, nav, screen } = await setup([line(12, '1.00', 2), line(14, '1.00', 1), line(15, '1.00', 3, { option: {} })])
     page.checkLine(2)
     page.checkLine(0)
     page.toCheckout()
     page.toCheckout()
+    await flush()
     expect(storage.get('buy_data')).toEqual({
       model: 'cart',
       product_list: [
@@ -149,8 +149,9 @@ describe('hand-off to the checkout', () => {
     })
     expect(nav.calls.filter((c) => c.url === '/pages/checkout/index')).toEqual([{ mode: 'navigateTo', url: '/pages/checkout/index' }])
     expect(page.button_checked_loading).toBe(true)
-    // Back from the checkout: the button works again.
-    page.onShow()
+    // Covered by the checkout, then back: the button works again.
+    await screen.hide()
+    await screen.show()
     expect(page.button_checked_loading).toBe(false)
   })
 
