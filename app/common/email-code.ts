@@ -11,5 +11,8 @@ export async function sendEmailCode(tools: TavelinTools, email: string, type: Co
   return tools.request(API.code, 'POST', body)
 }
 
+/** The code field takes at most this many characters. */
+export const CODE_MAX_LENGTH = 10
+
 /** The toast of a code that went out. */
 export const CODE_SENT = 'Send successfully'

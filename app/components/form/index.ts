@@ -1,3 +1,5 @@
+export { default as CodeField } from './CodeField.vue'
 export { default as CodeHelp } from './CodeHelp.vue'
+export { default as EyeSwitch } from './EyeSwitch.vue'
 export { default as FormRow } from './FormRow.vue'
 export { default as SubmitButton } from './SubmitButton.vue'

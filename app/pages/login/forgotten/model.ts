@@ -1,14 +1,11 @@
 import { CODE_TYPE, type CheckCodeBody, type ForgottenBody } from '@api/account'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
-import { CODE_SENT, sendEmailCode } from '@app/common/email-code'
+import { CODE_MAX_LENGTH, CODE_SENT, sendEmailCode } from '@app/common/email-code'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 import { REGISTER_ERRORS } from '../register/model'
-
-/** The code field takes at most this many characters. */
-export const CODE_MAX_LENGTH = 10
 
 export class ForgottenPage extends PageModel {
   step: 1 | 2 = 1

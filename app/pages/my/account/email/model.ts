@@ -1,14 +1,13 @@
 import { CODE_TYPE, type VerificationEmailBody } from '@api/account'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
-import { CODE_SENT, sendEmailCode } from '@app/common/email-code'
+import { CODE_MAX_LENGTH, CODE_SENT, sendEmailCode } from '@app/common/email-code'
 import { checkSignedIn, DONE_TOAST_MS } from '@app/common/login-check'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { PAGES } from '@app/pages'
 import { REGISTER_ERRORS } from '@app/pages/login/register/model'
-import { CODE_MAX_LENGTH } from '@app/pages/login/forgotten/model'
 
 /** The address as shown before editing: three characters, a mask, then the domain. */
 export function maskEmail(email: string): string {
