@@ -137,6 +137,11 @@ export function orderStore(db: Db) {
     .pluck()
   const removeCartLine = db.prepare('DELETE FROM cart_lines WHERE cart_line_id = ? AND customer_id = ?')
   const recordCartLine = db.prepare('INSERT INTO ordered_cart_lines (cart_line_id, order_id) VALUES (?, ?)')
+  const orderedCartLine = db
+    .prepare<[number, number], number>(
+      'SELECT count(*) FROM ordered_cart_lines l JOIN orders o ON o.order_id = l.order_id WHERE l.cart_line_id = ? AND o.customer_id = ?',
+    )
+    .pluck()
 
   const listWhere = 'o.customer_id = @customer AND o.deleted_at IS NULL AND (@status = 0 OR o.order_status_id = @status)'
   const listCount = db.prepare<[{ customer: number; status: number }], number>(`SELECT count(*) FROM orders o WHERE ${listWhere}`).pluck()
@@ -177,6 +182,8 @@ export function orderStore(db: Db) {
       return orderId
     },
     isCartLine: (customerId: number, cartId: number) => (cartLine.get(cartId, customerId) ?? 0) > 0,
+    /** The line went into one of the customer's orders already. */
+    wasOrdered: (customerId: number, cartId: number) => (orderedCartLine.get(cartId, customerId) ?? 0) > 0,
     /** Inside the caller's write transaction. */
     takeCartLine(customerId: number, cartId: number, orderId: number) {
       removeCartLine.run(cartId, customerId)

@@ -331,7 +331,13 @@ describe('the checkout and the order, priced by the server', () => {
     const cart = await call('cart/getCartList', {}, ann)
     expect(cart.data.data.map((l: any) => l.cart_id)).toEqual([tiesLine])
     expect(await call('order/placeAnOrder', body, ann)).toMatchObject({ code: 409, message: ORDER_MESSAGES.cartTaken })
-    expect(await call('order/placeAnOrder', { ...body, cart_ids: `${tiesLine}` }, bob)).toMatchObject({ code: 400 })
+    const bobs = { ...body, address_id: bobAddress, cart_ids: `${tiesLine}` }
+    expect(await call('order/placeAnOrder', bobs, bob)).toMatchObject({ code: 400, message: ORDER_MESSAGES.notInCart })
+    expect(await call('order/placeAnOrder', { ...bobs, cart_ids: `${lampLine}` }, bob)).toMatchObject({
+      code: 400,
+      message: ORDER_MESSAGES.notInCart,
+    })
+    expect((await call('cart/getCartList', {}, ann)).data.total).toBe(1)
     expect(orders()).toBe(Number(before) + 1)
   })
 })

@@ -34,6 +34,7 @@ export const ORDER_MESSAGES = {
   payment: 'PayPal is the only payment method.',
   badCartIds: 'The field "cart_ids" must list cart line ids separated by commas.',
   cartTaken: 'These items are no longer in your cart: the order may have been placed already. Please check your orders.',
+  notInCart: 'Some of these items are not in your cart.',
   noCoupon: 'No coupon matches this code.',
   couponProducts: 'This coupon does not apply to these products.',
   couponMinimum: (minimum: string) => `This coupon can be used from a total of ${minimum}.`,
@@ -190,7 +191,10 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
     if ('error' in priced) return fail(400, priced.error)
     const short = priced.lines.find((l) => l.quantity < l.product.minimum)
     if (short) return fail(400, LINE_MESSAGES.minimum(short.product.name, short.product.minimum))
-    if (cartIds.some((id) => !store.orders.isCartLine(customer.customer_id, id))) return fail(409, ORDER_MESSAGES.cartTaken)
+    // A retry after a lost reply names lines its first attempt already took: no second order.
+    const missing = cartIds.filter((id) => !store.orders.isCartLine(customer.customer_id, id))
+    if (missing.some((id) => store.orders.wasOrdered(customer.customer_id, id))) return fail(409, ORDER_MESSAGES.cartTaken)
+    if (missing.length) return fail(400, ORDER_MESSAGES.notInCart)
 
     let coupon: CouponRow | undefined
     let couponCents = 0
