@@ -41,6 +41,23 @@ describe('registration and recovery', () => {
     expect((await shop.post('account/code', { email: 'a@shop.test', type: '1' })).code).toBe(200)
   })
 
+  it('lists the outbox newest first on the development page, which is off when mail goes out by SMTP', async () => {
+    await shop.post('account/code', { email: 'first@shop.test', type: '1' })
+    await new Promise((r) => setTimeout(r, 5))
+    await shop.post('account/code', { email: 'second@shop.test', type: '1' })
+    const page = (await shop.app.inject({ method: 'GET', url: '/dev/outbox' })).body
+    expect(page.indexOf('second@shop.test')).toBeGreaterThan(0)
+    expect(page.indexOf('second@shop.test')).toBeLessThan(page.indexOf('first@shop.test'))
+    expect(page).toContain(`verification code is ${shop.mailedCode('second@shop.test')}`)
+
+    const smtp = await testShop({ env: { SMTP_URL: 'smtp://127.0.0.1:9' } })
+    try {
+      expect((await smtp.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404)
+    } finally {
+      await smtp.close()
+    }
+  })
+
   it('tells the shopper when the mail cannot be sent, and lets them ask again at once', async () => {
     let down = true
     const sent: string[] = []
