@@ -10,7 +10,19 @@ describe('seedShop', () => {
     shop = await testShop()
     const count = (table: string) => shop.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
     expect(await seedShop(shop.db, shop.imageDir, shop.settings)).toBe(true)
-    const tables = ['customers', 'products', 'categories', 'home_links', 'home_product_groups', 'startup_pictures', 'notices']
+    const tables = [
+      'customers',
+      'products',
+      'categories',
+      'home_links',
+      'home_product_groups',
+      'startup_pictures',
+      'notices',
+      'shipping_rates',
+      'coupons',
+      'vouchers',
+      'addresses',
+    ]
     const before = tables.map(count)
     expect(before.every((n) => Number(n) > 0)).toBe(true)
     expect(await seedShop(shop.db, shop.imageDir, shop.settings)).toBe(false)
@@ -39,5 +51,24 @@ describe('seedShop', () => {
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/svg+xml')
     }
+  })
+
+  it('gives the demo customer an address, weights, rates, and coupons below and above a first cart', async () => {
+    shop = await testShop()
+    await seedShop(shop.db, shop.imageDir, shop.settings)
+    const token = await shop.signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)
+    const list = await shop.post('product/getProduct', { pn: 1, product_name: 'Frosted Matte Case' })
+    const productId = list.data.product_list.data[0].product_id
+    const checkout = await shop.post(
+      'order/checkout',
+      { model: 'buy', product_list: [{ product_id: productId, quantity: 2, option: '{}' }], address_id: 0 },
+      token,
+    )
+    expect(checkout.data.address_info.format).toBe('221B Baker Street\nLondon NW1 6XE\nGreater London\nUnited Kingdom')
+    expect(checkout.data.checkout_info).toMatchObject({ weight: 0.12, sub_total: '33.98', shipping: '5.00', total: '38.98' })
+    const coupons = (await shop.post('order/getCouponList', { product_ids: String(productId) }, token)).data
+    const total = Number(checkout.data.checkout_info.total)
+    expect(coupons.filter((c: { total: string }) => Number(c.total) <= total).length).toBeGreaterThan(0)
+    expect(coupons.filter((c: { total: string }) => Number(c.total) > total).length).toBeGreaterThan(0)
   })
 })
