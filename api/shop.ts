@@ -27,7 +27,11 @@ export interface ListProduct {
   sale_total?: number
 }
 
+/** How a poster group is laid out: full-width rows, pairs, one tall picture beside two short ones, or rows of web addresses. */
+export const POSTER_TYPE = { rows: 1, pairs: 2, trio: 3, webRows: 5 } as const
+
 export interface PosterGroup {
+  /** POSTER_TYPE; any other type draws nothing. */
   type: number
   list: LinkItem[]
 }

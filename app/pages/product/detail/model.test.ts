@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ProductDetailRecord } from '@api/product'
 import { STORAGE } from '@app/common/storage-keys'
 import { flush, createTestContext, type FakeHttpHandler, type TestContextOptions } from '@app/testing'
-import { ProductDetailPage } from './model'
+import { PRODUCT_TAB, ProductDetailPage } from './model'
 
 const SIGNED_IN = { customer_info: { customer_id: 5, email: 'ann@shop.test' }, token: 'tok-5' }
 
@@ -342,11 +342,11 @@ describe('information block', () => {
   it('the first tab tap loads reviews; the footer pages on to "no-more" and then sends nothing', async () => {
     const { model, http, sent } = await opened()
     expect(sent('product/getEvaluateList')).toEqual([])
-    model.selectTap(1)
+    model.selectTap(PRODUCT_TAB.description)
     await flush()
-    expect(model.tap_active).toBe(1)
+    expect(model.tap_active).toBe(PRODUCT_TAB.description)
     expect(model.evaluate_loading_status).toBe('more')
-    model.selectTap(2)
+    model.selectTap(PRODUCT_TAB.reviews)
     http.hold = true
     const next = model.moreEvaluateList()
     await model.moreEvaluateList()

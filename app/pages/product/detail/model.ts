@@ -52,6 +52,9 @@ const REVIEWS = { list: 'evaluate_list', page: 'evaluate_page', status: 'evaluat
 const PRODUCTS = { list: 'product_list', page: 'product_page', status: 'goods_loading_status' }
 
 /** The top of the options block, scrolled to when an option is missing. */
+/** The tabs of the information block. */
+export const PRODUCT_TAB = { description: 1, reviews: 2 } as const
+
 export const OPTIONS_SELECTOR = '.sku-options__anchor'
 const OPTIONS_SCROLL_MS = 300
 /** How far the page scrolls before the top bar is fully white. */
@@ -76,7 +79,7 @@ export class ProductDetailPage extends PageModel {
   currency_info = this.tools.getCurrencyInfo()
 
   // The information block: description, reviews and further products.
-  tap_active = 1
+  tap_active: number = PRODUCT_TAB.description
   image_list: { detail?: string[] } = {}
   review_total = 0
   evaluate_list: ReviewWire[] = []
@@ -299,7 +302,7 @@ export class ProductDetailPage extends PageModel {
     this.tools.listenBack(BACK.arrow)
   }
 
-  /** Tab 1 description, 2 reviews; the first tap of either loads the first reviews page. */
+  /** A tab of PRODUCT_TAB; the first tap of either loads the first reviews page. */
   selectTap(tab: number): void {
     this.tap_active = tab
     if (this.evaluate_list.length === 0) void this.moreEvaluateList()
