@@ -188,6 +188,10 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     if (remembered) await remember(context, remembered)
     const page = await context.newPage()
     page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}`))
+    // A refusal of the Content-Security-Policy counts as a page error: the app must work under its policy.
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) pageErrors.push(`${page.url()}: ${msg.text()}`)
+    })
     return { context, page }
   }
   const first = await newPhone()

@@ -4,7 +4,8 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { join } from 'node:path'
-import { CACHE, isFile, resolveInside, SVG_POLICY, typeByName } from './files'
+import { CACHE, isFile, resolveInside, typeByName } from './files'
+import { appShellHeaders, SVG_POLICY } from './security'
 
 /** How long a file of the build may be kept, by its place in the build. */
 export function appCacheControl(relPath: string): string {
@@ -44,6 +45,7 @@ export function appFiles(app: FastifyInstance, distDir: string, notBuilt: (reply
           .header('x-content-type-options', 'nosniff')
           .header('content-type', type)
         if (type === 'image/svg+xml') reply.header('content-security-policy', SVG_POLICY)
+        if (type.startsWith('text/html')) appShellHeaders(reply)
       },
     })
 

@@ -2,6 +2,7 @@
 import { closeSync, createReadStream, openSync, readSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SVG_POLICY } from './security'
 
 /** A file below `root`, or undefined for anything that could point elsewhere or at a hidden file. */
 export function resolveInside(root: string, relPath: string): string | undefined {
@@ -101,7 +102,6 @@ export const CACHE = {
 } as const
 
 /** SVG can carry scripts; opened on its own it must not run any. */
-export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:"
 
 export interface SendOptions {
   type: string

@@ -32,10 +32,6 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Markup {
   return new Markup(out)
 }
 
-/** Pages allow no scripts and load pictures and styles only from this host. */
-export const PAGE_SECURITY_POLICY =
-  "default-src 'none'; img-src 'self' data: http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
-
 const STYLE = `
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}

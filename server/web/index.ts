@@ -6,8 +6,9 @@ import { agreementPage } from './agreement'
 import { appFiles } from './app-files'
 import { blogIndexPage, blogPostPage, findPost } from './blog'
 import { CACHE, isFile, pictureType, resolveInside, sendFile } from './files'
-import { html, page, PAGE_SECURITY_POLICY } from './html'
+import { html, page } from './html'
 import { OUTBOX_URL_PATH, outboxPage } from './outbox'
+import { pageHeaders } from './security'
 
 /** Where the app looks for the agreement page and the blog by default, on the host that served it. */
 export const AGREEMENT_URL_PATH = `${API_BASE_PATH}${AGREEMENT_PATH}`
@@ -23,14 +24,9 @@ export interface WebOptions {
 }
 
 export function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', CACHE.revalidate)
-    .header('content-security-policy', PAGE_SECURITY_POLICY)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'same-origin')
-    .send(body)
+  return pageHeaders(reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', CACHE.revalidate)).send(
+    body,
+  )
 }
 
 function notBuiltPage(): string {

@@ -77,6 +77,7 @@ describe('the web host', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
       expect(res.body).toContain('<h1>User Service Agreement</h1>')
       expect(res.body).toContain('name="viewport"')
       expect(res.body).toContain('mailto:help@shop.test')
@@ -91,6 +92,7 @@ describe('the web host', () => {
       }
       const first = await get(`${BLOG_URL_PATH}/${BLOG_POSTS[0].slug}`)
       expect(first.statusCode).toBe(200)
+      expect(first.headers['content-security-policy']).toContain("frame-ancestors 'self'")
       expect(first.body).toContain(`<h1>${BLOG_POSTS[0].title}</h1>`)
     })
 
@@ -119,6 +121,11 @@ describe('the web host', () => {
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(page.headers['cache-control']).toBe('no-cache')
+      // the build's own scripts only, and framed by the shop alone
+      const policy = String(page.headers['content-security-policy'])
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).not.toMatch(/script-src[^;]*(unsafe|http|\*)/)
+      expect(policy).toContain("frame-ancestors 'self'")
       const asset = await get('/assets/index-abc123.js')
       expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8')
       expect(asset.headers['cache-control']).toContain('immutable')
