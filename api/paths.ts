@@ -29,6 +29,8 @@ export const API = {
   getSecondCategory: 'product/getSecondCategory',
   getProduct: 'product/getProduct',
   getHotKeys: 'product/getHotKeys',
+  getWishList: 'product/getWishList',
+  getFootprint: 'product/getFootprint',
   getEvaluateList: 'product/getEvaluateList',
   getCartList: 'cart/getCartList',
   cartModification: 'cart/toModification',
@@ -45,6 +47,9 @@ export const API = {
   orderCancel: 'order/executiveCancel',
   orderConfirm: 'order/executiveConfirm',
   orderDelete: 'order/executiveDelete',
+  getRefundReason: 'order/getRefundReason',
+  getRefundProduct: 'order/getRefundProduct',
+  addRefund: 'order/addRefund',
   addressList: 'customer/getAddressList',
   defaultAddress: 'customer/defaultAddress',
   clearAddress: 'customer/clearAddress',
@@ -59,7 +64,7 @@ export type ApiPath = (typeof API)[keyof typeof API]
  * guest's cart and history). The app sends them only once the launch's registration
  * has answered, so they carry its session id. A new such path joins this list.
  */
-export const SESSION_PATHS: readonly ApiPath[] = [API.addFootprint, API.cartAdd, API.getCartList, API.cartModification]
+export const SESSION_PATHS: readonly ApiPath[] = [API.addFootprint, API.getFootprint, API.cartAdd, API.getCartList, API.cartModification]
 
 /** Where the API lives on the shop server; the app's service address ends with it. */
 export const API_BASE_PATH = '/cmobile/'

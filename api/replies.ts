@@ -85,6 +85,7 @@ export const isSecondCategoryReply = recordOf({
   first_list: optional(recordOf({ category_id: optional(id), name: optional(text) })),
 })
 export const isHotKeys = listOf(recordOf({ name: text }))
+export const isDateGroupPage = pageOf(recordOf({ time: text, list: listOf(listProduct) }))
 export const isEvaluateListReply = recordOf({
   evaluate_list: pageOf(recordOf({ author: optional(text), rating: optional(numeric), image_list: optional(listOf(picture)) })),
 })
@@ -117,6 +118,11 @@ export const isOrderDetailReply = recordOf({
   order: recordOf({ order_id: id, order_product: listOf(orderProduct), order_total: optional(isRecord) }),
   address: isRecord,
 })
+const optionLine = recordOf({ name: optional(text), value: optional(text) })
+export const isRefundReasonReply = listOf(recordOf({ return_reason_id: id, name: text }))
+export const isRefundProductReply = listOf(
+  recordOf({ product_id: id, image: optional(text), name: optional(text), option: optional(listOf(optionLine)) }),
+)
 export const isPaypalCreateReply = recordOf({ paypal_order_id: (v) => typeof v === 'string' && v !== '' })
 export const isPaypalWebReply = recordOf({ approval_url: (v) => typeof v === 'string' && v !== '' })
 export const isAddressListReply = pageOf(recordOf({ address_id: id }))
@@ -154,6 +160,8 @@ export const REPLY_CHECKS = {
   [API.getSecondCategory]: isSecondCategoryReply,
   [API.getProduct]: isGetProductReply,
   [API.getHotKeys]: isHotKeys,
+  [API.getWishList]: isDateGroupPage,
+  [API.getFootprint]: isDateGroupPage,
   [API.getEvaluateList]: isEvaluateListReply,
   [API.getCartList]: isCartListReply,
   [API.cartModification]: anything,
@@ -170,6 +178,9 @@ export const REPLY_CHECKS = {
   [API.orderCancel]: anything,
   [API.orderConfirm]: anything,
   [API.orderDelete]: anything,
+  [API.getRefundReason]: isRefundReasonReply,
+  [API.getRefundProduct]: isRefundProductReply,
+  [API.addRefund]: anything,
   [API.addressList]: isAddressListReply,
   [API.defaultAddress]: anything,
   [API.clearAddress]: anything,

@@ -13,6 +13,8 @@ import { accountRoutes } from './routes/account'
 import { accountSettingsRoutes } from './routes/account-settings'
 import { affiliateRoutes } from './routes/affiliate'
 import { noticeRoutes } from './routes/notice'
+import { datedListRoutes } from './routes/dated-lists'
+import { refundRoutes } from './routes/refund'
 import { registrationRoutes } from './routes/registration'
 import { addressRoutes } from './routes/address'
 import { cartRoutes } from './routes/cart'
@@ -164,6 +166,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   accountSettingsRoutes(api, deps)
   affiliateRoutes(api, deps)
   noticeRoutes(api, deps)
+  refundRoutes(api, deps)
+  datedListRoutes(api, deps)
   shopRoutes(api, deps)
   customerRoutes(api, deps)
   productRoutes(api, deps)

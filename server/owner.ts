@@ -8,10 +8,11 @@ import type { OwnerGroup, Result } from './admin/command'
 import { customers } from './admin/customers'
 import { notices } from './admin/notices'
 import { orders } from './admin/orders'
+import { refunds } from './admin/refunds'
 import { loadSettings } from './settings'
 
 /** Every group of commands; a new group adds one line here. */
-const GROUPS: Record<string, OwnerGroup> = { order: orders, customer: customers, notice: notices }
+const GROUPS: Record<string, OwnerGroup> = { order: orders, customer: customers, notice: notices, refund: refunds }
 
 export const USAGE = `Usage: npm run shop -- <command>
 

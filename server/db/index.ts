@@ -4,9 +4,11 @@ import { addressStore } from './addresses'
 import { cartStore } from './cart'
 import { catalogueStore } from './catalogue'
 import { customerStore } from './customers'
+import { datedListStore } from './dated-lists'
 import type { Db } from './open'
 import { orderStore } from './orders'
 import { paymentStore } from './payments'
+import { refundStore } from './refunds'
 import { sessionStore } from './sessions'
 import { shopStore } from './shop'
 
@@ -23,10 +25,12 @@ export function createStore(db: Db) {
     sessions: sessionStore(db),
     shop: shopStore(db),
     catalogue: catalogueStore(db),
+    datedLists: datedListStore(db),
     cart: cartStore(db),
     addresses: addressStore(db),
     orders: orderStore(db),
     payments: paymentStore(db),
+    refunds: refundStore(db),
   }
 }
 

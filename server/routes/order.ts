@@ -343,7 +343,7 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
         ...(o.delivered_at !== null ? { delivery_time: orderTime(o.delivered_at) } : {}),
         ...(o.query_url ? { query_url: o.query_url } : {}),
         ...(o.completed_at !== null ? { completed_time: orderTime(o.completed_at) } : {}),
-        is_refund: false,
+        is_refund: store.refunds.requested(o.order_id),
       },
       address: { firstname: o.firstname, lastname: o.lastname, telephone: o.telephone, format: o.address_format },
     }

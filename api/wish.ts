@@ -1,0 +1,16 @@
+// The wish list and the browsing history: products page by page, each page in date groups.
+import type { PageRecord } from './envelope'
+import type { ListProduct } from './shop'
+
+/** The products of one day; `time` is shown as sent. */
+export interface DateGroup {
+  time: string
+  list: ListProduct[]
+}
+
+export interface DateGroupPageBody {
+  pn: number
+}
+
+/** `total` counts products, not groups. */
+export type DateGroupPage = PageRecord<DateGroup>

@@ -1,0 +1,39 @@
+// The shop owner's handling of refund requests: list them, and approve or reject an open one.
+import type { Store } from '../db'
+import type { RefundRow } from '../db/refunds'
+import type { OwnerGroup, Result } from './command'
+
+const REFUND_USAGE = `  refund list                          print the open refund requests first, then the latest decided ones
+  refund <refund_id> approve           approve an open refund request
+  refund <refund_id> reject            reject an open refund request`
+
+const LIST_LIMIT = 30
+
+const time = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString().replace('T', ' ').slice(0, 19))
+
+function describe(r: RefundRow): string {
+  const products = r.products ? r.products.split(',').join(', ') : '-'
+  return [
+    `Refund ${r.refund_id}: ${r.status}${r.decided_at !== null ? ` ${time(r.decided_at)}` : ''}; order ${r.order_id}, products ${products}`,
+    `  customer ${r.customer_id} ${r.email}, asked ${time(r.created_at)}; reason: ${r.reason}; box opened: ${r.opened ? 'yes' : 'no'}`,
+    `  ${JSON.stringify(r.comment)}`,
+  ].join('\n')
+}
+
+function refundCommand(store: Store, args: string[], now: () => number): Result {
+  const [first, decision, ...rest] = args
+  if (first === 'list' && decision === undefined) {
+    const rows = store.refunds.latest(LIST_LIMIT)
+    return { code: 0, out: rows.length ? rows.map(describe).join('\n') : 'No refund requests yet.' }
+  }
+  const refundId = first !== undefined && /^\d{1,10}$/.test(first) && Number(first) > 0 ? Number(first) : undefined
+  if (refundId === undefined || (decision !== 'approve' && decision !== 'reject') || rest.length)
+    return { code: 2, out: 'refund takes "list", or a refund id and "approve" or "reject".' }
+  const refund = store.refunds.byId(refundId)
+  if (!refund) return { code: 1, out: `There is no refund request ${refundId}.` }
+  if (!store.refunds.decide(refundId, decision === 'approve' ? 'approved' : 'rejected', now()))
+    return { code: 1, out: `Refund ${refundId} is ${refund.status} already; nothing changed.` }
+  return { code: 0, out: describe(store.refunds.byId(refundId)!) }
+}
+
+export const refunds: OwnerGroup = { usage: REFUND_USAGE, run: refundCommand }
