@@ -5,10 +5,11 @@ import { ForgottenPage } from './model'
 
 const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')
 
-function setup() {
+async function setup() {
   const t = createTestContext({ route: 'pages/login/forgotten', stack: ['pages/login/index', 'pages/login/forgotten'] })
-  const page = new ForgottenPage(t.ctx)
-  return { ...t, page }
+  const screen = await t.open(ForgottenPage)
+  const page = screen.model
+  return { ...t, ...screen, page }
 }
 
 describe('password recovery screen', () => {
@@ -17,7 +18,7 @@ describe('password recovery screen', () => {
     ['an empty code', 'ann@shop.com', '', 'The email code can only contain letters or numbers.'],
     ['a code of punctuation', 'ann@shop.com', '?!', 'The email code can only contain letters or numbers.'],
   ])('VERIFY with %s shows its line and sends nothing', async (_, email, code, message) => {
-    const { page, http } = setup()
+    const { page, http } = await setup()
     page.changeEmail(email)
     page.changeCode(code)
     await page.verify()
@@ -26,7 +27,7 @@ describe('password recovery screen', () => {
   })
 
   it('goes to step 2 only after the server accepts the code, and sends address, digests and code with the new password', async () => {
-    const { page, http, feedback, nav } = setup()
+    const { page, http, feedback, nav } = await setup()
     http.on('account/checkCode', () => ({ code: 0, message: 'The code is wrong' }))
     http.on('account/forgotten', () => ({ code: 200, message: 'ok' }))
     page.changeEmail('ann@shop.com')
@@ -64,7 +65,7 @@ describe('password recovery screen', () => {
   })
 
   it('stays on step 2 with the message when the server refuses the new password', async () => {
-    const { page, http } = setup()
+    const { page, http } = await setup()
     http.on('account/forgotten', () => ({ code: 0, message: 'The code has expired' }))
     Object.assign(page, { step: 2, inputEmail: 'ann@shop.com', inputCode: 'A1', password: 'abc123', repassword: 'abc123' })
     await page.modify()

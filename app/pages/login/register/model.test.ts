@@ -17,11 +17,12 @@ const valid: RegisterForm = {
   is_agree: true,
 }
 
-function setup() {
+async function setup() {
   const t = createTestContext({ route: 'pages/login/register', stack: ['pages/login/index', 'pages/login/register'] })
-  const page = new RegisterPage(t.ctx)
+  const screen = await t.open(RegisterPage)
+  const page = screen.model
   const fill = (fields: Partial<RegisterForm>) => Object.assign(page.inputData, valid, fields)
-  return { ...t, page, fill }
+  return { ...t, ...screen, page, fill }
 }
 
 describe('registration screen', () => {
@@ -36,7 +37,7 @@ describe('registration screen', () => {
     ['two different passwords', { repassword: 'secret2' }, 'repassword'],
     ['the agreement unticked', { is_agree: false }, 'is_agree'],
   ] as const)('stops at %s with its text under the field and sends nothing', async (_, fields, field) => {
-    const { page, fill, http } = setup()
+    const { page, fill, http } = await setup()
     fill(fields)
     page.inputInfo.is_agree = 'shown before'
     page.inputInfo.firstname = 'shown before'
@@ -50,7 +51,7 @@ describe('registration screen', () => {
   })
 
   it('lets a one-character password through, as the placeholder is not enforced', async () => {
-    const { page, fill, http } = setup()
+    const { page, fill, http } = await setup()
     http.on('account/register', () => ({ code: 200, message: 'ok' }))
     fill({ password: 'a', repassword: 'a' })
     await page.register()
@@ -58,7 +59,7 @@ describe('registration screen', () => {
   })
 
   it('sends the form in its order with digests, keeps the typed passwords, and sends the same digests again after a refusal', async () => {
-    const { page, fill, http, feedback } = setup()
+    const { page, fill, http, feedback } = await setup()
     let reply = { code: 0, message: 'The code is wrong' }
     http.on('account/register', () => reply)
     fill({ newsletter: 1 })
@@ -89,7 +90,7 @@ describe('registration screen', () => {
   })
 
   it('on success tells the shopper, opens the login screen and keeps the button busy', async () => {
-    const { page, fill, http, feedback, nav } = setup()
+    const { page, fill, http, feedback, nav } = await setup()
     http.on('account/register', () => ({ code: 200, message: 'ok' }))
     fill({})
     await page.register()
@@ -101,7 +102,7 @@ describe('registration screen', () => {
   })
 
   it('sends a code only for a valid address, trimmed as typed, and shows a refusal under the code field', async () => {
-    const { page, http, feedback } = setup()
+    const { page, http, feedback } = await setup()
     http.on('account/code', () => ({ code: 0, message: 'Please wait before asking again' }))
     page.inputEmail('ann@shop')
     expect(page.is_send).toBe(false)

@@ -2,18 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
 import { DeletePage } from './model'
 
-function setup() {
+async function setup() {
   const t = createTestContext({
     route: 'pages/my/account/delete',
     storage: { customer_info: { customer_id: 7 }, token: 'tok' },
     stack: ['pages/index/my/index', 'pages/my/account/index', 'pages/my/account/delete'],
   })
-  return { ...t, page: new DeletePage(t.ctx) }
+  const screen = await t.open(DeletePage)
+  return { ...t, ...screen, page: screen.model }
 }
 
 describe('delete-account screen', () => {
   it('applies on each tap, and signs out to Me 2000 ms after the server took the application', async () => {
-    const { page, http, tools, timers, nav, feedback } = setup()
+    const { page, http, tools, timers, nav, feedback } = await setup()
     http.on('account/closeAccount', () => ({ code: 200, message: 'ok' }))
     await page.apply()
     await page.apply()
@@ -26,7 +27,7 @@ describe('delete-account screen', () => {
   })
 
   it('leaves the shopper signed in when the server refuses', async () => {
-    const { page, http, tools, timers } = setup()
+    const { page, http, tools, timers } = await setup()
     http.on('account/closeAccount', () => ({ code: 0, message: 'Orders are still open' }))
     await page.apply()
     timers.advance(2000)

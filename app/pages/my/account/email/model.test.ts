@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
 import { EmailPage, heldCode, maskEmail } from './model'
 
-function setup(email = 'ann@shop.com') {
+async function setup(email = 'ann@shop.com') {
   const customer = { customer_id: 7, email, firstname: 'Ann' }
   const t = createTestContext({
     route: 'pages/my/account/email',
     storage: { customer_info: customer, token: 'tok' },
     stack: ['pages/index/my/index', 'pages/my/account/index', 'pages/my/account/email'],
   })
-  const page = new EmailPage(t.ctx)
-  page.onLoad()
-  return { ...t, page }
+  const screen = await t.open(EmailPage)
+  const page = screen.model
+  return { ...t, ...screen, page }
 }
 
 describe('e-mail screen', () => {
@@ -33,7 +33,7 @@ describe('e-mail screen', () => {
   })
 
   it('starts from the stored address and sends the code as held', async () => {
-    const { page, http, feedback, nav, timers } = setup()
+    const { page, http, feedback, nav, timers } = await setup()
     expect(page).toMatchObject({ text_email: 'ann********@shop.com', input_email: 'ann@shop.com', is_send: true, is_update: false })
     http.on('account/code', () => ({ code: 200, message: 'ok' }))
     http.on('account/verificationEmail', () => ({ code: 200, message: 'ok' }))
@@ -56,7 +56,7 @@ describe('e-mail screen', () => {
   })
 
   it('shows a refusal under the code field and frees VERIFY', async () => {
-    const { page, http } = setup()
+    const { page, http } = await setup()
     http.on('account/verificationEmail', () => ({ code: 0, message: 'The code has expired' }))
     page.changeCode('A1')
     await page.verify()
@@ -69,9 +69,10 @@ describe('e-mail screen', () => {
   })
 
   it('sends a signed-out shopper to the login screen with the way back to Me', async () => {
-    const { page, storage, nav, tools } = setup()
+    const { storage, nav, tools, hide, show } = await setup()
     tools.logout()
-    page.onShow()
+    await hide()
+    await show()
     await flush()
     expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
     expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/login/index' })

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
 import { AccountPage } from './model'
 
-function setup(mailbox_verification: unknown = 1) {
+async function setup(mailbox_verification: unknown = 1) {
   const t = createTestContext({
     route: 'pages/my/account/index',
     storage: { customer_info: { customer_id: 7, email: 'ann@shop.com', mailbox_verification }, token: 'tok' },
     stack: ['pages/index/my/index', 'pages/my/account/index'],
   })
-  return { ...t, page: new AccountPage(t.ctx) }
+  const screen = await t.open(AccountPage)
+  return { ...t, ...screen, page: screen.model }
 }
 
 describe('account index', () => {
@@ -17,7 +18,7 @@ describe('account index', () => {
     [0, false],
     [false, false],
   ])('reads mailbox_verification %j as verified %j; both rows open the e-mail screen', async (mark, verified) => {
-    const { page, nav } = setup(mark)
+    const { page, nav } = await setup(mark)
     expect(page.verified).toBe(verified)
     page.toEmail()
     await flush()
@@ -25,7 +26,7 @@ describe('account index', () => {
   })
 
   it('sends nothing when the sign-out is cancelled, and signs out 2000 ms after a confirmed one', async () => {
-    const { page, http, feedback, tools, timers, nav } = setup()
+    const { page, http, feedback, tools, timers, nav } = await setup()
     http.on('account/logout', () => ({ code: 200, message: 'ok' }))
     feedback.script(false, true)
     page.signOut()
@@ -50,7 +51,7 @@ describe('account index', () => {
   })
 
   it('keeps the shopper signed in when the sign-out is refused', async () => {
-    const { page, http, feedback, tools, timers } = setup()
+    const { page, http, feedback, tools, timers } = await setup()
     http.on('account/logout', () => ({ code: 0, message: 'Try again later' }))
     feedback.script(true)
     page.signOut()

@@ -5,16 +5,17 @@ import { PasswordPage } from './model'
 
 const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')
 
-function setup() {
+async function setup() {
   const t = createTestContext({
     route: 'pages/my/account/password',
     storage: { customer_info: { customer_id: 7, email: 'ann@shop.com' }, token: 'old-token' },
     stack: ['pages/index/my/index', 'pages/my/account/index', 'pages/my/account/password'],
   })
-  const page = new PasswordPage(t.ctx)
+  const screen = await t.open(PasswordPage)
+  const page = screen.model
   const fill = (old: string, fresh: string, confirm: string) =>
     Object.assign(page, { input_old_password: old, input_new_password: fresh, input_confirm_password: confirm })
-  return { ...t, page, fill }
+  return { ...t, ...screen, page, fill }
 }
 
 describe('change-password screen', () => {
@@ -27,7 +28,7 @@ describe('change-password screen', () => {
     ['the old password again, even unconfirmed', ['same1', 'same1', 'other'], 'Password unchanged.'],
     ['a confirmation that differs', ['old1', 'new1', 'new2'], 'The two passwords are different.'],
   ])('refuses %s without sending', async (_, [old, fresh, confirm], message) => {
-    const { page, fill, http } = setup()
+    const { page, fill, http } = await setup()
     fill(old, fresh, confirm)
     await page.submit()
     expect(page.input_error).toBe(message)
@@ -36,7 +37,7 @@ describe('change-password screen', () => {
   })
 
   it('sends both digests once, keeps the shopper signed in with the new token, and returns to Me', async () => {
-    const { page, fill, http, tools, timers, nav } = setup()
+    const { page, fill, http, tools, timers, nav } = await setup()
     http.hold = true
     http.on('account/editAccountPassword', () => ({ code: 200, message: 'ok', data: { token: 'new-token' } }))
     fill('', 'new1', 'new1')
@@ -55,7 +56,7 @@ describe('change-password screen', () => {
   })
 
   it('shows a refusal and lets the shopper try again', async () => {
-    const { page, fill, http, feedback } = setup()
+    const { page, fill, http, feedback } = await setup()
     http.on('account/editAccountPassword', () => ({ code: 0, message: 'The old password is wrong' }))
     fill('bad', 'new1', 'new1')
     await page.submit()

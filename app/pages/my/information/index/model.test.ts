@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
 import { InformationPage } from './model'
 
-function setup(customer: Record<string, unknown> | null = { customer_id: 7, firstname: 'Ann', lastname: 'Lee', telephone: '0123' }) {
+async function setup(customer: Record<string, unknown> | null = { customer_id: 7, firstname: 'Ann', lastname: 'Lee', telephone: '0123' }) {
   const t = createTestContext({
     route: 'pages/my/information/index',
     storage: customer ? { customer_info: customer, token: 'tok' } : {},
     stack: ['pages/index/my/index', 'pages/my/information/index'],
   })
-  const page = new InformationPage(t.ctx)
-  page.onLoad()
-  return { ...t, page }
+  const screen = await t.open(InformationPage)
+  const page = screen.model
+  return { ...t, ...screen, page }
 }
 
 describe('account information screen', () => {
@@ -29,7 +29,7 @@ describe('account information screen', () => {
     ],
     ['a telephone of punctuation', { telephone: '() .' }, 'telephone', 'The telephone is not in the correct format.'],
   ] as const)('refuses %s under its field', async (_, fields, field, message) => {
-    const { page, http } = setup()
+    const { page, http } = await setup()
     Object.assign(page.customer_data, fields)
     await page.submit()
     expect(page.customer_data_error[field]).toBe(message)
@@ -38,7 +38,7 @@ describe('account information screen', () => {
   })
 
   it('starts an absent telephone empty, which fails until something is typed; one digit among others passes', async () => {
-    const { page, http } = setup({ customer_id: 7, firstname: 'Ann', lastname: 'Lee' })
+    const { page, http } = await setup({ customer_id: 7, firstname: 'Ann', lastname: 'Lee' })
     http.on('account/editAccountInformation', () => ({ code: 200, message: 'ok' }))
     expect(page.customer_data).toEqual({ first_name: 'Ann', last_name: 'Lee', telephone: '' })
     await page.submit()
@@ -49,7 +49,7 @@ describe('account information screen', () => {
   })
 
   it('stores the new fields only after the server took them, then returns to Me', async () => {
-    const { page, http, tools, timers, nav } = setup()
+    const { page, http, tools, timers, nav } = await setup()
     let reply = { code: 0, message: 'Too long' }
     http.on('account/editAccountInformation', () => reply)
     page.customer_data.first_name = 'Anna'
@@ -67,7 +67,7 @@ describe('account information screen', () => {
   })
 
   it('fills nothing when the gate sends a signed-out shopper to the login screen', async () => {
-    const { page, nav } = setup(null)
+    const { page, nav } = await setup(null)
     await flush()
     expect(page.customer_data).toEqual({ first_name: '', last_name: '', telephone: '' })
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
