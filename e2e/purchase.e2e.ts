@@ -84,6 +84,24 @@ async function pick(page: Page, picker: 'Country' | 'Region/State', value: strin
   await shows(shown(page.getByRole('button', { name: picker, exact: true })), value)
 }
 
+/**
+ * Notes every payment outcome the screen shows, however briefly (the order detail follows it
+ * within moments), so that a test can ask afterwards what the shopper was shown.
+ */
+async function noteOutcomes(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { outcomes: string[] }).outcomes = seen
+    const note = () =>
+      document.querySelectorAll('.pay-state').forEach((state) => {
+        const text = [...state.querySelectorAll('h1, p')].map((el) => (el.textContent ?? '').trim()).join(' ')
+        if (!seen.includes(text)) seen.push(text)
+      })
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { outcomes: string[] }).outcomes)
+}
+
 const cartLines = (page: Page) => cart(page).locator('.cart-line')
 
 interface OrderRow {
@@ -236,9 +254,9 @@ describe('the road of one purchase', () => {
     await shows(sheet.locator('.amount'), '$78.96')
     await shop.shot('paypal-sheet', page)
 
+    const outcomes = await noteOutcomes(page)
     await sheet.getByRole('button', { name: 'Pay' }).tap()
-    await seen(shown(page.getByRole('heading', { name: 'Payment Success' })))
-    await shows(shown(page.locator('.paypal__id')), String(placed.order_id))
+    await expect.poll(outcomes, { timeout: WAIT_MS }).toContain(`Payment Success Your order ID: ${placed.order_id}`)
     await shop.shot('payment-success', page)
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${placed.order_id}`)
     await expect.poll(() => orders()[0].order_status_id, { timeout: WAIT_MS }).toBe(2)
@@ -282,17 +300,18 @@ describe('the road of one purchase', () => {
     await seen(sheet.getByRole('button', { name: 'Cancel' }))
     const order = orders().at(-1)!
     expect(order).toMatchObject({ order_status_id: 1, total_cents: 3098 })
+    let outcomes = await noteOutcomes(page)
     await sheet.getByRole('button', { name: 'Cancel' }).tap()
-    await seen(shown(page.getByRole('heading', { name: 'Payment Error' })))
-    await seen(shown(page.getByText(NOT_COMPLETED)))
+    await expect.poll(outcomes, { timeout: WAIT_MS }).toContain(`Payment Error message:${NOT_COMPLETED}`)
     await shop.shot('payment-not-completed', page)
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${order.order_id}`)
     await shop.shot('order-detail-unpaid', page)
     expect(orders().at(-1)!.order_status_id).toBe(1)
 
     await shown(page.getByRole('button', { name: 'Pay', exact: true })).tap()
+    outcomes = await noteOutcomes(page)
     await sheet.getByRole('button', { name: 'Pay' }).tap()
-    await seen(shown(page.getByRole('heading', { name: 'Payment Success' })))
+    await expect.poll(outcomes, { timeout: WAIT_MS }).toContain(`Payment Success Your order ID: ${order.order_id}`)
     await expect.poll(() => orders().at(-1)!.order_status_id, { timeout: WAIT_MS }).toBe(2)
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${order.order_id}`)
   })
@@ -324,8 +343,9 @@ describe('the road of one purchase', () => {
     await seen(frame.getByRole('button', { name: 'Pay' }))
     await shows(frame.locator('.amount'), '$38.98')
     await shop.shot('web-payment', page)
+    const outcomes = await noteOutcomes(page)
     await frame.getByRole('button', { name: 'Pay' }).tap()
-    await seen(shown(page.getByRole('heading', { name: 'Payment Success' })))
+    await expect.poll(outcomes, { timeout: WAIT_MS }).toContain(`Payment Success Your order ID: ${id}`)
     await shop.shot('web-payment-success', page)
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${id}`)
     expect(orders().find((o) => o.order_id === id)?.order_status_id).toBe(2)
