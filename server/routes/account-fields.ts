@@ -15,6 +15,21 @@ export const FIELD_MESSAGES = {
   passwordsDiffer: 'The two passwords are different.',
 } as const
 
+export const ACCOUNT_MESSAGES = {
+  taken: 'This email address is already registered.',
+  takenByOther: 'This email address is used by another account.',
+  closing: 'This email address belongs to an account that is being deleted.',
+  codeSent: 'The code has been sent.',
+  /** The same answer whether or not an account has the address, so recovery reveals nothing. */
+  recoverSent: 'If an account has this address, a code has been sent to it.',
+  tooManyCodes: 'Too many codes were requested, please try again later.',
+  badType: 'Unknown code type.',
+  agree: 'Please agree to the user terms.',
+  registered: 'Registration successful.',
+  codeOk: 'The code is correct.',
+  passwordSet: 'Your password has been changed, please log in.',
+} as const
+
 export const isName = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '' && NAME.test(value.trim())
 export const isTelephone = (value: unknown): value is string =>
   typeof value === 'string' && TELEPHONE.test(value.trim()) && (value.match(/[0-9]/g) ?? []).length >= 3

@@ -5,8 +5,7 @@ import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { hashToken, newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
-import { FIELD_MESSAGES, informationError, isDigest, isEmail } from './account-fields'
-import { ACCOUNT_MESSAGES } from './registration'
+import { ACCOUNT_MESSAGES, FIELD_MESSAGES, informationError, isDigest, isEmail } from './account-fields'
 
 export const SETTINGS_MESSAGES = {
   signedOut: 'You have signed out.',

@@ -1,16 +1,65 @@
-// Reading the products a shopper wants to buy and pricing them from the catalogue.
+// Reading the products a shopper wants to buy and pricing them from the catalogue; the line rules
+// the cart and the orders share.
+import { isRecord } from '../../api/record'
 import type { ChosenOptions } from '../../api/cart'
+import type { OptionRow, OptionValueRow } from '../db/catalogue'
 import type { ProductForOrder } from '../db/orders'
 import type { CurrencyRow } from '../db/shop'
 import type { Store } from '../db'
 import { optionsKey } from '../db/cart'
 import { lineWeight, unitCents, type ChosenValue } from '../services/order-pricing'
-import { checkChoices, MAX_LINE_QUANTITY } from './cart'
 import { positiveInt } from './fields'
 
 /** More lines than any cart holds; keeps one order's work small. */
 export const MAX_ORDER_LINES = 100
 const MAX_OPTION_TEXT = 2000
+
+/** More than any shopper buys in one line; keeps totals far from overflow. */
+export const MAX_LINE_QUANTITY = 9999
+
+export const CART_MESSAGES = {
+  added: 'Added to your cart.',
+  badCount: 'The quantity must be a whole number from 1.',
+  badChoices: 'The field "choose_list" must be a record of option ids and value ids.',
+  unknownOption: (key: string) => `This product has no option with the id ${key}.`,
+  unknownValue: (option: string) => `The value chosen for ${option} is not one of its values.`,
+  missing: (options: string[]) => `Please choose a value for ${options.join(', ')}.`,
+  minimum: (product: string, min: number) => `The minimum quantity for ${product} is ${min}.`,
+  maximum: `A cart line can hold at most ${MAX_LINE_QUANTITY} items.`,
+  badTo: 'The field "to" must be "update" or "delete".',
+  badChanges: 'The field "cart_list" must be JSON text of a list of {count, cart_id} records.',
+  noLine: 'This item is no longer in your cart.',
+  removed: 'Removed from your cart.',
+} as const
+
+type Option = OptionRow & { values: OptionValueRow[] }
+type Checked = { chosen: Map<number, number>; error?: undefined } | { chosen?: undefined; error: string }
+
+/** An unchosen optional value arrives as 0 (or empty); anything else must be an id. */
+function valueId(raw: unknown): number | undefined {
+  if (raw === 0 || raw === '0' || raw === '' || raw === null) return 0
+  return positiveInt(raw)
+}
+
+/** Checks the shopper's choices against the product's own options and values. */
+export function checkChoices(options: Option[], choices: unknown): Checked {
+  if (choices === undefined || choices === null) choices = {}
+  if (!isRecord(choices)) return { error: CART_MESSAGES.badChoices }
+  const byId = new Map(options.map((o) => [o.product_option_id, o]))
+  const chosen = new Map<number, number>()
+  for (const [key, raw] of Object.entries(choices)) {
+    const option = /^\d{1,10}$/.test(key) ? byId.get(Number(key)) : undefined
+    if (!option) return { error: CART_MESSAGES.unknownOption(key.slice(0, 20)) }
+    const value = valueId(raw)
+    if (value === undefined || (value !== 0 && !option.values.some((v) => v.product_option_value_id === value))) {
+      return { error: CART_MESSAGES.unknownValue(option.name) }
+    }
+    chosen.set(option.product_option_id, value)
+  }
+  const missing = options.filter((o) => o.required && !chosen.get(o.product_option_id)).map((o) => o.name)
+  if (missing.length) return { error: CART_MESSAGES.missing(missing) }
+  return { chosen }
+}
 
 export const LINE_MESSAGES = {
   noLines: 'Please choose at least one product.',

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replyFits } from '../../api/replies'
 import { addCoupon, addProduct, addVoucher, saveAddress, setRates, setWeight, testShop, type AddedProduct, type TestShop } from '../testing'
 import { LINE_MESSAGES } from './lines'
-import { ORDER_MESSAGES } from './order'
+import { ORDER_MESSAGES } from './wire'
 
 // The phone's own arithmetic, written from its rules: cent rounding with halves up after each step,
 // the first rate bound not below the weight, the total never below 0.

@@ -23,28 +23,12 @@ import { CUSTOMER_MOVES, DELETABLE, moveOrder, STATUS } from '../services/order-
 import { orderTotals, rateText, shippingCents, kilograms, baseCentsSpent } from '../services/order-pricing'
 import { pageRecord, positiveInt, readId, readPage } from './fields'
 import { LINE_MESSAGES, priceList, type PricedLine } from './lines'
+import { ORDER_MESSAGES } from './wire'
 
 export const ORDER_PAGE_SIZE = 10
 export const SHIPPING_METHOD = 'Weight Based Shipping'
 export const PAYMENT = { method: 'PayPal', code: 'pp_standard' } as const
 const MAX_CODE_LENGTH = 64
-
-export const ORDER_MESSAGES = {
-  noAddress: 'Please choose one of your shipping addresses.',
-  payment: 'PayPal is the only payment method.',
-  badCartIds: 'The field "cart_ids" must list cart line ids separated by commas.',
-  cartTaken: 'These items are no longer in your cart: the order may have been placed already. Please check your orders.',
-  notInCart: 'Some of these items are not in your cart.',
-  noCoupon: 'No coupon matches this code.',
-  couponProducts: 'This coupon does not apply to these products.',
-  couponMinimum: (minimum: string) => `This coupon can be used from a total of ${minimum}.`,
-  noVoucher: 'No voucher matches this code.',
-  noOrder: 'This order does not exist.',
-  cannotCancel: 'Only an order awaiting payment can be cancelled.',
-  cannotConfirm: 'Only a shipped order can be confirmed.',
-  cannotDelete: 'Only a completed or cancelled order can be deleted.',
-  placed: 'Your order has been placed.',
-} as const
 
 /** Order times as the shopper reads them, in UTC. */
 export function orderTime(ms: number): string {

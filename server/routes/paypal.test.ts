@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addProduct, paypalStandIn, saveAddress, testShop, type PaypalStandIn } from '../testing'
-import { ORDER_MESSAGES } from './order'
+import { ORDER_MESSAGES } from './wire'
 import { PAYPAL_MESSAGES } from './paypal'
 
 async function shopWithOrder(env?: Record<string, string>) {

@@ -11,7 +11,7 @@ import { STATUS } from '../services/order-status'
 import { PaypalUnavailable, type PaypalBackend } from '../services/paypal'
 import { formatCents } from '../services/pricing'
 import { readId } from './fields'
-import { ORDER_MESSAGES } from './order'
+import { ORDER_MESSAGES } from './wire'
 
 export const PAYPAL_MESSAGES = {
   paid: 'This order has been paid already.',

@@ -6,22 +6,7 @@ import { fail, ok } from '../http/envelope'
 import type { CodePurpose } from '../services/email-codes'
 import { hashPassword } from '../services/passwords'
 import { windowLimit } from '../services/rate-limit'
-import { FIELD_MESSAGES, informationError, isDigest, isEmail } from './account-fields'
-
-export const ACCOUNT_MESSAGES = {
-  taken: 'This email address is already registered.',
-  takenByOther: 'This email address is used by another account.',
-  closing: 'This email address belongs to an account that is being deleted.',
-  codeSent: 'The code has been sent.',
-  /** The same answer whether or not an account has the address, so recovery reveals nothing. */
-  recoverSent: 'If an account has this address, a code has been sent to it.',
-  tooManyCodes: 'Too many codes were requested, please try again later.',
-  badType: 'Unknown code type.',
-  agree: 'Please agree to the user terms.',
-  registered: 'Registration successful.',
-  codeOk: 'The code is correct.',
-  passwordSet: 'Your password has been changed, please log in.',
-} as const
+import { ACCOUNT_MESSAGES, FIELD_MESSAGES, informationError, isDigest, isEmail } from './account-fields'
 
 /** Codes per client address per hour, across all addresses: mail cannot be used to flood. */
 const CODES_PER_ADDRESS_PER_HOUR = 20
