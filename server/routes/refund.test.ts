@@ -3,7 +3,7 @@ import { replyFits } from '../../api/replies'
 import { createStore } from '../db'
 import { runOwnerCommand } from '../owner'
 import { addProduct, saveAddress, testShop, type TestShop } from '../testing'
-import { ORDER_MESSAGES } from './order'
+import { ORDER_MESSAGES } from './wire'
 import { REFUND_MESSAGES } from './refund'
 
 describe('refund requests', () => {

@@ -9,7 +9,7 @@ import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { STATUS } from '../services/order-status'
 import { positiveInt, readId, type Read } from './fields'
-import { ORDER_MESSAGES } from './order'
+import { ORDER_MESSAGES } from './wire'
 
 export const REFUND_MESSAGES = {
   notComplete: 'Only a completed order can be refunded.',
