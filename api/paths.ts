@@ -55,6 +55,11 @@ export const API = {
   clearAddress: 'customer/clearAddress',
   addressDetail: 'customer/getAddressDetail',
   modificationAddress: 'customer/modificationAddress',
+  ownEvaluateList: 'order/getEvaluateList',
+  evaluateDetail: 'order/getEvaluateDetail',
+  addEvaluate: 'order/addEvaluate',
+  feedbackCheck: 'customer/feedbackCheck',
+  feedback: 'customer/feedback',
 } as const
 
 export type ApiPath = (typeof API)[keyof typeof API]

@@ -129,6 +129,17 @@ export const isAddressListReply = pageOf(recordOf({ address_id: id }))
 export const isAddressRecord = recordOf({ address_id: id })
 export const isAddressSaveReply = recordOf({ address_id: id })
 
+// Reviews and feedback.
+const optionLines = optional(listOf(recordOf({ name: optional(text), value: optional(text) })))
+const reviewedProduct = recordOf({ product_id: id, image: optional(text), name: optional(text), option: optionLines })
+/** One check for both tabs: an unfilled product names its order and product, a review has its text and rating. */
+const evaluateItem = (v: unknown) =>
+  recordOf({ order_id: id, product_id: id, option: optionLines })(v) ||
+  recordOf({ rating: numeric, text: optional(text), image_list: optional(listOf(text)), product_info: optional(reviewedProduct) })(v)
+export const isOwnEvaluateListReply = pageOf(evaluateItem)
+export const isEvaluateDetailReply = recordOf({ order_id: id, product_id: id, option: optionLines })
+export const isFeedbackCheckReply = recordOf({ is_submit: flag })
+
 /** One line per path. */
 export const REPLY_CHECKS = {
   [API.appInit]: isAppInitReply,
@@ -186,6 +197,11 @@ export const REPLY_CHECKS = {
   [API.clearAddress]: anything,
   [API.addressDetail]: isAddressRecord,
   [API.modificationAddress]: isAddressSaveReply,
+  [API.ownEvaluateList]: isOwnEvaluateListReply,
+  [API.evaluateDetail]: isEvaluateDetailReply,
+  [API.addEvaluate]: anything,
+  [API.feedbackCheck]: isFeedbackCheckReply,
+  [API.feedback]: anything,
 } satisfies Record<ApiPath, Check>
 
 /** True when a success reply's `data` holds what the app reads of `path`; paths outside the table are not checked. */

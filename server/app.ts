@@ -20,6 +20,8 @@ import { addressRoutes } from './routes/address'
 import { cartRoutes } from './routes/cart'
 import { collectionRoutes } from './routes/collection'
 import { customerRoutes } from './routes/customer'
+import { evaluateRoutes } from './routes/evaluate'
+import { feedbackRoutes } from './routes/feedback'
 import { lifeCycleRoutes } from './routes/life-cycle'
 import { orderRoutes } from './routes/order'
 import { paypalRoutes } from './routes/paypal'
@@ -35,6 +37,7 @@ import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
 import { webRoutes } from './web'
 import { trackingPageRoutes } from './web/tracking'
+import { uploadRoutes } from './web/upload'
 import { compressReplies } from './web/compression'
 import { paymentPages } from './web/payment'
 
@@ -176,6 +179,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   subpageRoutes(api, deps)
   orderRoutes(api, deps)
   addressRoutes(api, deps)
+  evaluateRoutes(api, deps)
+  feedbackRoutes(api, deps)
   const settings = options.settings
   const paypal = settings.paypalClientId
     ? restBackend({
@@ -189,6 +194,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   paypalRoutes(api, deps, paypal)
   paymentPages(app, store)
   trackingPageRoutes(app, deps)
+  uploadRoutes(app, deps, imageDir)
   webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir, outbox: mailer.outbox })
 
   return app

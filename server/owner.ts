@@ -8,11 +8,18 @@ import type { OwnerGroup, Result } from './admin/command'
 import { customers } from './admin/customers'
 import { notices } from './admin/notices'
 import { orders } from './admin/orders'
+import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
+import { createMailer } from './services/mailer'
 import { loadSettings } from './settings'
 
+const feedback = feedbackCommands(() => {
+  const settings = loadSettings()
+  return createMailer({ dataDir: settings.dataDir, smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: console.log })
+})
+
 /** Every group of commands; a new group adds one line here. */
-const GROUPS: Record<string, OwnerGroup> = { order: orders, customer: customers, notice: notices, refund: refunds }
+const GROUPS: Record<string, OwnerGroup> = { order: orders, customer: customers, notice: notices, refund: refunds, feedback }
 
 export const USAGE = `Usage: npm run shop -- <command>
 
@@ -50,4 +57,8 @@ function main(): number {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = main()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main()
+  // An answered feedback's mail may still be on its way.
+  void feedback.settled()
+}

@@ -35,6 +35,12 @@ export interface ServerSettings {
   trustProxy: boolean | string
   /** Launches one client address may register per ten minutes. */
   registrationLimit: number
+  /** The largest picture the upload address takes, in bytes. */
+  uploadMaxBytes: number
+  /** Pictures one customer may upload per hour. */
+  uploadLimit: number
+  /** How long a customer waits after sending feedback before sending more, in milliseconds. */
+  feedbackPauseMs: number
 }
 
 export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com'
@@ -111,5 +117,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     ...paypal(env, publicUrl),
     trustProxy: trustProxy(env),
     registrationLimit: count(env, 'REGISTRATION_LIMIT', 60),
+    uploadMaxBytes: count(env, 'UPLOAD_MAX_MB', 10) * 1024 * 1024,
+    uploadLimit: count(env, 'UPLOAD_LIMIT', 60),
+    feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
   }
 }

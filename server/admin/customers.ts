@@ -8,7 +8,7 @@ import type { OwnerGroup, Result } from './command'
 import { writeTransaction } from '../db/open'
 
 /** Rows that are nothing but the customer's own data. */
-const OWN_ROWS = ['tokens', 'addresses', 'cart_lines', 'wish_list', 'footprints', 'affiliates', 'notice_reads']
+const OWN_ROWS = ['tokens', 'addresses', 'cart_lines', 'wish_list', 'footprints', 'affiliates', 'notice_reads', 'feedback']
 /** Columns of kept rows (orders) that name or reach a person. */
 const PERSONAL_COLUMNS = ['firstname', 'lastname', 'email', 'telephone', 'company', 'address_1', 'address_2', 'city', 'postcode', 'format']
 

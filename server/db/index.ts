@@ -11,6 +11,8 @@ import { paymentStore } from './payments'
 import { refundStore } from './refunds'
 import { sessionStore } from './sessions'
 import { shopStore } from './shop'
+import { feedbackStore } from './feedback'
+import { reviewStore } from './reviews'
 
 export { openDatabase, migrate, writeTransaction, type Db } from './open'
 export { openShopDatabase } from './data-dir'
@@ -31,6 +33,8 @@ export function createStore(db: Db) {
     orders: orderStore(db),
     payments: paymentStore(db),
     refunds: refundStore(db),
+    reviews: reviewStore(db),
+    feedback: feedbackStore(db),
   }
 }
 
