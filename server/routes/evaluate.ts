@@ -16,7 +16,7 @@ import type { BoughtProductRow } from '../db/reviews'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { pageRecord, readId, readPage } from './fields'
-import { reviewDate } from './product'
+import { reviewDate } from './wire'
 import { readPictureList } from './uploaded'
 
 export const EVALUATE_PAGE_SIZE = 10

@@ -13,15 +13,10 @@ import type { OptionValueRow, ProductFilter } from '../db/catalogue'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
 import { cartOwner, pageRecord, readId, readPage } from './fields'
-import { CATALOGUE_MESSAGES, MAX_SEARCH_LENGTH, priceFields, productSummary } from './wire'
+import { CATALOGUE_MESSAGES, MAX_SEARCH_LENGTH, priceFields, productSummary, reviewDate } from './wire'
 
 export const PRODUCT_PAGE_SIZE = 10
 export const REVIEW_PAGE_SIZE = 5
-
-/** Review dates as the shopper reads them: the day, in UTC. */
-export function reviewDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
-}
 
 export function productRoutes(api: ApiRouter, deps: Deps): void {
   const { store, now, pictureUrl } = deps

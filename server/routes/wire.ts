@@ -6,6 +6,11 @@ import type { CustomerRow } from '../db/customers'
 
 export const MAX_SEARCH_LENGTH = 100
 
+/** Review dates as the shopper reads them: the day, in UTC. */
+export function reviewDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10)
+}
+
 export const CATALOGUE_MESSAGES = {
   noProduct: 'This product does not exist or is no longer sold.',
   noCategory: 'This category does not exist.',
