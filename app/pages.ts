@@ -90,8 +90,8 @@ const ROWS = [
   row({ route: 'pages/my/evaluate/list', title: 'Evaluate List' }),
   row({ route: 'pages/my/evaluate/add', title: 'Evaluate' }),
   row({ route: 'pages/my/feedback/detail', title: 'Feedback' }),
-  row({ name: 'wishList', route: 'pages/my/wish/list', title: 'Wish' }),
-  row({ route: 'pages/my/history/list', title: 'History' }),
+  row({ name: 'wishList', route: 'pages/my/wish/list', title: 'Wish', load: () => import('./pages/my/wish/list/index.vue') }),
+  row({ route: 'pages/my/history/list', title: 'History', load: () => import('./pages/my/history/list/index.vue') }),
   row({
     route: 'pages/my/affiliate/index',
     title: 'Your Affiliate Information',
@@ -106,8 +106,8 @@ const ROWS = [
     load: () => import('./pages/my/message/detail/index.vue'),
   }),
   row({ route: 'pages/my/notice/detail', title: 'Notice', load: () => import('./pages/my/notice/detail/index.vue') }),
-  row({ route: 'pages/my/service/list', title: 'Refund' }),
-  row({ name: 'serviceAdd', route: 'pages/my/service/add', title: 'Refund' }),
+  row({ route: 'pages/my/service/list', title: 'Refund', load: () => import('./pages/my/service/list/index.vue') }),
+  row({ name: 'serviceAdd', route: 'pages/my/service/add', title: 'Refund', load: () => import('./pages/my/service/add/index.vue') }),
   row({
     name: 'productDetail',
     route: 'pages/product/detail',

@@ -1,0 +1,74 @@
+// The wish list and the history: twin screens of products in date groups, one more page
+// on every show and on a tap of the footer.
+import { isSuccess } from '../../api/envelope'
+import type { ApiPath } from '../../api/paths'
+import type { ListProduct } from '../../api/shop'
+import type { DateGroup, DateGroupPage } from '../../api/wish'
+import { formatPrice } from './currency-display'
+import { PageModel, type PageContext } from './page-model'
+import { nextPage, type FooterState, type PageNumbers, type PagedFields } from './paged-list'
+import { NAV } from './tools/navigation'
+import type { CurrencyRecord } from './tools/types'
+import { PAGES } from '../pages'
+
+/** Names are cut to this many characters on a tile, then "...". */
+export const TILE_NAME_MAX = 30
+
+export interface DateGroupListConfig {
+  path: ApiPath
+  /** The title's word: "Wish" shows as "Wish(12)". */
+  title: string
+  fields: PagedFields
+}
+
+export abstract class DateGroupListPage extends PageModel {
+  readonly currency_info: Partial<CurrencyRecord>
+  /** The last page load was refused or got no reply: an empty screen then offers a retry. */
+  load_failed = false
+  /** Tiles three to a row: a picture no wider than 30% of the window, less 20 px. */
+  readonly pictureSide = Math.floor(this.app.globalData.windowWidth * 0.3) - 20
+
+  protected abstract readonly config: DateGroupListConfig
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.currency_info = this.tools.getCurrencyInfo()
+  }
+
+  abstract get groups(): DateGroup[]
+  abstract get footer(): FooterState
+
+  /**
+   * The next page, when one remains. A failure puts the footer back to "more", so the
+   * shopper can tap it or come back to try again (the list is never left stuck).
+   */
+  loadNext(): Promise<void> {
+    const { path, title, fields } = this.config
+    return nextPage<DateGroup>(this, fields, {
+      request: (pn) =>
+        this.tools.request<DateGroupPage>(path, 'POST', { pn }).then((res) => {
+          this.load_failed = !isSuccess(res)
+          return res
+        }),
+      pick: (data) => data,
+      toast: (message) => this.tools.toast(message, { icon: 'none' }),
+      onPage: () => this.page.setTitle(`${title}(${(this as unknown as Record<string, PageNumbers>)[fields.page].total})`),
+    })
+  }
+
+  more(): void {
+    void this.loadNext()
+  }
+
+  tileName(product: ListProduct): string {
+    return this.tools.handlingStringLength(product.name ?? '', TILE_NAME_MAX)
+  }
+
+  tilePrice(product: ListProduct): string {
+    return formatPrice(this.currency_info, product.special)
+  }
+
+  toProduct(product: ListProduct): void {
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${product.product_id}`, NAV.push)
+  }
+}
