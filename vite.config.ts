@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { rpxToCalc } from './app/platform/runtime/rpx-postcss.ts'
-import { firstScreen } from './scripts/build/first-screen.ts'
 import { iconFont } from './scripts/build/icon-font.ts'
 import { precompress } from './scripts/build/precompress.ts'
 
@@ -68,15 +67,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    staticImages(),
-    iconFont(),
-    // The entry page's view and model (see app/pages.ts).
-    firstScreen(['pages/index/shop/index/index.vue', 'pages/index/shop/index/model.ts']),
-    precompress(),
-  ],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), precompress()],
   resolve: { alias: ALIASES },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', sourcemap: false },

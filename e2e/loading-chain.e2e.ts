@@ -1,5 +1,5 @@
-// How the first screen loads: compressed, with its chunks asked for by the page itself, its
-// data call after the device registration, and the icon font as a small file of its own.
+// How the first screen loads: compressed, its data call after the device registration, and
+// the icon font as a small file of its own.
 import { describe, expect, it } from 'vitest'
 import { API, API_BASE_PATH } from '../api/paths'
 import { productCards, SETTLED, waitForHome } from './support/shop'
@@ -8,7 +8,7 @@ import { useShop } from './support/use-shop'
 const shop = useShop()
 
 describe('the first screen', () => {
-  it('comes compressed, preloads its own chunks, asks for its data after registering, and draws its icons from a small font', async () => {
+  it('comes compressed, asks for its data after registering, and draws its icons from a small font', async () => {
     const { page } = await shop.newPhone(SETTLED)
     const asked: string[] = []
     const encodings = new Map<string, string>()
@@ -31,13 +31,6 @@ describe('the first screen', () => {
     )
     expect(big.length).toBeGreaterThan(3)
     for (const path of big) expect.soft(encodings.get(path), path).toBe('br')
-
-    // The home's chunks are named by the page, so they are asked for before the main script runs.
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
-    )
-    expect(preloaded.length).toBeGreaterThan(1)
-    for (const path of preloaded) expect(asked).toContain(path)
 
     // The data call of the home leaves after the device registration, as before.
     const init = asked.indexOf(API_BASE_PATH + API.appInit)
