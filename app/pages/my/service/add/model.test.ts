@@ -103,14 +103,28 @@ describe('refund request', () => {
     expect(screen.is_refund).toBe(false)
   })
 
-  it('offers a retry after a failed load, and the retry loads the products', async () => {
+  it('offers a retry after a failed load, and the retry asks again only for what is missing', async () => {
     const { screen, http, feedback } = await setup({ order_id: '12' }, { code: 500, message: 'Server busy', data: {} })
-    expect(screen.load_state).toBe('failed')
+    expect([screen.load_state, screen.failed]).toEqual(['failed', true])
     expect(feedback.toasts.at(-1)).toMatchObject({ title: 'Server busy' })
     http.on('order/getRefundProduct', () => ok(products))
     screen.retry()
     await flush()
-    expect([screen.load_state, screen.order_detail.length]).toEqual(['loaded', 1])
+    expect([screen.load_state, screen.failed, screen.order_detail.length]).toEqual(['loaded', false, 1])
+    expect(http.sent('order/getRefundReason')).toHaveLength(1)
+  })
+
+  it('offers the retry when the reasons failed, since no reason could be chosen', async () => {
+    const { screen, http } = await setup()
+    http.on('order/getRefundReason', () => ({ code: 500, message: 'Server busy', data: {} }))
+    screen.refundReasons = []
+    await screen.getRefundReason()
+    expect(screen.failed).toBe(true)
+    http.on('order/getRefundReason', () => ok(reasons))
+    screen.retry()
+    await flush()
+    expect([screen.failed, screen.refundReasons.length]).toEqual([false, 2])
+    expect(http.sent('order/getRefundProduct')).toHaveLength(1)
   })
 
   it('goes back to the shop home without an order id', async () => {

@@ -43,6 +43,8 @@ export class ServiceAddPage extends PageModel {
   customer_info: CustomerRecord
   /** The products' load: a placeholder while it runs, a retry when it failed. */
   load_state: LoadState = 'loading'
+  /** The reasons could not be loaded: without them the form cannot be sent, so the retry shows. */
+  reasons_failed = false
   /** Set once the request went through, so a second tap before the detail opens sends nothing. */
   sent = false
 
@@ -65,6 +67,7 @@ export class ServiceAddPage extends PageModel {
 
   async getRefundReason(): Promise<void> {
     const res = await this.tools.request<RefundReasonReply>(API.getRefundReason, 'POST', {})
+    this.reasons_failed = !isSuccess(res)
     if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
     this.refundReasons = res.data
   }
@@ -84,10 +87,14 @@ export class ServiceAddPage extends PageModel {
     this.load_state = 'loaded'
   }
 
+  get failed(): boolean {
+    return this.load_state === 'failed' || this.reasons_failed
+  }
+
   /** The retry after a failed load asks again for whatever is still missing. */
   retry(): void {
-    if (this.refundReasons.length === 0) void this.getRefundReason()
-    void this.getRefundProduct()
+    if (this.reasons_failed) void this.getRefundReason()
+    if (this.load_state === 'failed') void this.getRefundProduct()
   }
 
   chooseReason(index: number): void {
