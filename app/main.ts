@@ -7,6 +7,7 @@ import { TavelinApp } from './App'
 import type { PageContext } from './common/page-model'
 import { createTools, type ToolsService } from './common/tools'
 import AppIcon from './components/app-icon/AppIcon.vue'
+import { UPLOAD_SERVICE } from './components/diy-upimg/service'
 import { pageTable } from './pages'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
@@ -76,6 +77,8 @@ app = new TavelinApp({ tools, platform, settings })
 Locale.use('en-US', enUS)
 
 const shell = createApp(Shell, { runtime, icon: AppIcon })
+// The picture uploader sends the customer's token, as the API does, so that only customers can upload.
+shell.provide(UPLOAD_SERVICE, { uploader: platform.uploader, token: () => tools.getToken(), log: platform.log })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')
 

@@ -87,9 +87,19 @@ const ROWS = [
     title: 'Order Detail',
     load: () => import('./pages/my/orders/detail/index.vue'),
   }),
-  row({ route: 'pages/my/evaluate/list', title: 'Evaluate List' }),
-  row({ route: 'pages/my/evaluate/add', title: 'Evaluate' }),
-  row({ route: 'pages/my/feedback/detail', title: 'Feedback' }),
+  row({
+    name: 'evaluateList',
+    route: 'pages/my/evaluate/list',
+    title: 'Evaluate List',
+    load: () => import('./pages/my/evaluate/list/index.vue'),
+  }),
+  row({ name: 'evaluateAdd', route: 'pages/my/evaluate/add', title: 'Evaluate', load: () => import('./pages/my/evaluate/add/index.vue') }),
+  row({
+    name: 'feedback',
+    route: 'pages/my/feedback/detail',
+    title: 'Feedback',
+    load: () => import('./pages/my/feedback/detail/index.vue'),
+  }),
   row({ name: 'wishList', route: 'pages/my/wish/list', title: 'Wish', load: () => import('./pages/my/wish/list/index.vue') }),
   row({ route: 'pages/my/history/list', title: 'History', load: () => import('./pages/my/history/list/index.vue') }),
   row({

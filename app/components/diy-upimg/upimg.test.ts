@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import type { UploadReply, UploadRequest } from '@app/platform/types'
+import { FakeLog, FakeUploader, flush } from '@app/testing'
+import { UpimgState, uploadLimit, type PictureFile } from './upimg'
+import { UPLOAD_FAILED, uploadPicture } from './upload-routine'
+
+const ok = (url: string): UploadReply => ({ status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: url }) })
+
+/** An uploader whose replies the test hands out one by one, after reporting progress. */
+function heldUploader() {
+  const uploader = new FakeUploader()
+  const held: Array<{ req: UploadRequest; answer: (reply: UploadReply | Error) => void }> = []
+  uploader.reply = (req) =>
+    new Promise((resolve, reject) => {
+      held.push({ req, answer: (r) => (r instanceof Error ? reject({ errMsg: `uploadFile:fail ${r.message}` }) : resolve(r)) })
+    })
+  return { uploader, held }
+}
+
+function setup(count?: string | number, token = 'tok-1') {
+  const { uploader, held } = heldUploader()
+  const log = new FakeLog()
+  const changes: string[][] = []
+  const released: string[] = []
+  const state = reactive(
+    new UpimgState({
+      count,
+      onChange: (list) => changes.push(list),
+      preview: (file) => `blob:${(file as Blob & { label?: string }).label ?? 'x'}`,
+      release: (preview) => released.push(preview),
+      upload: (picture, outcome) =>
+        uploadPicture(
+          uploader,
+          log,
+          {
+            url: 'http://shop.test/index.php?route=api/subpage/upload',
+            file: picture.file,
+            fileName: picture.name,
+            name: 'file',
+            formData: { file_path: 'evaluate' },
+            token,
+          },
+          outcome,
+        ),
+    }),
+  )
+  return { state, uploader, held, log, changes, released }
+}
+
+const files = (...labels: string[]): PictureFile[] =>
+  labels.map((label) => ({ file: Object.assign(new Blob(['x'], { type: 'image/png' }), { label }), name: `${label}.png` }))
+
+describe('the picture uploader', () => {
+  it('uploads one picture after the other with the token and the form field, each showing its own progress', async () => {
+    const { state, uploader, held, changes } = setup()
+    state.add(files('a', 'b'))
+    expect(state.upload_before_list.map((i) => i.status)).toEqual(['uploading', 'waiting'])
+    expect(uploader.uploads).toHaveLength(1)
+    expect(uploader.uploads[0]).toMatchObject({
+      url: 'http://shop.test/index.php?route=api/subpage/upload',
+      name: 'file',
+      fileName: 'a.png',
+      formData: { file_path: 'evaluate' },
+      headers: { Authorization: 'tok-1' },
+    })
+    uploader.uploads[0].onProgress?.({ percent: 40, sent: 4, total: 10 })
+    expect(state.upload_before_list.map((i) => i.upload_percent)).toEqual([40, 0])
+    held[0].answer(ok('/image/evaluate/a.png'))
+    await flush()
+    expect(changes).toEqual([['/image/evaluate/a.png']])
+    expect(state.upload_before_list.map((i) => [i.status, i.upload_percent])).toEqual([
+      ['done', 100],
+      ['uploading', 0],
+    ])
+    held[1].answer(ok('/image/evaluate/b.png'))
+    await flush()
+    expect(changes.at(-1)).toEqual(['/image/evaluate/a.png', '/image/evaluate/b.png'])
+  })
+
+  it('sends no Authorization header when no one is signed in', async () => {
+    const { state, uploader } = setup(undefined, '')
+    state.add(files('a'))
+    expect(uploader.uploads[0].headers).toEqual({})
+  })
+
+  it.each([
+    [
+      'a status of 500, whatever its body says',
+      { status: 500, data: JSON.stringify({ code: 200, message: 'Success', data: '/x.png' }) },
+      'Success',
+    ],
+    [
+      'a refusal with its message',
+      { status: 415, data: JSON.stringify({ code: 415, message: 'Only pictures.', data: {} }) },
+      'Only pictures.',
+    ],
+    ['a body that is not JSON', { status: 200, data: '<html>Gateway</html>' }, UPLOAD_FAILED.unreadable],
+    [
+      'an envelope of failure with status 200',
+      { status: 200, data: JSON.stringify({ code: 401, message: 'Please log in first.', data: {} }) },
+      'Please log in first.',
+    ],
+    [
+      'a success without an address',
+      { status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: {} }) },
+      UPLOAD_FAILED.unreadable,
+    ],
+    ['no reply at all', new Error('timeout'), UPLOAD_FAILED.noReply],
+  ])('counts %s as a failed upload that shows on its thumbnail and can be retried', async (_case, reply, message) => {
+    const { state, uploader, held, changes, log } = setup()
+    state.add(files('a', 'b'))
+    held[0].answer(reply as UploadReply | Error)
+    await flush()
+    expect(state.upload_before_list[0]).toMatchObject({ status: 'failed', message, url: '' })
+    expect(changes).toEqual([])
+    // The next picture goes on meanwhile.
+    expect(state.upload_before_list[1].status).toBe('uploading')
+    if (reply instanceof Error) expect(log.lines).toEqual(['upload failed: uploadFile:fail timeout'])
+    held[1].answer(ok('/b.png'))
+    await flush()
+    state.retry(state.upload_before_list[0].id)
+    expect(state.upload_before_list[0]).toMatchObject({ status: 'uploading', message: '', upload_percent: 0 })
+    expect(uploader.uploads.map((u) => u.fileName)).toEqual(['a.png', 'b.png', 'a.png'])
+    held[2].answer(ok('/a.png'))
+    await flush()
+    expect(changes.at(-1)).toEqual(['/a.png', '/b.png'])
+  })
+
+  it('removes a picture, says so with the list left, and forgets its local address', async () => {
+    const { state, held, changes, released } = setup()
+    state.add(files('a', 'b', 'c'))
+    held[0].answer(ok('/a.png'))
+    await flush()
+    state.remove(state.upload_before_list[0].id)
+    expect(changes.at(-1)).toEqual([])
+    expect(released).toEqual(['blob:a'])
+    // Removing the upload on its way starts the next one; its late reply changes nothing.
+    state.remove(state.upload_before_list[0].id)
+    expect(state.upload_before_list.map((i) => [i.preview, i.status])).toEqual([['blob:c', 'uploading']])
+    held[1].answer(ok('/b.png'))
+    await flush()
+    expect(changes.at(-1)).toEqual([])
+    expect(state.upload_len).toBe(1)
+  })
+
+  it.each([
+    ['"9"', '9', 9],
+    ['nothing', undefined, 9],
+    ['"3"', '3', 3],
+    ['a number', 2, 2],
+    ['an unreadable text', 'many', 9],
+    ['zero', '0', 9],
+  ])('takes %s as the limit', (_case, count, limit) => {
+    expect(uploadLimit(count)).toBe(limit)
+  })
+
+  it('adds no more pictures than the limit allows', () => {
+    const { state } = setup('9')
+    state.add(files('1', '2', '3', '4', '5', '6', '7'))
+    state.add(files('8', '9', '10', '11'))
+    expect(state.upload_before_list.map((i) => i.preview).at(-1)).toBe('blob:9')
+    expect(state.upload_len).toBe(9)
+    expect(state.room).toBe(0)
+  })
+})

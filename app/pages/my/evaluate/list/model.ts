@@ -1,0 +1,102 @@
+import { isSuccess } from '@api/envelope'
+import { EVALUATE_TAB, type EvaluateTab, type OwnEvaluateListBody, type OwnReview, type UnfilledItem } from '@api/evaluate'
+import { API } from '@api/paths'
+import { PageModel } from '@app/common/page-model'
+import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
+import { NAV } from '@app/common/tools/navigation'
+import { PAGES } from '@app/pages'
+
+const FIELDS = {
+  [EVALUATE_TAB.unfilled]: { list: 'unfilled_list', page: 'unfilled_page', status: 'unfilled_status' },
+  [EVALUATE_TAB.complete]: { list: 'complete_list', page: 'complete_page', status: 'complete_status' },
+} as const
+
+/** The bought products waiting for a review, and the reviews written; each tab keeps its own pages. */
+export class EvaluateListPage extends PageModel {
+  checked_option: EvaluateTab = EVALUATE_TAB.unfilled
+  unfilled_list: UnfilledItem[] = []
+  unfilled_page: PageNumbers = emptyPage()
+  unfilled_status: FooterState = 'more'
+  complete_list: OwnReview[] = []
+  complete_page: PageNumbers = emptyPage()
+  complete_status: FooterState = 'more'
+  /** The last load of the tab was refused or got no reply: its empty list offers a retry. */
+  load_failed = { [EVALUATE_TAB.unfilled]: false, [EVALUATE_TAB.complete]: false }
+
+  popImageArray: string[] = []
+  popImageIndex = 0
+  popShow = false
+
+  /** The side of a product's picture square: 30% of the window, whole pixels, less 20. */
+  readonly pictureSide = Math.floor(this.app.globalData.windowWidth * 0.3) - 20
+  /** The viewer's picture: at most 70% of the window, whole pixels, less 20. */
+  readonly viewerWidth = Math.floor(this.app.globalData.windowWidth * 0.7) - 20
+  readonly viewerPanelWidth = this.app.globalData.windowWidth - 60
+
+  onShow(): void {
+    if (!this.app.detectingLoginStatus('evaluate_add', 'index/my/index', NAV.relaunch, NAV.redirect)) return
+    void this.getList()
+  }
+
+  onUnload(): void {
+    if (this.popShow) this.page.setScrollLocked(false)
+  }
+
+  /** The next page of the chosen tab, when there is one. */
+  getList(): Promise<void> {
+    const tab = this.checked_option
+    return nextPage(this, FIELDS[tab], {
+      request: async (pn) => {
+        this.tools.showLoading('Loading', true)
+        const body: OwnEvaluateListBody = { is_evaluate: tab, pn }
+        const res = await this.tools.request(API.ownEvaluateList, 'POST', body)
+        this.tools.closeLoading()
+        this.load_failed[tab] = !isSuccess(res)
+        return res
+      },
+      pick: (data) => data,
+      toast: (message) => this.tools.toast(message),
+    })
+  }
+
+  chooseTab(tab: EvaluateTab): void {
+    this.checked_option = tab
+    void this.getList()
+  }
+
+  /** Tapping the footer, or the retry of a failed first page. */
+  more(): void {
+    void this.getList()
+  }
+
+  get shownStatus(): FooterState {
+    return this.checked_option === EVALUATE_TAB.unfilled ? this.unfilled_status : this.complete_status
+  }
+
+  toProduct(productId: number | string): void {
+    this.tools.targetTo(`${PAGES.productDetail}?product_id=${productId}`, NAV.push)
+  }
+
+  toWrite(item: UnfilledItem): void {
+    this.tools.targetTo(`${PAGES.evaluateAdd}?order_id=${item.order_id}&product_id=${item.product_id}`, NAV.push)
+  }
+
+  openViewer(images: string[], index: number): void {
+    this.popImageArray = [...images]
+    this.popImageIndex = index
+    this.popShow = true
+    this.page.setScrollLocked(true)
+  }
+
+  /** -1 or +1, held to the pictures there are: no wrap-around. */
+  step(by: number): void {
+    const count = this.popImageArray.length
+    if (count === 0) return
+    this.popImageIndex = Math.min(count - 1, Math.max(0, this.popImageIndex + by))
+  }
+
+  closeViewer(): void {
+    this.popShow = false
+    this.page.setScrollLocked(false)
+  }
+}

@@ -1,0 +1,98 @@
+import { isSuccess } from '@api/envelope'
+import { FEEDBACK_MAX_LENGTH, FEEDBACK_REASONS, type FeedbackBody, type FeedbackCheckReply } from '@api/feedback'
+import { API } from '@api/paths'
+import { checkSignedIn } from '@app/common/login-check'
+import { PageModel } from '@app/common/page-model'
+import type { CustomerRecord } from '@app/common/tools/types'
+import { NAV } from '@app/common/tools/navigation'
+import { PAGES } from '@app/pages'
+import { settings } from '@app/settings'
+
+export const FEEDBACK_ERRORS = {
+  reason: 'The selection cannot be empty',
+  empty: 'The input information cannot be empty',
+  long: `The input information cannot contain more than ${FEEDBACK_MAX_LENGTH} characters`,
+} as const
+
+/** How long the success toast shows before the app goes back to the Me tab. */
+export const AFTER_SEND_MS = 1000
+
+const emptyForm = () => ({ select_reason: '', message: '', image_list: [] as string[] })
+
+/** A piece of feedback with a service type, a text and pictures, when the server allows one now. */
+export class FeedbackPage extends PageModel {
+  submit_data = emptyForm()
+  check_data = { select_reason: false, message: false }
+  message_error = ''
+  select_index = -1
+  is_submit = false
+  customer_info: CustomerRecord = this.tools.getCustomerInfo()
+  picker_open = false
+
+  readonly reasons = FEEDBACK_REASONS
+  readonly officialEmail = settings.officialEmail
+  readonly uploadUrl = this.app.globalData.upload_url
+  readonly uploadHeader = { file_path: 'feedback' }
+
+  onShow(): void {
+    checkSignedIn(this.ctx)
+    void this.feedbackCheck()
+  }
+
+  async feedbackCheck(): Promise<void> {
+    const res = await this.tools.request<FeedbackCheckReply>(API.feedbackCheck, 'POST', {})
+    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
+    this.is_submit = res.data.is_submit === true || (res.data.is_submit as unknown) === 1
+  }
+
+  openPicker(): void {
+    this.picker_open = true
+  }
+
+  closePicker(): void {
+    this.picker_open = false
+  }
+
+  chooseReason(index: number): void {
+    if (index < 0 || index >= FEEDBACK_REASONS.length) return
+    this.select_index = index
+    this.submit_data.select_reason = FEEDBACK_REASONS[index]
+    this.picker_open = false
+  }
+
+  /** The uploader's `change`: the uploaded pictures, or none. */
+  onImages(list?: string[]): void {
+    this.submit_data.image_list = Array.isArray(list) ? [...list] : []
+  }
+
+  async submit(): Promise<void> {
+    const { select_reason, message } = this.submit_data
+    if (!select_reason) {
+      this.check_data.select_reason = true
+      this.message_error = FEEDBACK_ERRORS.reason
+      return
+    }
+    this.check_data.select_reason = false
+    if (message.trim() === '') {
+      this.check_data.message = true
+      this.message_error = FEEDBACK_ERRORS.empty
+      return
+    }
+    if (message.length > FEEDBACK_MAX_LENGTH) {
+      this.check_data.message = true
+      this.message_error = FEEDBACK_ERRORS.long
+      return
+    }
+    this.check_data.message = false
+    this.message_error = ''
+    const body: FeedbackBody = { reason: select_reason, message, image_list: [...this.submit_data.image_list] }
+    this.tools.showLoading('loading', true)
+    const res = await this.tools.request(API.feedback, 'POST', body)
+    this.tools.closeLoading()
+    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
+    this.tools.toast(res.message, { icon: 'success', durationMs: 2000 })
+    this.submit_data = emptyForm()
+    this.select_index = -1
+    this.timers.setTimeout(() => this.tools.targetTo(PAGES.my, NAV.relaunch), AFTER_SEND_MS)
+  }
+}
