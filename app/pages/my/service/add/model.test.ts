@@ -46,7 +46,8 @@ describe('refund request', () => {
     await flush()
     expect(nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/my/orders/detail?order_id=12' })
 
-    // A second tap while the toast shows sends nothing more.
+    // The form gives way to the note; a second tap while the toast shows sends nothing more.
+    expect(screen.is_refund).toBe(false)
     await screen.submit()
     expect(http.sent('order/addRefund')).toHaveLength(1)
   })

@@ -151,6 +151,8 @@ export class ServiceAddPage extends PageModel {
     this.tools.closeLoading()
     if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
     this.sent = true
+    // Back from the order detail, the screen says what the order detail says: nothing is left to ask for.
+    this.is_refund = false
     this.tools.toast('Success', {
       icon: 'success',
       durationMs: 2000,
