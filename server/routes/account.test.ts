@@ -91,6 +91,12 @@ describe('account/login', () => {
     expect((await from('10.9.9.8', 'ann@shop.test', 'secret12')).code).toBe(200)
   })
 
+  it('lets no more than that limit of guesses over many e-mails reach the check when they come at once', async () => {
+    const at = ADDRESS_MAX_FAILURES * 2
+    const replies = await Promise.all(Array.from({ length: at }, (_, i) => from('10.9.9.9', `guess${i}@shop.test`, 'wrong999')))
+    expect(replies.filter((r) => r.code === 401)).toHaveLength(ADDRESS_MAX_FAILURES)
+  })
+
   it('forgets earlier failures of an address after a successful sign-in', async () => {
     for (let i = 0; i < LOGIN_MAX_FAILURES - 1; i++) await login('ann@shop.test', 'wrong999')
     expect((await login('ann@shop.test', 'secret12')).code).toBe(200)

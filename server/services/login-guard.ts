@@ -52,6 +52,8 @@ export interface LoginGuardDeps {
 export function createLoginGuard({ customers, now, sleep, key }: LoginGuardDeps) {
   const emailKey = (email: string) => createHmac('sha256', key).update(`login-failure:${email.trim().toLowerCase()}`, 'utf8').digest('hex')
   const pairs = new Map<string, PairGate>()
+  /** Checks under way per client address, over every e-mail. */
+  const addresses = new Map<string, number>()
   /** Per e-mail key: when its next turn starts, and its checks under way. */
   const turns = new Map<string, { next: number; inFlight: number }>()
 
@@ -92,10 +94,23 @@ export function createLoginGuard({ customers, now, sleep, key }: LoginGuardDeps)
     async admit(email: string, clientIp: string): Promise<Admission> {
       const mail = emailKey(email)
       const ip = addressKey(clientIp)
-      if (customers.addressFailures(ip, now() - LOGIN_WINDOW_MS) >= ADDRESS_MAX_FAILURES) return { refused: true }
+      // checks under way count as failures here too, so a burst over many e-mails cannot overrun it
+      const underWay = () => addresses.get(ip) ?? 0
+      const addressFull = () => customers.addressFailures(ip, now() - LOGIN_WINDOW_MS) + underWay() >= ADDRESS_MAX_FAILURES
+      if (addressFull()) return { refused: true }
       const id = `${mail} ${ip}`
       const gate = await enterPair(id, mail, ip)
       if (!gate) return { refused: true }
+      if (addressFull()) {
+        releasePair(id, gate)
+        return { refused: true }
+      }
+      addresses.set(ip, underWay() + 1)
+      const leaveAddress = () => {
+        const left = underWay() - 1
+        if (left > 0) addresses.set(ip, left)
+        else addresses.delete(ip)
+      }
 
       const turn = turns.get(mail) ?? { next: 0, inFlight: 0 }
       const delay = emailDelay(customers.emailFailures(mail, now() - EMAIL_WINDOW_MS) + turn.inFlight)
@@ -106,6 +121,7 @@ export function createLoginGuard({ customers, now, sleep, key }: LoginGuardDeps)
         wait = start + delay - at
         if (wait > EMAIL_MAX_WAIT_MS) {
           releasePair(id, gate)
+          leaveAddress()
           return { refused: true }
         }
         turn.next = start + delay
@@ -128,8 +144,9 @@ export function createLoginGuard({ customers, now, sleep, key }: LoginGuardDeps)
             customers.clearPairFailures(mail, ip)
           }
           turn.inFlight--
-          if (turn.inFlight === 0 && turn.next <= at) turns.delete(mail)
+          if (turn.inFlight === 0 && turn.next <= at && turns.get(mail) === turn) turns.delete(mail)
           releasePair(id, gate)
+          leaveAddress()
         },
       }
     },
