@@ -206,7 +206,7 @@ describe('reviews of bought products', () => {
     expect(replyFits('order/getEvaluateList', complete.data)).toBe(true)
     expect(complete.data.data).toEqual([
       expect.objectContaining({
-        author: 'Ann Lee',
+        author: 'Ann L.',
         rating: 4,
         text: 'Sturdy and bright!',
         image_list: pictures,
@@ -215,7 +215,7 @@ describe('reviews of bought products', () => {
     ])
     const onProduct = await shop.post('product/getEvaluateList', { product_id: lamp.productId, pn: 1 }, '')
     expect(onProduct.data.evaluate_list.data).toEqual([
-      expect.objectContaining({ author: 'Ann Lee', rating: 4, image_list: pictures.map((url) => ({ url })) }),
+      expect.objectContaining({ author: 'Ann L.', rating: 4, image_list: pictures.map((url) => ({ url })) }),
     ])
     expect((await list(bob, 1)).data.data).toEqual([])
   })

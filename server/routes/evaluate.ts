@@ -116,7 +116,8 @@ export function evaluateRoutes(api: ApiRouter, deps: Deps): void {
     if (!bought) return fail(403, EVALUATE_MESSAGES.notBought)
     const pictures = readPictureList(call.body.image_list, customer.customer_id, 'evaluate', DEFAULT_UPLOAD_COUNT, deps)
     if (pictures.error) return pictures.error
-    const name = `${customer.firstname} ${customer.lastname}`.trim()
+    // As the shop's reviews name their authors: the first name and the last name's initial.
+    const name = [customer.firstname.trim(), customer.lastname.trim() ? `${customer.lastname.trim()[0]}.` : ''].filter(Boolean).join(' ')
     const added = store.reviews.add({
       customer_id: customer.customer_id,
       order_id: bought.order_id,
