@@ -1,11 +1,13 @@
 // A tap on the first product card of the shop home until the product's name and its banner
 // picture are painted, with the CPU slowed down 4x, for the first product of a session (a
-// fresh phone each run). Median of RUNS runs (default 7). Builds the app when needed:
+// fresh phone each run). Median of RUNS runs (default 7). LATENCY_MS adds that much round
+// trip to every request after the home has loaded (none by default). Builds the app when needed:
 // node --import tsx bench/tap-product.ts
 import { buildIfNeeded } from '../scripts/build-check.mjs'
 import { productCards, SETTLED, startShop } from '../e2e/support/shop'
 
 const RUNS = Number(process.env.RUNS ?? 7)
+const LATENCY_MS = Number(process.env.LATENCY_MS ?? 0)
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
@@ -56,6 +58,15 @@ try {
     const name = (await card.locator('img').getAttribute('alt')) ?? ''
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+    }
     // tsx names inner functions with a helper the page does not have.
     await page.evaluate('globalThis.__name ??= (f) => f')
     const painted = page.evaluate(watch, name)
@@ -65,7 +76,8 @@ try {
     console.error(`run ${i + 1}: ${ms.toFixed(0)} ms (${name})`)
     await context.close()
   }
-  console.log(`tap on a home product card to its name and banner painted, 4x CPU, first product of a session:`)
+  const network = LATENCY_MS > 0 ? `, ${LATENCY_MS} ms round trip` : ''
+  console.log(`tap on a home product card to its name and banner painted, 4x CPU${network}, first product of a session:`)
   console.log(
     `median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
   )
