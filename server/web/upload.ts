@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { UPLOAD_PATH, UPLOAD_ROUTE } from '../../api/paths'
 import { UPLOAD_FILE_FIELD, UPLOAD_FOLDERS, type UploadFolder } from '../../api/upload'
+import { DATA_DIR_MODE, DATA_FILE_MODE } from '../db/data-dir'
 import type { Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { PICTURE_TYPES, sniffPicture, stripMetadata } from '../services/pictures'
@@ -75,8 +76,8 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps, imageDir: string)
 
       const type = PICTURE_TYPES[kind]
       const path = `${folder}/${randomBytes(16).toString('hex')}.${type.extension}`
-      mkdirSync(join(imageDir, folder), { recursive: true })
-      writeFileSync(join(imageDir, path), clean, { flag: 'wx' })
+      mkdirSync(join(imageDir, folder), { recursive: true, mode: DATA_DIR_MODE })
+      writeFileSync(join(imageDir, path), clean, { flag: 'wx', mode: DATA_FILE_MODE })
       store.reviews.addUpload(customer.customer_id, folder, path, type.contentType, clean.length, now())
       return reply.code(200).send(ok(pictureUrl(path)))
     })
