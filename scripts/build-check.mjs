@@ -27,7 +27,7 @@ export function needsBuild() {
   const index = join(DEFAULT_DIST, 'index.html')
   if (!existsSync(index)) return 'no build found'
   const built = statSync(index).mtimeMs
-  return newestSource(['app', 'api', 'vite.config.ts', 'package.json', 'tsconfig.json']) > built
+  return newestSource(['app', 'api', 'scripts/build', 'vite.config.ts', 'package.json', 'tsconfig.json']) > built
     ? 'the app changed since the last build'
     : ''
 }
