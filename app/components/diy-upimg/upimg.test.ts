@@ -66,8 +66,10 @@ describe('the picture uploader', () => {
     })
     uploader.uploads[0].onProgress?.({ percent: 40, sent: 4, total: 10 })
     expect(state.upload_before_list.map((i) => i.upload_percent)).toEqual([40, 0])
+    expect(state.pending).toBe(2)
     held[0].answer(ok('/image/evaluate/a.png'))
     await flush()
+    expect(state.pending).toBe(1)
     expect(changes).toEqual([['/image/evaluate/a.png']])
     expect(state.upload_before_list.map((i) => [i.status, i.upload_percent])).toEqual([
       ['done', 100],
@@ -113,6 +115,8 @@ describe('the picture uploader', () => {
     held[0].answer(reply as UploadReply | Error)
     await flush()
     expect(state.upload_before_list[0]).toMatchObject({ status: 'failed', message, url: '' })
+    // A failed picture is not waited for.
+    expect(state.pending).toBe(1)
     expect(changes).toEqual([])
     // The next picture goes on meanwhile.
     expect(state.upload_before_list[1].status).toBe('uploading')

@@ -60,6 +60,11 @@ export class UpimgState {
     return Math.max(0, this.limit - this.upload_before_list.length)
   }
 
+  /** Pictures still waiting for or in the middle of their upload; a form sent now would go without them. */
+  get pending(): number {
+    return this.upload_before_list.filter((i) => i.status === 'waiting' || i.status === 'uploading').length
+  }
+
   uploaded(): string[] {
     return this.upload_before_list.filter((i) => i.status === 'done').map((i) => i.url)
   }

@@ -62,6 +62,19 @@ describe('writing a review', () => {
     expect(nav.calls.filter((c) => c.url === '/pages/my/evaluate/list')).toEqual([])
   })
 
+  it('holds the review back while a picture is still uploading', async () => {
+    const { screen, http } = await setup()
+    screen.submit_data.evaluate = 'Bright!'
+    screen.setRate(4)
+    screen.onPending(1)
+    await screen.submit()
+    expect(screen.error_message).toBe(EVALUATE_ERRORS.uploading)
+    expect(http.sent('order/addEvaluate')).toEqual([])
+    screen.onPending(0)
+    await screen.submit()
+    expect(http.sent('order/addEvaluate')).toHaveLength(1)
+  })
+
   it('loads the product on every show', async () => {
     const { opened, http, screen } = await setup()
     await opened.hide()

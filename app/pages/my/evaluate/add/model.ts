@@ -9,6 +9,7 @@ export const EVALUATE_ERRORS = {
   empty: 'Evaluate can not be empty',
   special: 'Evaluate Cannot contain special symbols(%-=)',
   rate: 'Rating can not be empty',
+  uploading: 'Please wait until the pictures are uploaded.',
 } as const
 
 export interface EvaluateForm {
@@ -29,6 +30,8 @@ export class EvaluateAddPage extends PageModel {
   error_message = ''
   load_failed = false
   is_submitting = false
+  /** Pictures the uploader has not finished yet. */
+  uploading = 0
 
   readonly uploadUrl = this.app.globalData.upload_url
   readonly uploadHeader = { file_path: 'evaluate' }
@@ -68,6 +71,11 @@ export class EvaluateAddPage extends PageModel {
     this.submit_data.rate = rate
   }
 
+  /** The uploader's `pending`: pictures still on their way. */
+  onPending(count: number): void {
+    this.uploading = count
+  }
+
   /** The uploader's `change`: the uploaded pictures, or none. */
   onImages(list?: string[]): void {
     this.submit_data.image_list = Array.isArray(list) ? [...list] : []
@@ -97,6 +105,8 @@ export class EvaluateAddPage extends PageModel {
 
   async submit(): Promise<void> {
     if (this.is_submitting || !this.check()) return
+    // Sent now, the review would go without the pictures the shopper sees uploading.
+    if (this.uploading > 0) return void (this.error_message = EVALUATE_ERRORS.uploading)
     // The ids are the server's, not the page address's.
     if (!this.product) return void this.getDetail()
     const body: AddEvaluateBody = {

@@ -63,6 +63,20 @@ describe('feedback', () => {
     expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/my/index' })
   })
 
+  it('holds the feedback back while a picture is still uploading', async () => {
+    const { screen, http } = await setup()
+    await flush()
+    screen.chooseReason(1)
+    screen.submit_data.message = 'Kind help'
+    screen.onPending(2)
+    await screen.submit()
+    expect(screen.message_error).toBe(FEEDBACK_ERRORS.uploading)
+    expect(http.sent('customer/feedback')).toEqual([])
+    screen.onPending(0)
+    await screen.submit()
+    expect(http.sent('customer/feedback')).toHaveLength(1)
+  })
+
   it('keeps the form when the server refuses, and an uploader change without a list sends none', async () => {
     const { screen, http, feedback } = await setup()
     http.on('customer/feedback', () => ({ code: 429, message: 'Feedback has been submitted, please try again later.', data: {} }))

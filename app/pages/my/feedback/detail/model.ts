@@ -12,6 +12,7 @@ export const FEEDBACK_ERRORS = {
   reason: 'The selection cannot be empty',
   empty: 'The input information cannot be empty',
   long: `The input information cannot contain more than ${FEEDBACK_MAX_LENGTH} characters`,
+  uploading: 'Please wait until the pictures are uploaded.',
 } as const
 
 /** How long the success toast shows before the app goes back to the Me tab. */
@@ -28,6 +29,8 @@ export class FeedbackPage extends PageModel {
   is_submit = false
   customer_info: CustomerRecord = this.tools.getCustomerInfo()
   picker_open = false
+  /** Pictures the uploader has not finished yet. */
+  uploading = 0
 
   readonly reasons = FEEDBACK_REASONS
   readonly officialEmail = settings.officialEmail
@@ -60,6 +63,11 @@ export class FeedbackPage extends PageModel {
     this.picker_open = false
   }
 
+  /** The uploader's `pending`: pictures still on their way. */
+  onPending(count: number): void {
+    this.uploading = count
+  }
+
   /** The uploader's `change`: the uploaded pictures, or none. */
   onImages(list?: string[]): void {
     this.submit_data.image_list = Array.isArray(list) ? [...list] : []
@@ -84,6 +92,11 @@ export class FeedbackPage extends PageModel {
       return
     }
     this.check_data.message = false
+    // Sent now, the feedback would go without the pictures the shopper sees uploading.
+    if (this.uploading > 0) {
+      this.message_error = FEEDBACK_ERRORS.uploading
+      return
+    }
     this.message_error = ''
     const body: FeedbackBody = { reason: select_reason, message, image_list: [...this.submit_data.image_list] }
     this.tools.showLoading('loading', true)
