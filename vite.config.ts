@@ -70,7 +70,20 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), precompress()],
   resolve: { alias: ALIASES },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: false,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The entry page's model is part of the main script on purpose (see app/main.ts); the
+        // page table still names it for the runtime, which then finds it loaded already.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('pages/index/shop/index/model.ts')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     proxy: {
       '/cmobile': 'http://localhost:8080',

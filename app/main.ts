@@ -18,6 +18,9 @@ import { createRuntime, describeError } from './platform/runtime/page-runtime'
 import Shell from './platform/runtime/Shell.vue'
 import type { Device, Platform } from './platform/types'
 import { settings } from './settings'
+// The entry page's model comes with this script, so the first page asks for its data without
+// waiting for another file; its view still loads on its own.
+import './pages/index/shop/index/model'
 
 let platform!: Platform
 let app!: TavelinApp
