@@ -1,39 +1,16 @@
 // After the sale: a refund request for a completed order, which the order detail then shows
 // as applied and the shop owner decides; the wish list and the history after visiting products.
-import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AddressListReply } from '../api/customer'
 import type { PlaceOrderBody } from '../api/order'
 import { API } from '../api/paths'
 import type { HomeRecord } from '../api/shop'
-import { STORAGE } from '../app/common/storage-keys'
-import { query, seen, shows, WAIT_MS } from './support/roads'
-import { DEMO, digest, pageAddress, SETTLED, shown } from './support/shop'
+import { ownerCommand, query, seen, shows, signedInPhone, WAIT_MS } from './support/roads'
+import { DEMO, pageAddress, shown } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
-
-/** A phone on which the demo customer is signed in, opened at a page address. */
-async function signedInPhone(address: string): Promise<{ token: string; page: Page }> {
-  const res = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
-    email: DEMO.email,
-    password: digest(DEMO.password),
-  })
-  expect(res.code).toBe(200)
-  const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: res.data.customer_info, [STORAGE.token]: res.data.token })
-  await page.goto(`${shop.url}/#/${address}`)
-  return { token: res.data.token, page }
-}
-
-function owner(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/owner.ts', ...args], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: shop.dataDir },
-    encoding: 'utf8',
-  })
-}
 
 /** Two of the first home products, bought, paid, shipped and completed. */
 async function completedOrder(token: string): Promise<number> {
@@ -62,7 +39,7 @@ async function completedOrder(token: string): Promise<number> {
   const placed = await shop.api<{ order_id: number }>(API.placeAnOrder, body as unknown as Record<string, unknown>, token)
   expect(placed.code, placed.message).toBe(200)
   const orderId = placed.data.order_id
-  for (const status of ['paid', 'shipped', 'complete']) owner('order', 'status', String(orderId), status)
+  for (const status of ['paid', 'shipped', 'complete']) ownerCommand(shop, 'order', 'status', String(orderId), status)
   return orderId
 }
 
@@ -83,9 +60,9 @@ async function pick(page: Page, label: string, option: string): Promise<void> {
 
 describe('after the sale', () => {
   it('requests a refund for a completed order from its detail and sees it applied; the shop owner approves it', async () => {
-    const { token } = await signedInPhone('pages/index/my/index')
+    const { token } = await signedInPhone(shop, 'pages/index/my/index')
     const orderId = await completedOrder(token)
-    const { page } = await signedInPhone(`pages/my/orders/detail?order_id=${orderId}`)
+    const { page } = await signedInPhone(shop, `pages/my/orders/detail?order_id=${orderId}`)
     const refundRow = shown(page.locator('.order-detail .refund'))
     await reads(refundRow, 'Refund Orders None')
     await refundRow.click()
@@ -121,8 +98,8 @@ describe('after the sale', () => {
       orderId,
     )
     expect(refund).toMatchObject({ opened: 0, comment: 'The case came in blue, I ordered it clear.', status: 'requested' })
-    expect(owner('refund', 'list')).toContain(`Refund ${refund.refund_id}: requested; order ${orderId}`)
-    expect(owner('refund', String(refund.refund_id), 'approve')).toContain(`Refund ${refund.refund_id}: approved`)
+    expect(ownerCommand(shop, 'refund', 'list')).toContain(`Refund ${refund.refund_id}: requested; order ${orderId}`)
+    expect(ownerCommand(shop, 'refund', String(refund.refund_id), 'approve')).toContain(`Refund ${refund.refund_id}: approved`)
 
     // Opened again, the request has nothing left to ask for.
     await page.goto(`${shop.url}/#/pages/my/service/add?order_id=${orderId}`)
@@ -139,7 +116,7 @@ describe('after the sale', () => {
   })
 
   it('shows the wish list and the history by date after visiting products', async () => {
-    const { page } = await signedInPhone('pages/index/shop/index')
+    const { page } = await signedInPhone(shop, 'pages/index/shop/index')
     const home = (await shop.api<HomeRecord>(API.indexInfo)).data
     const [first, second] = home.goods_list[0].list
     for (const p of [first, second]) {

@@ -1,7 +1,5 @@
 // The address book and the customer's orders: adding addresses with the country and
 // region pickers, and following orders placed through the API through their statuses.
-import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AddressListReply, AddressRecord } from '../api/customer'
@@ -9,28 +7,11 @@ import type { OrderListReply, PlaceOrderBody } from '../api/order'
 import { API } from '../api/paths'
 import type { HomeRecord } from '../api/shop'
 import { STORAGE } from '../app/common/storage-keys'
-import { seen, shows, stored, WAIT_MS } from './support/roads'
-import { DEMO, digest, pageAddress, SETTLED, shown, type Shop } from './support/shop'
+import { ownerCommand, seen, shows, signedInPhone, stored, WAIT_MS } from './support/roads'
+import { pageAddress, shown, type Shop } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
-
-interface Customer {
-  token: string
-  phone: Page
-}
-
-/** A phone on which the demo customer is signed in, opened at a page address. */
-async function signedInPhone(address: string): Promise<Customer> {
-  const res = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
-    email: DEMO.email,
-    password: digest(DEMO.password),
-  })
-  expect(res.code).toBe(200)
-  const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: res.data.customer_info, [STORAGE.token]: res.data.token })
-  await page.goto(`${shop.url}/#/${address}`)
-  return { token: res.data.token, phone: page }
-}
 
 /** Chooses a row of the picker that the row labelled `label` opens, and confirms it. */
 async function pick(page: Page, label: string, option: string): Promise<void> {
@@ -76,7 +57,7 @@ async function addresses(token: string) {
 
 describe('address book', () => {
   it('adds an Australian address with its state, and offers Hungary as its own only region', async () => {
-    const { phone: page, token } = await signedInPhone('pages/my/address/list')
+    const { page, token } = await signedInPhone(shop, 'pages/my/address/list')
     const cards = shown(page.locator('.address-list')).locator('.card')
     // The demo customer starts with the seeded address.
     await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(1)
@@ -152,7 +133,7 @@ describe('address book', () => {
   })
 
   it('makes another address the default and deletes one in edit mode', async () => {
-    const { phone: page, token } = await signedInPhone('pages/my/address/list')
+    const { page, token } = await signedInPhone(shop, 'pages/my/address/list')
     const cards = shown(page.locator('.address-list')).locator('.card')
     await expect.poll(() => cards.count(), { timeout: WAIT_MS }).toBe(3)
     await shown(page.getByRole('button', { name: 'Edit', exact: true })).click()
@@ -218,19 +199,10 @@ async function placeOrder(token: string): Promise<number> {
   return res.data.order_id
 }
 
-/** The shop owner's command line on the shop's data folder, beside the running server. */
-function owner(target: Shop, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/owner.ts', ...args], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: target.dataDir },
-    encoding: 'utf8',
-  })
-}
-
 /** What the shop owner does once the payment arrived and the parcel left. */
 function ship(target: Shop, orderId: number): void {
-  owner(target, 'order', 'status', String(orderId), 'paid')
-  owner(
+  ownerCommand(target, 'order', 'status', String(orderId), 'paid')
+  ownerCommand(
     target,
     'order',
     'status',
@@ -250,9 +222,9 @@ async function serverStatus(token: string, orderId: number) {
 
 describe('orders', () => {
   it('lists orders under their tabs, cancels and deletes one on the list', async () => {
-    const { token } = await signedInPhone('pages/index/my/index')
+    const { token } = await signedInPhone(shop, 'pages/index/my/index')
     const first = await placeOrder(token)
-    const { phone: page } = await signedInPhone('pages/my/orders/list')
+    const { page } = await signedInPhone(shop, 'pages/my/orders/list')
     const list = shown(page.locator('.order-list'))
     const card = list.locator('.order-card').first()
     await seen(card)
@@ -282,10 +254,10 @@ describe('orders', () => {
   })
 
   it('shows an order in detail, confirms it once shipped, and buys it again', async () => {
-    const { token } = await signedInPhone('pages/index/my/index')
+    const { token } = await signedInPhone(shop, 'pages/index/my/index')
     const orderId = await placeOrder(token)
     ship(shop, orderId)
-    const { phone: page } = await signedInPhone(`pages/my/orders/detail?order_id=${orderId}`)
+    const { page } = await signedInPhone(shop, `pages/my/orders/detail?order_id=${orderId}`)
     const detail = shown(page.locator('.order-detail'))
     await seen(detail.locator('.address-block'))
     await shows(shown(page.locator('.tv-title__text')), 'Shipped')
@@ -312,9 +284,9 @@ describe('orders', () => {
   })
 
   it('leads an unpaid order from the list to the payment screen in its place', async () => {
-    const { token } = await signedInPhone('pages/index/my/index')
+    const { token } = await signedInPhone(shop, 'pages/index/my/index')
     const orderId = await placeOrder(token)
-    const { phone: page } = await signedInPhone('pages/my/orders/list')
+    const { page } = await signedInPhone(shop, 'pages/my/orders/list')
     const card = shown(page.locator('.order-card')).first()
     await shows(card.locator('.order-card__status'), 'Pending')
     // The product area opens the detail over the list; back returns to the list as it was.

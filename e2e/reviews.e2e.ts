@@ -1,40 +1,17 @@
 // Reviews and feedback with pictures: a bought product reviewed with stars, text and two
 // uploaded pictures, seen under "Complete" and on the product's reviews; feedback sent with a
 // picture, after which the screen asks the customer to wait.
-import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AddressListReply } from '../api/customer'
 import type { PlaceOrderBody } from '../api/order'
 import { API } from '../api/paths'
 import type { HomeRecord } from '../api/shop'
-import { STORAGE } from '../app/common/storage-keys'
 import { pngPicture } from '../server/testing/uploads'
-import { query, seen, shows, WAIT_MS } from './support/roads'
-import { DEMO, digest, pageAddress, SETTLED, shown } from './support/shop'
+import { ownerCommand, query, seen, shows, signedInPhone, WAIT_MS } from './support/roads'
+import { DEMO, pageAddress, shown } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
-
-async function signedInPhone(address: string): Promise<{ token: string; page: Page }> {
-  const res = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
-    email: DEMO.email,
-    password: digest(DEMO.password),
-  })
-  expect(res.code).toBe(200)
-  const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: res.data.customer_info, [STORAGE.token]: res.data.token })
-  await page.goto(`${shop.url}/#/${address}`)
-  return { token: res.data.token, page }
-}
-
-function owner(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/owner.ts', ...args], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: shop.dataDir },
-    encoding: 'utf8',
-  })
-}
 
 /** The first home product without options, bought, paid, shipped and completed; its id and name. */
 async function boughtProduct(token: string): Promise<{ productId: number; name: string }> {
@@ -66,7 +43,7 @@ async function boughtProduct(token: string): Promise<{ productId: number; name: 
   }
   const placed = await shop.api<{ order_id: number }>(API.placeAnOrder, body as unknown as Record<string, unknown>, token)
   expect(placed.code, placed.message).toBe(200)
-  for (const status of ['paid', 'shipped', 'complete']) owner('order', 'status', String(placed.data.order_id), status)
+  for (const status of ['paid', 'shipped', 'complete']) ownerCommand(shop, 'order', 'status', String(placed.data.order_id), status)
   return chosen
 }
 
@@ -78,7 +55,7 @@ const picture = (name: string, rgb: [number, number, number]) => ({
 
 describe('reviews and feedback', () => {
   it('reviews a bought product with stars, text and two pictures, and sees it under "Complete" and on the product', async () => {
-    const { token, page } = await signedInPhone('pages/my/evaluate/list')
+    const { token, page } = await signedInPhone(shop, 'pages/my/evaluate/list')
     // The list opened before anything was bought: no relevant data yet.
     await seen(shown(page.getByText('No relevant data is available')))
     const bought = await boughtProduct(token)
@@ -166,7 +143,7 @@ describe('reviews and feedback', () => {
   })
 
   it('sends feedback with a picture and is then asked to wait', async () => {
-    const { page } = await signedInPhone('pages/my/feedback/detail')
+    const { page } = await signedInPhone(shop, 'pages/my/feedback/detail')
     const form = shown(page.locator('.feedback__form'))
     await seen(form.getByText('Official E-mail: '))
     await seen(form.getByText(`Your E-mail: ${DEMO.email}`))
@@ -188,7 +165,7 @@ describe('reviews and feedback', () => {
     const [sent] = query<{ reason: string; images: string }>(shop, 'SELECT reason, images FROM feedback')
     expect(sent.reason).toBe('Logistics')
     expect(JSON.parse(sent.images)).toEqual([expect.stringMatching(/^feedback\/[0-9a-f]{32}\.png$/)])
-    expect(owner('feedback', 'list')).toContain(`${DEMO.email} [Logistics] The parcel came two days late`)
+    expect(ownerCommand(shop, 'feedback', 'list')).toContain(`${DEMO.email} [Logistics] The parcel came two days late`)
 
     await page.goto(`${shop.url}/#/pages/my/feedback/detail`)
     await seen(shown(page.getByText('Feedback has been submitted, please try again later.')))

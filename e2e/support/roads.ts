@@ -1,11 +1,13 @@
 // Small steps shared by the catalogue roads: a phone opened on the shop home, signing in
 // through the login screen, and reading what the phone and the server hold.
-import { join } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { API } from '../../api/paths'
-import { DEMO, SETTLED, shown, waitForHome, type Shop } from './shop'
+import { STORAGE } from '../../app/common/storage-keys'
+import { DEMO, digest, SETTLED, shown, waitForHome, type Shop } from './shop'
 
 /** How long a step may take to show its result. */
 export const WAIT_MS = 15000
@@ -71,4 +73,25 @@ export async function productId(shop: Shop, name: string): Promise<number> {
   const hit = res.data.product_list.data.find((p) => p.name === name)
   if (!hit) throw new Error(`no product named ${name}`)
   return hit.product_id
+}
+
+/** A phone on which the demo customer is signed in, opened at a page address. */
+export async function signedInPhone(shop: Shop, address: string): Promise<{ token: string; page: Page }> {
+  const res = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
+    email: DEMO.email,
+    password: digest(DEMO.password),
+  })
+  expect(res.code).toBe(200)
+  const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: res.data.customer_info, [STORAGE.token]: res.data.token })
+  await page.goto(`${shop.url}/#/${address}`)
+  return { token: res.data.token, page }
+}
+
+/** The shop owner's command line on the shop's data folder, beside the running server. */
+export function ownerCommand(shop: Shop, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/owner.ts', ...args], {
+    cwd: resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, DATA_DIR: shop.dataDir },
+    encoding: 'utf8',
+  })
 }

@@ -12,11 +12,11 @@ const STATUS = ORDER_STATUS
 
 /** The tabs of the order list, by status value. */
 export const ORDER_TABS = [
-  { status: STATUS.all, label: 'All' },
-  { status: STATUS.pending, label: 'Pending' },
-  { status: STATUS.shipped, label: 'Shipped' },
-  { status: STATUS.complete, label: 'Complete' },
-  { status: STATUS.cancelled, label: 'Cancel' },
+  { key: STATUS.all, label: 'All' },
+  { key: STATUS.pending, label: 'Pending' },
+  { key: STATUS.shipped, label: 'Shipped' },
+  { key: STATUS.complete, label: 'Complete' },
+  { key: STATUS.cancelled, label: 'Cancel' },
 ] as const
 
 export type OrderAction = 'cancel' | 'delete' | 'buyAgain' | 'pay' | 'confirm'

@@ -6,6 +6,12 @@ import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/co
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 
+/** The review list's two tabs. */
+export const EVALUATE_TABS = [
+  { key: EVALUATE_TAB.unfilled, label: 'Unfilled' },
+  { key: EVALUATE_TAB.complete, label: 'Complete' },
+] as const
+
 const FIELDS = {
   [EVALUATE_TAB.unfilled]: { list: 'unfilled_list', page: 'unfilled_page', status: 'unfilled_status' },
   [EVALUATE_TAB.complete]: { list: 'complete_list', page: 'complete_page', status: 'complete_status' },
