@@ -159,6 +159,9 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
+  // Headless Chromium sometimes routes no input at all to a sandboxed frame kept in a process
+  // of its own (the web view's framed pages); in one process it always gets the taps.
+  '--disable-features=IsolateSandboxedIframes',
 ]
 
 export const chromiumPath = (): string => process.env.CHROME_PATH || '/usr/bin/chromium'
