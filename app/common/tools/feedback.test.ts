@@ -45,7 +45,14 @@ describe('named options', () => {
     tools.modal({ text: 'Delete it?', showCancel: true, confirmText: 'Delete', context: 7 }, answer)
     await flush()
     expect(feedback.modals).toEqual([
-      { title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'Delete', confirmColor: '#e4393c' },
+      {
+        title: 'Prompt',
+        content: 'Delete it?',
+        showCancel: true,
+        cancelText: 'Cancel',
+        confirmText: 'Delete',
+        confirmColor: 'var(--theme-accent)',
+      },
     ])
     feedback.answer(true)
     await flush()
@@ -61,7 +68,14 @@ describe('modal', () => {
     tools.modal(undefined, 'Delete it?', true, answer, undefined, undefined, screen)
     await flush()
     expect(feedback.modals).toEqual([
-      { title: 'Prompt', content: 'Delete it?', showCancel: true, cancelText: 'Cancel', confirmText: 'confirm', confirmColor: '#e4393c' },
+      {
+        title: 'Prompt',
+        content: 'Delete it?',
+        showCancel: true,
+        cancelText: 'Cancel',
+        confirmText: 'confirm',
+        confirmColor: 'var(--theme-accent)',
+      },
     ])
     expect(answer).not.toHaveBeenCalled()
 

@@ -5,7 +5,7 @@ import { NAV_MODE } from './navigation'
 export const TOAST_DEFAULTS = { text: 'error', durationMs: 2000, icon: 'none' as ToastIcon }
 /** A toast with an address opens it this long after showing, whatever the toast's own time. */
 export const TOAST_LINK_DELAY_MS = 2000
-export const MODAL_DEFAULTS = { title: 'Prompt', cancelText: 'Cancel', confirmText: 'confirm', confirmColor: '#e4393c' }
+export const MODAL_DEFAULTS = { title: 'Prompt', cancelText: 'Cancel', confirmText: 'confirm', confirmColor: 'var(--theme-accent)' }
 export const LOADING_DEFAULT_TEXT = 'loading...'
 /** What the framework's own toast shows when given no icon or time (unlike `toast`, which has its own). */
 export const FRAMEWORK_TOAST = { icon: 'success' as ToastIcon, durationMs: 1500 }
