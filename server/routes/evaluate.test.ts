@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replyFits } from '../../api/replies'
@@ -6,6 +6,7 @@ import {
   addProduct,
   completedOrder,
   jpegPicture,
+  pngClaiming,
   pngPicture,
   saveAddress,
   testShop,
@@ -71,6 +72,14 @@ describe('the upload address', () => {
       413,
       UPLOAD_MESSAGES.tooLarge(1),
     ],
+    ['a small PNG claiming 100,000 x 100,000 pixels', () => pngClaiming(100_000, 100_000), {}, 413, UPLOAD_MESSAGES.tooManyPixels],
+    [
+      'a JPEG claiming 65,500 x 65,500 pixels',
+      () => jpegPicture(undefined, undefined, { width: 65_500, height: 65_500 }),
+      {},
+      413,
+      UPLOAD_MESSAGES.tooManyPixels,
+    ],
     ['a folder of its own', () => pngPicture(), { folder: '../customers' }, 400, UPLOAD_MESSAGES.badFolder],
     ['the folder of another form', () => pngPicture(), { folder: 'image' }, 400, UPLOAD_MESSAGES.badFolder],
   ] as const)('refuses %s and stores nothing', async (_case, file, options, status, message) => {
@@ -80,13 +89,18 @@ describe('the upload address', () => {
     expect(readdirSync(shop.imageDir, { recursive: true }).length).toBe(before)
   })
 
+  it('takes a picture at the edge of the bounds', async () => {
+    expect(await upload(shop, ann, pngClaiming(8000, 5000))).toMatchObject({ status: 200, code: 200 })
+  })
+
   it.each([
     ['no token', ''],
     ['a token that is not one', 'made-up-token'],
   ])('refuses a caller with %s', async (_case, token) => {
+    const before = readdirSync(shop.imageDir, { recursive: true }).length
     const res = await upload(shop, token, pngPicture())
     expect(res).toMatchObject({ status: 401, code: 401 })
-    expect(existsSync(join(shop.imageDir, 'evaluate')) ? readdirSync(join(shop.imageDir, 'evaluate')).length : 0).toBeLessThan(2)
+    expect(readdirSync(shop.imageDir, { recursive: true }).length).toBe(before)
   })
 
   it('answers another route of the address as unknown, and leaves the tracking page to GET', async () => {

@@ -33,6 +33,20 @@ export function pngPicture(options: { width?: number; height?: number; rgb?: [nu
   ])
 }
 
+/** A PNG whose header claims a size its few bytes of pixel data never fill: what a picture bomb looks like. */
+export function pngClaiming(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 1 // bit depth
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(0))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 const segment = (marker: number, data: Buffer) => {
   const head = Buffer.from([0xff, marker, 0, 0])
   head.writeUInt16BE(data.length + 2, 2)
@@ -40,14 +54,17 @@ const segment = (marker: number, data: Buffer) => {
 }
 
 /** The segments of a baseline JPEG, with an EXIF block holding `exif` and a comment when given; the scan data is a stand-in. */
-export function jpegPicture(exif?: string, comment?: string): Buffer {
+export function jpegPicture(exif?: string, comment?: string, size = { width: 8, height: 8 }): Buffer {
+  const frame = Buffer.from([8, 0, 0, 0, 0, 1, 1, 0x11, 0])
+  frame.writeUInt16BE(size.height, 1)
+  frame.writeUInt16BE(size.width, 3)
   return Buffer.concat([
     Buffer.from([0xff, 0xd8]),
     segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
     ...(exif ? [segment(0xe1, Buffer.from(`Exif\0\0${exif}`, 'latin1'))] : []),
     ...(comment ? [segment(0xfe, Buffer.from(comment, 'latin1'))] : []),
     segment(0xdb, Buffer.alloc(65, 1)),
-    segment(0xc0, Buffer.from([8, 0, 8, 0, 8, 1, 1, 0x11, 0])),
+    segment(0xc0, frame),
     segment(0xda, Buffer.from([1, 1, 0, 0, 0x3f, 0])),
     Buffer.from([0x12, 0x34, 0x56, 0xff, 0xd9]),
   ])

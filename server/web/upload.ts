@@ -11,7 +11,8 @@ import { UPLOAD_FILE_FIELD, UPLOAD_FOLDERS, type UploadFolder } from '../../api/
 import { DATA_DIR_MODE, DATA_FILE_MODE } from '../db/data-dir'
 import type { Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
-import { PICTURE_TYPES, sniffPicture, stripMetadata } from '../services/pictures'
+import { bufferBytes, joinPieces } from '../services/picture-bytes'
+import { cleanPicture, PICTURE_BOUNDS, PICTURE_TYPES, sniffPicture, withinBounds } from '../services/pictures'
 import { windowLimit } from '../services/rate-limit'
 import { hashToken } from '../services/tokens'
 
@@ -20,6 +21,7 @@ export const UPLOAD_MESSAGES = {
   badFolder: 'The field "file_path" must be "evaluate" or "feedback".',
   notPicture: 'Only JPEG, PNG, WebP and GIF pictures can be uploaded.',
   tooLarge: (mb: number) => `The picture is larger than ${mb} MB.`,
+  tooManyPixels: `The picture is too large: at most ${PICTURE_BOUNDS.side} pixels a side and ${PICTURE_BOUNDS.pixels / 1_000_000} megapixels.`,
   notMultipart: 'Pictures are uploaded as multipart form data.',
 } as const
 
@@ -71,8 +73,10 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps, imageDir: string)
       if (!isFolder(folder)) return refuse(reply, 400, UPLOAD_MESSAGES.badFolder)
       if (!file || file.length === 0) return refuse(reply, 400, UPLOAD_MESSAGES.noFile)
       const kind = sniffPicture(file)
-      const clean = kind && stripMetadata(kind, file)
-      if (!kind || !clean) return refuse(reply, 415, UPLOAD_MESSAGES.notPicture)
+      const picture = kind && cleanPicture(kind, bufferBytes(file))
+      if (!kind || !picture) return refuse(reply, 415, UPLOAD_MESSAGES.notPicture)
+      if (!withinBounds(picture)) return refuse(reply, 413, UPLOAD_MESSAGES.tooManyPixels)
+      const clean = joinPieces(file, picture.pieces)
 
       const type = PICTURE_TYPES[kind]
       const path = `${folder}/${randomBytes(16).toString('hex')}.${type.extension}`
