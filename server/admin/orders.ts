@@ -89,6 +89,8 @@ function orderCommand(store: Store, args: string[], now: () => number): Result {
   const result = moveOrder(store)(orderId, OWNER_MOVES[status], now(), undefined, flags)
   if (!result.moved) {
     if (result.reason === 'unknown') return { code: 1, out: `There is no order ${orderId}.` }
+    if (result.reason === 'capturing')
+      return { code: 1, out: `Order ${orderId} is being paid right now; try again after ${time(result.until)} if it is still pending.` }
     return { code: 1, out: `Order ${orderId} is ${result.status}; it cannot be marked ${status}.` }
   }
   return { code: 0, out: describe(store, orderId) ?? '' }

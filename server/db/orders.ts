@@ -49,6 +49,8 @@ export interface OrderRow extends NewOrder {
   delivered_at: number | null
   completed_at: number | null
   cancelled_at: number | null
+  /** Until when a payment being captured holds the order (ms), or null. */
+  capture_claimed_until: number | null
 }
 
 export interface OrderProductRow extends OrderProductInput {
@@ -85,13 +87,7 @@ export interface ProductForOrder {
 const ORDER_FIELDS = `o.*, s.name AS order_status_name`
 const ORDER_FROM = 'FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id'
 
-/** The column that records when an order reached a status. */
-export const STATUS_TIME: Record<number, 'paid_at' | 'delivered_at' | 'completed_at' | 'cancelled_at' | undefined> = {
-  2: 'paid_at',
-  3: 'delivered_at',
-  5: 'completed_at',
-  7: 'cancelled_at',
-}
+export type StatusTime = 'paid_at' | 'delivered_at' | 'completed_at' | 'cancelled_at'
 
 export function orderStore(db: Db) {
   const product = db.prepare<[number], ProductForOrder>(
@@ -156,10 +152,13 @@ export function orderStore(db: Db) {
     `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ? AND o.customer_id = ? AND o.deleted_at IS NULL`,
   )
   const anyOrder = db.prepare<[number], OrderRow>(`SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ?`)
-  const setStatus = db.prepare<[number, number, number]>('UPDATE orders SET order_status_id = ? WHERE order_id = ? AND order_status_id = ?')
-  const setTime = Object.fromEntries(
-    Object.values(STATUS_TIME).map((column) => [column, db.prepare(`UPDATE orders SET ${column} = ? WHERE order_id = ?`)]),
+  // The only statement that changes an order's status; the order state machine is its only caller.
+  const writeStatus = db.prepare<[number, number, number]>(
+    'UPDATE orders SET order_status_id = ? WHERE order_id = ? AND order_status_id = ?',
   )
+  const times: StatusTime[] = ['paid_at', 'delivered_at', 'completed_at', 'cancelled_at']
+  const setTime = Object.fromEntries(times.map((column) => [column, db.prepare(`UPDATE orders SET ${column} = ? WHERE order_id = ?`)]))
+  const setClaim = db.prepare<[number | null, number]>('UPDATE orders SET capture_claimed_until = ? WHERE order_id = ?')
   const setDelivery = db.prepare('UPDATE orders SET tracking_number = ?, query_url = ? WHERE order_id = ?')
   const markDeleted = db.prepare('UPDATE orders SET deleted_at = ? WHERE order_id = ? AND deleted_at IS NULL')
   const voidPayments = db.prepare(
@@ -197,17 +196,13 @@ export function orderStore(db: Db) {
     /** The customer's own order, unless they deleted it. */
     own: (customerId: number, orderId: number) => ownOrder.get(orderId, customerId),
     byId: (orderId: number) => anyOrder.get(orderId),
-    /**
-     * Moves an order from one status to another and records when; false when it was not in
-     * `from` (another move came first). Inside the caller's write transaction.
-     */
-    move(orderId: number, from: number, to: number, now: number): boolean {
-      if (setStatus.run(to, orderId, from).changes === 0) return false
-      const column = STATUS_TIME[to]
-      if (column) setTime[column].run(now, orderId)
-      if (to === 7) voidPayments.run(now, orderId)
-      return true
-    },
+    /** False when the order was not in `from`. Only the order state machine calls it, inside its write transaction. */
+    writeStatus: (orderId: number, from: number, to: number) => writeStatus.run(to, orderId, from).changes > 0,
+    stampTime: (orderId: number, column: StatusTime, now: number) => setTime[column].run(now, orderId),
+    /** Its open PayPal orders can no longer be paid. */
+    voidPayments: (orderId: number, now: number) => voidPayments.run(now, orderId),
+    /** A claim until `until` (ms), or none with null. */
+    setCaptureClaim: (orderId: number, until: number | null) => setClaim.run(until, orderId),
     setDelivery: (orderId: number, tracking: string, queryUrl: string) => setDelivery.run(tracking, queryUrl, orderId),
     refundVoucher: (voucherId: number, cents: number) => refundVoucher.run(cents, voucherId),
     markDeleted: (orderId: number, now: number) => markDeleted.run(now, orderId).changes > 0,

@@ -1,7 +1,8 @@
 // PayPal orders made for shop orders, by whichever backend made them.
 import type { Db } from './open'
 
-export type PaymentStatus = 'CREATED' | 'APPROVED' | 'COMPLETED' | 'VOIDED'
+/** REFUND_DUE: captured, but it could not pay the order; REFUNDED once PayPal gave it back. */
+export type PaymentStatus = 'CREATED' | 'APPROVED' | 'COMPLETED' | 'VOIDED' | 'REFUND_DUE' | 'REFUNDED'
 
 export interface PaymentRow {
   paypal_order_id: string
@@ -12,9 +13,10 @@ export interface PaymentRow {
   currency_code: string
   approval_url: string
   capture_id: string
+  refund_id: string
 }
 
-const FIELDS = 'paypal_order_id, order_id, backend, status, amount_cents, currency_code, approval_url, capture_id'
+const FIELDS = 'paypal_order_id, order_id, backend, status, amount_cents, currency_code, approval_url, capture_id, refund_id'
 
 export function paymentStore(db: Db) {
   const open = db.prepare<[number, string], PaymentRow>(
@@ -31,17 +33,26 @@ export function paymentStore(db: Db) {
   const complete = db.prepare<[string, number, string]>(
     "UPDATE paypal_orders SET status = 'COMPLETED', capture_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED')",
   )
+  const refundDue = db.prepare<[string, number, string]>(
+    "UPDATE paypal_orders SET status = 'REFUND_DUE', capture_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED', 'VOIDED')",
+  )
+  const refunded = db.prepare<[string, number, string]>(
+    "UPDATE paypal_orders SET status = 'REFUNDED', refund_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status = 'REFUND_DUE'",
+  )
 
   return {
     /** The open PayPal order of a shop order at this backend. */
     open: (orderId: number, backend: string) => open.get(orderId, backend),
     byId: (paypalOrderId: string) => byId.get(paypalOrderId),
     /** False when another one won the race; read `open` again. */
-    insert: (row: Omit<PaymentRow, 'capture_id'>, now: number) => insert.run({ ...row, now }).changes > 0,
+    insert: (row: Omit<PaymentRow, 'capture_id' | 'refund_id'>, now: number) => insert.run({ ...row, now }).changes > 0,
     /** Moves only from the expected status. */
     move: (paypalOrderId: string, from: PaymentStatus, to: PaymentStatus, now: number) =>
       setStatus.run(to, now, paypalOrderId, from).changes > 0,
     complete: (paypalOrderId: string, captureId: string, now: number) => complete.run(captureId, now, paypalOrderId).changes > 0,
+    /** Keeps a capture that cannot pay its order, to be refunded. */
+    refundDue: (paypalOrderId: string, captureId: string, now: number) => refundDue.run(captureId, now, paypalOrderId).changes > 0,
+    refunded: (paypalOrderId: string, refundId: string, now: number) => refunded.run(refundId, now, paypalOrderId).changes > 0,
   }
 }
 

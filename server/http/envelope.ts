@@ -1,4 +1,5 @@
 import type { Envelope } from '../../api/envelope'
+import type { Outcome } from '../services/outcome'
 
 export type Reply<T> = Envelope<T> | Envelope<Record<string, never>>
 
@@ -9,6 +10,11 @@ export function ok<T>(data: T, message = 'Success'): Envelope<T> {
 /** A failure: the app shows `message` and reads nothing else. */
 export function fail(code: number, message: string): Envelope<Record<string, never>> {
   return { code, message, data: {} }
+}
+
+/** A service's answer as the envelope the app reads. */
+export function reply<T>(outcome: Outcome<T>): Reply<T> {
+  return outcome.ok ? ok(outcome.value, outcome.message) : fail(outcome.code, outcome.message)
 }
 
 export const MESSAGES = {

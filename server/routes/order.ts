@@ -19,7 +19,7 @@ import { writeTransaction } from '../db'
 import type { ApiRouter, Call, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { convertCents, formatCents } from '../services/pricing'
-import { CUSTOMER_MOVES, DELETABLE, moveOrder, STATUS } from '../services/order-status'
+import { applyMove, CUSTOMER_MOVES, DELETABLE, moveOrder, PAID } from '../services/order-status'
 import { orderTotals, rateText, shippingCents, kilograms, baseCentsSpent } from '../services/order-pricing'
 import { pageRecord, positiveInt, readId, readPage } from './fields'
 import { LINE_MESSAGES, priceList, type PricedLine } from './lines'
@@ -247,7 +247,7 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
     )
     if (voucher && spent > 0) store.orders.spendVoucher(voucher.voucher_id, spent)
     // Nothing to pay (a coupon or voucher covered it all): PayPal takes no payment of 0, and none is due.
-    if (totals.total === 0) store.orders.move(orderId, STATUS.pending, STATUS.processing, at)
+    if (totals.total === 0) applyMove(store, store.orders.byId(orderId)!, PAID, at)
     for (const id of cartIds) store.orders.takeCartLine(customer.customer_id, id, orderId)
     return ok<PlaceOrderReply>({ order_id: orderId }, ORDER_MESSAGES.placed)
   })
@@ -341,7 +341,10 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
       const id = readId(call.body, 'order_id')
       if (id.error) return id.error
       const result = move(id.value, CUSTOMER_MOVES[which], now(), customer.customer_id)
-      if (!result.moved) return result.reason === 'unknown' ? fail(404, ORDER_MESSAGES.noOrder) : fail(400, refused)
+      if (!result.moved) {
+        if (result.reason === 'unknown') return fail(404, ORDER_MESSAGES.noOrder)
+        return fail(result.reason === 'capturing' ? 409 : 400, result.reason === 'capturing' ? ORDER_MESSAGES.paying : refused)
+      }
       return ok({})
     })
   action(API.orderCancel, 'cancel', ORDER_MESSAGES.cannotCancel)

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { orders as ownerOrders } from '../admin/orders'
+import { createStore } from '../db'
+import { CAPTURE_CLAIM_MS } from '../services/order-status'
 import { addProduct, paypalStandIn, saveAddress, testShop, type PaypalStandIn } from '../testing'
 import { ORDER_MESSAGES } from './wire'
 import { PAYPAL_MESSAGES } from './paypal'
@@ -176,6 +179,77 @@ describe('paying through PayPal’s REST API', () => {
     })
     paypal.captureStatus = 'COMPLETED'
     expect(s.status(orderId)).toEqual({ order_status_id: 1, paid: 0 })
+  })
+
+  describe('while PayPal takes the money', () => {
+    /** An approved PayPal order of a new shop order, and its approval, started and waiting on a slow capture. */
+    const slowApproval = async () => {
+      const orderId = await s.place()
+      const id = (await s.shop.post('paypal/create', { order_id: orderId }, s.ann)).data.paypal_order_id as string
+      paypal.approve(id)
+      paypal.captureDelayMs = 200
+      const captures = () => paypal.calls.filter((c) => c.path === `/v2/checkout/orders/${id}/capture`).length
+      const approvals = [s.shop.post('paypal/approve', { paypal_order_id: id }, s.ann)]
+      while (captures() === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+      return { orderId, id, approvals }
+    }
+    const ownerCancel = (orderId: number) => ownerOrders.run(createStore(s.shop.db), ['status', String(orderId), 'cancelled'], s.shop.now)
+    const payment = (id: string) =>
+      s.shop.db.prepare('SELECT status, capture_id, refund_id FROM paypal_orders WHERE paypal_order_id = ?').get(id)
+    afterEach(() => {
+      paypal.captureDelayMs = 0
+      paypal.captureAmount = undefined
+      paypal.refundsFail = false
+    })
+
+    it('refuses the customer’s and the owner’s cancel, takes a second approval along, and pays the order once', async () => {
+      const { orderId, id, approvals } = await slowApproval()
+      expect(await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).toMatchObject({
+        code: 409,
+        message: ORDER_MESSAGES.paying,
+      })
+      expect(ownerCancel(orderId)).toMatchObject({ code: 1, out: expect.stringContaining('is being paid right now') })
+      approvals.push(s.shop.post('paypal/approve', { paypal_order_id: id }, s.ann))
+      expect((await Promise.all(approvals)).map((r) => r.code)).toEqual([200, 200])
+      expect(s.status(orderId)).toEqual({ order_status_id: 2, paid: 1 })
+      expect(paypal.orders.get(id)!.captures).toBe(1)
+      expect(payment(id)).toEqual({ status: 'COMPLETED', capture_id: `CAP-${id}`, refund_id: '' })
+      expect(paypal.refunds.size).toBe(0)
+    })
+
+    it('lets a claim run out, and refunds the capture that lands on the order cancelled after it', async () => {
+      const { orderId, id, approvals } = await slowApproval()
+      s.shop.advance(CAPTURE_CLAIM_MS + 1)
+      expect((await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).code).toBe(200)
+      expect(await approvals[0]).toMatchObject({ code: 402, message: PAYPAL_MESSAGES.refunded })
+      expect(s.status(orderId)).toEqual({ order_status_id: 7, paid: 0 })
+      expect(payment(id)).toEqual({ status: 'REFUNDED', capture_id: `CAP-${id}`, refund_id: `REF-CAP-${id}` })
+      expect(paypal.refunds.get(`CAP-${id}`)).toBe(`REF-CAP-${id}`)
+    })
+
+    it.each([
+      ['another currency', { currency_code: 'USD', value: '41.86' }],
+      ['another amount', { currency_code: 'EUR', value: '41.85' }],
+    ])('leaves the order unpaid and open to cancel when the capture reports %s, and refunds it', async (_, amount) => {
+      paypal.captureAmount = amount
+      const { orderId, id, approvals } = await slowApproval()
+      expect(await approvals[0]).toMatchObject({ code: 402, message: PAYPAL_MESSAGES.mismatch })
+      expect(s.status(orderId)).toEqual({ order_status_id: 1, paid: 0 })
+      expect(payment(id)).toMatchObject({ status: 'REFUNDED', capture_id: `CAP-${id}` })
+      expect((await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).code).toBe(200)
+    })
+
+    it('keeps a capture whose refund PayPal did not confirm, and asks again at the next approval', async () => {
+      paypal.captureAmount = { currency_code: 'USD', value: '1.00' }
+      paypal.refundsFail = true
+      const { orderId, id, approvals } = await slowApproval()
+      expect((await approvals[0]).code).toBe(402)
+      expect(payment(id)).toEqual({ status: 'REFUND_DUE', capture_id: `CAP-${id}`, refund_id: '' })
+      paypal.refundsFail = false
+      expect((await s.shop.post('paypal/approve', { paypal_order_id: id }, s.ann)).code).toBe(402)
+      expect(payment(id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${id}` })
+      expect(s.status(orderId)).toEqual({ order_status_id: 1, paid: 0 })
+    })
   })
 
   it('answers that PayPal cannot be reached when it refuses the shop’s credentials', async () => {

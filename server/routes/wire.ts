@@ -18,22 +18,7 @@ export const CATALOGUE_MESSAGES = {
   searchTooLong: `Please search for at most ${MAX_SEARCH_LENGTH} characters.`,
 } as const
 
-export const ORDER_MESSAGES = {
-  noAddress: 'Please choose one of your shipping addresses.',
-  payment: 'PayPal is the only payment method.',
-  badCartIds: 'The field "cart_ids" must list cart line ids separated by commas.',
-  cartTaken: 'These items are no longer in your cart: the order may have been placed already. Please check your orders.',
-  notInCart: 'Some of these items are not in your cart.',
-  noCoupon: 'No coupon matches this code.',
-  couponProducts: 'This coupon does not apply to these products.',
-  couponMinimum: (minimum: string) => `This coupon can be used from a total of ${minimum}.`,
-  noVoucher: 'No voucher matches this code.',
-  noOrder: 'This order does not exist.',
-  cannotCancel: 'Only an order awaiting payment can be cancelled.',
-  cannotConfirm: 'Only a shipped order can be confirmed.',
-  cannotDelete: 'Only a completed or cancelled order can be deleted.',
-  placed: 'Your order has been placed.',
-} as const
+export { ORDER_MESSAGES } from '../services/order-messages'
 
 export function customerWire(c: CustomerRow): CustomerWire {
   return {

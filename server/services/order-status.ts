@@ -1,7 +1,17 @@
-// Which status moves an order may make, for the customer in the app and for the shop owner.
+// The order's states and the moves between them. Every change of an order's status goes through
+// `applyMove`, inside a write transaction, so each move is checked against its allowed from-states
+// and brings its side effects (times, voided payments, the voucher given back) in one place.
+import { ORDER_STATUS } from '../../api/order'
 import { writeTransaction, type Store } from '../db'
+import type { OrderRow, StatusTime } from '../db/orders'
 
-export const STATUS = { pending: 1, processing: 2, shipped: 3, complete: 5, cancelled: 7 } as const
+export const STATUS = {
+  pending: ORDER_STATUS.pending,
+  processing: ORDER_STATUS.processing,
+  shipped: ORDER_STATUS.shipped,
+  complete: ORDER_STATUS.complete,
+  cancelled: ORDER_STATUS.cancelled,
+} as const
 
 export interface Move {
   to: number
@@ -14,9 +24,6 @@ export const CUSTOMER_MOVES = {
   confirm: { to: STATUS.complete, from: [STATUS.shipped] },
 } as const satisfies Record<string, Move>
 
-/** Only finished orders leave the customer's list. */
-export const DELETABLE: readonly number[] = [STATUS.complete, STATUS.cancelled]
-
 /** The shop owner's moves; "shipped" again on a shipped order corrects its tracking details. */
 export const OWNER_MOVES = {
   paid: { to: STATUS.processing, from: [STATUS.pending] },
@@ -25,32 +32,84 @@ export const OWNER_MOVES = {
   cancelled: { to: STATUS.cancelled, from: [STATUS.pending, STATUS.processing] },
 } as const satisfies Record<string, Move>
 
+/** A captured payment, or an order placed with nothing left to pay. */
+export const PAID: Move = { to: STATUS.processing, from: [STATUS.pending] }
+
+/** Only finished orders leave the customer's list. */
+export const DELETABLE: readonly number[] = [STATUS.complete, STATUS.cancelled]
+
+/** Completed orders are the ones the customer may review and ask a refund for. */
+export const RECEIVED: readonly number[] = [STATUS.complete]
+
+const STATUS_TIME: Partial<Record<number, StatusTime>> = {
+  [STATUS.processing]: 'paid_at',
+  [STATUS.shipped]: 'delivered_at',
+  [STATUS.complete]: 'completed_at',
+  [STATUS.cancelled]: 'cancelled_at',
+}
+
+/**
+ * How long a capture holds the order: longer than the PayPal calls of one capture can take
+ * (three calls of at most 20 s), short enough that a claim left by a crash soon runs out.
+ */
+export const CAPTURE_CLAIM_MS = 2 * 60_000
+
 export interface Delivery {
   tracking?: string
   queryUrl?: string
 }
 
-export type MoveResult = { moved: true } | { moved: false; reason: 'unknown' | 'status'; status?: string }
+export type MoveResult =
+  { moved: true } | { moved: false; reason: 'unknown' | 'status'; status?: string } | { moved: false; reason: 'capturing'; until: number }
+
+export const capturing = (order: OrderRow, now: number) => order.capture_claimed_until !== null && order.capture_claimed_until > now
 
 /**
- * Moves an order in one write transaction. `customerId` limits it to that customer's orders.
- * A cancelled order gives back what it took off its voucher.
+ * Moves the order; inside the caller's write transaction, on the order as read in it.
+ * While a payment is being captured only the payment itself may move the order out of pending.
  */
+export function applyMove(store: Store, order: OrderRow, move: Move, now: number, delivery: Delivery = {}): MoveResult {
+  if (!store.db.inTransaction) throw new Error('An order moves only inside a write transaction.')
+  const from = order.order_status_id
+  if (!move.from.includes(from)) return { moved: false, reason: 'status', status: order.order_status_name }
+  if (from === STATUS.pending && move !== PAID && capturing(order, now))
+    return { moved: false, reason: 'capturing', until: order.capture_claimed_until! }
+  if (from !== move.to) {
+    store.orders.writeStatus(order.order_id, from, move.to)
+    const column = STATUS_TIME[move.to]
+    if (column) store.orders.stampTime(order.order_id, column, now)
+    if (from === STATUS.pending) store.orders.setCaptureClaim(order.order_id, null)
+  }
+  if (move.to === STATUS.shipped && (delivery.tracking !== undefined || delivery.queryUrl !== undefined)) {
+    store.orders.setDelivery(order.order_id, delivery.tracking ?? order.tracking_number, delivery.queryUrl ?? order.query_url)
+  }
+  if (move.to === STATUS.cancelled) {
+    store.orders.voidPayments(order.order_id, now)
+    if (order.voucher_id !== null && order.voucher_spent_cents > 0) store.orders.refundVoucher(order.voucher_id, order.voucher_spent_cents)
+  }
+  return { moved: true }
+}
+
+/** Loads and moves an order in a write transaction of its own. `customerId` limits it to that customer's orders. */
 export function moveOrder(store: Store) {
   return writeTransaction(
     store.db,
     (orderId: number, move: Move, now: number, customerId?: number, delivery: Delivery = {}): MoveResult => {
       const order = customerId === undefined ? store.orders.byId(orderId) : store.orders.own(customerId, orderId)
       if (!order) return { moved: false, reason: 'unknown' }
-      if (!move.from.includes(order.order_status_id)) return { moved: false, reason: 'status', status: order.order_status_name }
-      if (order.order_status_id !== move.to) store.orders.move(orderId, order.order_status_id, move.to, now)
-      if (move.to === STATUS.shipped && (delivery.tracking !== undefined || delivery.queryUrl !== undefined)) {
-        store.orders.setDelivery(orderId, delivery.tracking ?? order.tracking_number, delivery.queryUrl ?? order.query_url)
-      }
-      if (move.to === STATUS.cancelled && order.voucher_id !== null && order.voucher_spent_cents > 0) {
-        store.orders.refundVoucher(order.voucher_id, order.voucher_spent_cents)
-      }
-      return { moved: true }
+      return applyMove(store, order, move, now, delivery)
     },
   )
+}
+
+/** Holds a pending order for a capture, or says why it cannot be paid. Inside the caller's write transaction. */
+export function claimForCapture(store: Store, order: OrderRow, now: number): boolean {
+  if (order.order_status_id !== STATUS.pending) return false
+  store.orders.setCaptureClaim(order.order_id, now + CAPTURE_CLAIM_MS)
+  return true
+}
+
+/** Gives the order back after a capture that did not pay it. Inside the caller's write transaction. */
+export function releaseCaptureClaim(store: Store, orderId: number): void {
+  store.orders.setCaptureClaim(orderId, null)
 }

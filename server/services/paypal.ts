@@ -24,6 +24,8 @@ export interface PaypalBackend {
   readonly name: 'sandbox' | 'paypal'
   create(input: CreateInput): Promise<{ id: string; approvalUrl: string }>
   capture(paypalOrderId: string): Promise<CaptureResult>
+  /** Gives the whole capture back; the refund's id. Throws PaypalUnavailable when PayPal did not confirm it. */
+  refund(captureId: string): Promise<string>
 }
 
 /** PayPal order ids look like "5O190127TN364715T": 17 capitals and digits. */
@@ -46,6 +48,10 @@ export function sandboxBackend(payments: PaymentStore, publicUrl: string): Paypa
       if (row.status !== 'APPROVED' && row.status !== 'COMPLETED') return { status: 'not_approved' }
       const amount = (row.amount_cents / 100).toFixed(2)
       return { status: 'completed', captureId: row.capture_id || `SANDBOX-${newPaypalOrderId()}`, amount, currencyCode: row.currency_code }
+    },
+    // The sandbox takes no money, so there is nothing to give back.
+    async refund(captureId) {
+      return `SANDBOX-REFUND-${captureId}`
     },
   }
 }
@@ -196,6 +202,15 @@ export function restBackend(options: RestOptions): PaypalBackend {
       }
       if (res.status === 422) return { status: 'declined' }
       throw new PaypalUnavailable(`PayPal did not capture the order (${res.status})`)
+    },
+    async refund(captureId) {
+      // One request id per capture: a repeated refund gets the first one back instead of a second.
+      const res = await api('POST', `/v2/payments/captures/${encodeURIComponent(captureId)}/refund`, {}, `tavelin-refund-${captureId}`)
+      const id = res.json.id
+      if ((res.status === 200 || res.status === 201) && typeof id === 'string' && res.json.status !== 'FAILED') return id
+      const issues = asList(res.json.details).map((d) => asRecord(d).issue)
+      if (issues.includes('CAPTURE_FULLY_REFUNDED')) return `refunded-${captureId}`
+      throw new PaypalUnavailable(`PayPal did not refund the capture (${res.status})`)
     },
   }
 }

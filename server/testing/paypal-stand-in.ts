@@ -7,6 +7,8 @@ export interface StandInOrder {
   status: 'CREATED' | 'APPROVED' | 'COMPLETED'
   body: any
   captures: number
+  /** The amount its capture reported. */
+  captured?: { currency_code: string; value: string }
 }
 
 export interface PaypalStandIn {
@@ -19,6 +21,14 @@ export interface PaypalStandIn {
   approve(id: string): void
   /** What the next captures report. */
   captureStatus: 'COMPLETED' | 'DECLINED'
+  /** The amount the next captures report instead of the order's own, as PayPal would after a change on its side. */
+  captureAmount?: { currency_code: string; value: string }
+  /** How long a capture takes to answer. */
+  captureDelayMs: number
+  /** Refunds made, by capture id. */
+  refunds: Map<string, string>
+  /** Whether refund calls fail with a server error. */
+  refundsFail: boolean
   close(): Promise<void>
 }
 
@@ -33,7 +43,14 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
   const orders = new Map<string, StandInOrder>()
   const byRequestId = new Map<string, string>()
   const tokens = new Set<string>()
-  const state = { captureStatus: 'COMPLETED' as 'COMPLETED' | 'DECLINED', tokensIssued: 0 }
+  const state = {
+    captureStatus: 'COMPLETED' as 'COMPLETED' | 'DECLINED',
+    captureAmount: undefined as PaypalStandIn['captureAmount'],
+    captureDelayMs: 0,
+    refundsFail: false,
+    tokensIssued: 0,
+  }
+  const refunds = new Map<string, string>()
   const calls: PaypalStandIn['calls'] = []
   let next = 1
 
@@ -61,7 +78,13 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
       status: o.status,
       purchase_units:
         o.status === 'COMPLETED'
-          ? [{ payments: { captures: [{ id: `CAP-${o.id}`, status: state.captureStatus, amount: o.body.purchase_units[0].amount }] } }]
+          ? [
+              {
+                payments: {
+                  captures: [{ id: `CAP-${o.id}`, status: state.captureStatus, amount: o.captured ?? o.body.purchase_units[0].amount }],
+                },
+              },
+            ]
           : [],
       links: [
         { rel: 'self', href: `https://api.paypal.test/v2/checkout/orders/${o.id}` },
@@ -76,6 +99,21 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
       if (requestId) byRequestId.set(requestId, id)
       return send(201, orderView(orders.get(id)!))
     }
+    const refund = /^\/v2\/payments\/captures\/([^/]+)\/refund$/.exec(path)
+    if (req.method === 'POST' && refund) {
+      const captureId = decodeURIComponent(refund[1])
+      if (state.refundsFail) return send(500, { name: 'INTERNAL_SERVER_ERROR' })
+      if (![...orders.values()].some((o) => o.status === 'COMPLETED' && `CAP-${o.id}` === captureId))
+        return send(404, { name: 'RESOURCE_NOT_FOUND' })
+      const known = refunds.get(captureId)
+      // The same request id gets the first refund again; another asks for money already given back.
+      if (known)
+        return requestId === `tavelin-refund-${captureId}`
+          ? send(200, { id: known, status: 'COMPLETED' })
+          : unprocessable('CAPTURE_FULLY_REFUNDED')
+      refunds.set(captureId, `REF-${captureId}`)
+      return send(201, { id: `REF-${captureId}`, status: 'COMPLETED' })
+    }
     const match = /^\/v2\/checkout\/orders\/([^/]+)(\/capture)?$/.exec(path)
     const order = match ? orders.get(decodeURIComponent(match[1])) : undefined
     if (!order) return send(404, { name: 'RESOURCE_NOT_FOUND' })
@@ -85,6 +123,8 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
       if (order.status === 'COMPLETED') return unprocessable('ORDER_ALREADY_CAPTURED')
       order.status = 'COMPLETED'
       order.captures++
+      order.captured = state.captureAmount
+      await new Promise((resolve) => setTimeout(resolve, state.captureDelayMs))
       return send(201, orderView(order))
     }
     return send(405, {})
@@ -109,6 +149,25 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
     set captureStatus(value) {
       state.captureStatus = value
     },
+    get captureAmount() {
+      return state.captureAmount
+    },
+    set captureAmount(value) {
+      state.captureAmount = value
+    },
+    get captureDelayMs() {
+      return state.captureDelayMs
+    },
+    set captureDelayMs(value) {
+      state.captureDelayMs = value
+    },
+    get refundsFail() {
+      return state.refundsFail
+    },
+    set refundsFail(value) {
+      state.refundsFail = value
+    },
+    refunds,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
 }

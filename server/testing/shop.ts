@@ -25,6 +25,8 @@ export interface TestShop {
   settings: ServerSettings
   /** Moves the fake clock on. */
   advance(ms: number): void
+  /** The fake clock. */
+  now(): number
   /** Every wait the server asked for, in order; a wait only moves the fake clock. */
   waits: number[]
   /** One API call as the app makes it. */
@@ -78,6 +80,7 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     advance: (ms) => {
       clock += ms
     },
+    now: () => clock,
     waits,
     post,
     async addCustomer(email, password, fields = {}) {
