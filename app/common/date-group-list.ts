@@ -42,7 +42,7 @@ export abstract class DateGroupListPage extends PageModel {
    * The next page, when one remains. A failure puts the footer back to "more", so the
    * shopper can tap it or come back to try again (the list is never left stuck).
    */
-  loadNext(): Promise<void> {
+  loadNext(): Promise<boolean> {
     const { path, title, fields } = this.config
     return nextPage<DateGroup>(this, fields, {
       request: (pn) =>

@@ -39,4 +39,19 @@ describe('first load', () => {
     await expect(first.retry(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
     expect(first.failed).toBe(true)
   })
+
+  it('starts over after a reset, and a try that the reset overtook leaves the new state alone', async () => {
+    const first = new FirstLoad()
+    let releaseOld!: (ok: boolean) => void
+    const old = first.run(() => new Promise<boolean>((r) => (releaseOld = r)))
+    first.reset()
+    let releaseNew!: (ok: boolean) => void
+    const fresh = first.run(() => new Promise<boolean>((r) => (releaseNew = r)))
+    releaseOld(false)
+    await old
+    expect(first.loading).toBe(true)
+    releaseNew(true)
+    await fresh
+    expect(first.loaded).toBe(true)
+  })
 })

@@ -46,22 +46,23 @@ export function resetPagedList(owner: Owner, fields: PagedFields): void {
  * a late reply of an earlier category or search never joins the current one. A
  * failure puts the footer back to "more", so the shopper can try again.
  * Call it with the screen itself as `owner` (the reactive screen, not a copy).
+ * Resolves true when a page arrived or the list is complete, as a first load wants.
  */
-export async function nextPage<T>(owner: Owner, fields: PagedFields, options: NextPageOptions<T>): Promise<void> {
+export async function nextPage<T>(owner: Owner, fields: PagedFields, options: NextPageOptions<T>): Promise<boolean> {
   const page = owner[fields.page] as PageNumbers
-  if (owner[fields.status] !== 'more') return
-  if (!(page.current_page === 0 || page.current_page < page.last_page)) return
+  if (owner[fields.status] !== 'more') return owner[fields.status] === 'no-more'
+  if (!(page.current_page === 0 || page.current_page < page.last_page)) return true
   const list = owner[fields.list]
   owner[fields.status] = 'loading'
   const pn = page.current_page + 1
   owner[fields.page] = { ...page, current_page: pn }
   const res = await options.request(pn)
-  if (owner[fields.list] !== list) return
+  if (owner[fields.list] !== list) return false
   if (!isSuccess(res)) {
     owner[fields.page] = { ...owner[fields.page], current_page: pn - 1 }
     owner[fields.status] = 'more'
     options.toast(res.message)
-    return
+    return false
   }
   const record = options.pick(res.data)
   const entries = Array.isArray(record?.data) ? record!.data : []
@@ -75,4 +76,5 @@ export async function nextPage<T>(owner: Owner, fields: PagedFields, options: Ne
   owner[fields.page] = next
   owner[fields.status] = next.current_page < next.last_page ? 'more' : 'no-more'
   options.onPage?.()
+  return true
 }

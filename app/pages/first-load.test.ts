@@ -10,11 +10,18 @@ import { MyPage } from './index/my/index/model'
 import { ShopIndexPage } from './index/shop/index/model'
 import { ProductDetailPage } from './product/detail/model'
 import { SubpagePage } from './subpage/index/model'
+import { AffiliatePage } from './my/affiliate/index/model'
+import { NoticePage } from './my/notice/detail/model'
+import { OrderListPage } from './my/orders/list/model'
+import { ServiceListPage } from './my/service/list/model'
 
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data })
 type Reply = ReturnType<typeof ok>
 const PRODUCT = { product_id: 7, title: 'Phone', name: 'Phone', image: 'p.png', special: '9.99', price: '12.00', sales: 3 }
 const noProducts = ok({ product_list: { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 } })
+const onePage = (entry: unknown) => ok({ data: [entry], current_page: 1, last_page: 2, per_page: 1, total: 2 })
+const ORDER = { order_id: 3, order_status_id: 5, order_status_name: 'Complete', order_product: [], total: '9.00', sum_quantity: 1 }
+const SIGNED_IN = { customer_info: { customer_id: 7, firstname: 'Ann' }, token: 'tok-7' }
 
 type Way = 'shown again' | 'tab tapped' | 'retry tapped'
 
@@ -29,6 +36,8 @@ interface Screen {
   others?: Record<string, Reply>
   arrived(model: any): boolean
   ways: Way[]
+  /** A customer's own screen, behind the login gate. */
+  signedIn?: boolean
 }
 
 const SCREENS: Record<string, Screen> = {
@@ -85,6 +94,43 @@ const SCREENS: Record<string, Screen> = {
     arrived: (m: ProductDetailPage) => m.product_info.name === 'Trail Jacket',
     ways: ['shown again'],
   },
+  'order list': {
+    route: 'pages/my/orders/list',
+    Model: OrderListPage,
+    path: 'order/getList',
+    reply: onePage(ORDER),
+    arrived: (m: OrderListPage) => m.order_list.length === 1,
+    // Every show asks for the next page, so only the retry line is a way of the first load alone.
+    ways: ['retry tapped'],
+    signedIn: true,
+  },
+  'refund list': {
+    route: 'pages/my/service/list',
+    Model: ServiceListPage,
+    path: 'order/getList',
+    reply: onePage(ORDER),
+    arrived: (m: ServiceListPage) => m.order_list.length === 1,
+    ways: ['retry tapped'],
+    signedIn: true,
+  },
+  notices: {
+    route: 'pages/my/notice/detail',
+    Model: NoticePage,
+    path: 'shop/getNotice',
+    reply: onePage({ message: 'Closed on Monday', image: '', time: 'today' }),
+    arrived: (m: NoticePage) => m.notice_list.length === 1,
+    ways: ['retry tapped'],
+    signedIn: true,
+  },
+  'affiliate account': {
+    route: 'pages/my/affiliate/index',
+    Model: AffiliatePage,
+    path: 'customer/getAffiliate',
+    reply: ok({}),
+    arrived: (m: AffiliatePage) => !m.is_update,
+    ways: ['shown again', 'retry tapped'],
+    signedIn: true,
+  },
 }
 
 const ask = (screen: OpenedScreen<any>, way: Way): Promise<void> | void => {
@@ -97,7 +143,7 @@ const CASES = Object.entries(SCREENS).flatMap(([name, screen]) => screen.ways.ma
 
 describe('a first load that failed', () => {
   it.each(CASES)('%s: asks again when %s, until its content arrives', async (_, way, s) => {
-    const t = createTestContext({ route: s.route })
+    const t = createTestContext({ route: s.route, storage: s.signedIn ? SIGNED_IN : {} })
     let up = false
     t.http.on(s.path, () => {
       if (!up) throw { errMsg: 'request:fail' }

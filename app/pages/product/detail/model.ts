@@ -308,7 +308,7 @@ export class ProductDetailPage extends PageModel {
     if (this.evaluate_list.length === 0) void this.moreEvaluateList()
   }
 
-  moreEvaluateList(): Promise<void> {
+  moreEvaluateList(): Promise<boolean> {
     return nextPage<ReviewWire>(this, REVIEWS, {
       request: (pn) => this.tools.request<EvaluateListReply>(API.getEvaluateList, 'POST', { pn, product_id: this.product_id }),
       pick: (data) => data?.evaluate_list,
@@ -316,7 +316,7 @@ export class ProductDetailPage extends PageModel {
     })
   }
 
-  moreProductList(): Promise<void> {
+  moreProductList(): Promise<boolean> {
     return nextPage<ListProduct>(this, PRODUCTS, {
       request: (pn) => this.tools.request<GetProductReply>(API.getProduct, 'POST', { pn }),
       pick: (data) => data?.product_list,

@@ -45,7 +45,7 @@ export class AddressListPage extends PageModel {
     if (event.index === 0) this.switchEdit()
   }
 
-  getAddressList(): Promise<void> {
+  getAddressList(): Promise<boolean> {
     return nextPage<AddressCard>(this, ADDRESSES, {
       request: (pn) =>
         this.tools.request<AddressListReply>(API.addressList, 'POST', { pn }).then((res) => {

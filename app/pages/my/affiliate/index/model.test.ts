@@ -21,6 +21,21 @@ describe('affiliate account screen', () => {
     expect(model.inputData.is_agree).toBe(false)
   })
 
+  it('asks again for a record that never arrived when "Continue" is tapped, then shows the terms row', async () => {
+    const t = createTestContext({ route: 'pages/my/affiliate/index', storage: signedIn })
+    let up = false
+    t.http.on('customer/getAffiliate', () => (up ? { code: 200, message: 'ok', data: {} } : { code: 500, message: 'Busy', data: null }))
+    const { model } = await t.open(AffiliatePage)
+    await flush()
+    expect(model.firstLoad.failed).toBe(true)
+    up = true
+    await model.register()
+    await flush()
+    expect(t.http.sent('customer/getAffiliate')).toHaveLength(2)
+    expect(t.http.sent('customer/addAffiliate')).toHaveLength(0)
+    expect(model.is_update).toBe(false)
+  })
+
   it('fills the form of an existing affiliate and hides the terms row', async () => {
     const { model } = await setup(existing)
     expect(model.inputData).toEqual({ ...existing, is_agree: true })

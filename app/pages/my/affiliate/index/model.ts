@@ -1,6 +1,7 @@
 import type { AddAffiliateBody, AffiliateRecord } from '@api/affiliate'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 
@@ -33,24 +34,39 @@ export class AffiliatePage extends PageModel {
   inputData: AffiliateForm = { company: '', website: '', tax: '', paypal: '', is_agree: false }
   paypalError = { status: false, info: '' }
   is_update = true
+  /** Until the record arrived: whether the terms row belongs on the form is not known before. */
+  readonly firstLoad = new FirstLoad()
 
   onLoad(): void {
     if (!this.app.detectingLoginStatus('affiliate_index', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getAffiliate()
+    void this.firstLoad.run(() => this.getAffiliate())
   }
 
-  async getAffiliate(): Promise<void> {
+  onShow(): void {
+    this.retryFirstLoad()
+  }
+
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getAffiliate())
+  }
+
+  /** Resolves true when the record (or its absence) arrived. */
+  async getAffiliate(): Promise<boolean> {
     const res = await this.tools.request<Partial<AffiliateRecord>>(API.getAffiliate, 'POST', {})
-    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message, { icon: 'none' })
+      return false
+    }
     if (isEmptyData(res.data)) {
       this.inputData.is_agree = false
       this.is_update = false
-      return
+      return true
     }
     const d = res.data
     Object.assign(this.inputData, { company: text(d.company), website: text(d.website), tax: text(d.tax), paypal: text(d.paypal) })
     this.inputData.is_agree = true
     this.is_update = true
+    return true
   }
 
   switchAgree(): void {
@@ -64,6 +80,8 @@ export class AffiliatePage extends PageModel {
   }
 
   async register(): Promise<void> {
+    // Without the record the form cannot tell a new affiliate from an existing one.
+    if (this.firstLoad.failed) return this.retryFirstLoad()
     const form = this.inputData
     if (form.is_agree !== true || form.paypal === '') return
     if (this.tools.verification(form.paypal, 'email')) {

@@ -31,7 +31,7 @@ export class TrackingPage extends PageModel {
     if (typeof tracking === 'string' && tracking !== '') this.affiliateData.tracking = tracking
   }
 
-  getProduct(): Promise<void> {
+  getProduct(): Promise<boolean> {
     return nextPage<ProductName>(this, NAMES, {
       request: (pn) => {
         const body: ProductNameBody = { pn, name: this.search_name }

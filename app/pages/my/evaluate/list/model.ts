@@ -49,7 +49,7 @@ export class EvaluateListPage extends PageModel {
   }
 
   /** The next page of the chosen tab, when there is one. */
-  getList(): Promise<void> {
+  getList(): Promise<boolean> {
     const tab = this.checked_option
     return nextPage(this, FIELDS[tab], {
       request: async (pn) => {

@@ -35,7 +35,7 @@ describe('notice screen', () => {
     }))
     const { model } = await t.open(NoticePage)
     await flush()
-    expect(model.empty).toBe(true)
+    expect(model.notice_list).toEqual([])
     expect(model.notice_loading_status).toBe('no-more')
   })
 

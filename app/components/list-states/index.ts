@@ -1,0 +1,2 @@
+export { default as GhostCards } from './GhostCards.vue'
+export { default as ListStates } from './ListStates.vue'
