@@ -71,6 +71,41 @@ export type ApiPath = (typeof API)[keyof typeof API]
  */
 export const SESSION_PATHS: readonly ApiPath[] = [API.addFootprint, API.getFootprint, API.cartAdd, API.getCartList, API.cartModification]
 
+/**
+ * Writes the shopper starts: they carry an Idempotency-Key made once per action, so a retry
+ * after a lost reply gets the first reply instead of doing the write again.
+ */
+export const WRITE_PATHS: readonly ApiPath[] = [
+  API.login,
+  API.code,
+  API.register,
+  API.checkCode,
+  API.forgotten,
+  API.logout,
+  API.verificationEmail,
+  API.editAccountPassword,
+  API.closeAccount,
+  API.editAccountInformation,
+  API.subscription,
+  API.addAffiliate,
+  API.collectionProduct,
+  API.cartAdd,
+  API.cartModification,
+  API.placeAnOrder,
+  API.paypalCreate,
+  API.paypalApprove,
+  API.paypalWeb,
+  API.orderCancel,
+  API.orderConfirm,
+  API.orderDelete,
+  API.addRefund,
+  API.defaultAddress,
+  API.clearAddress,
+  API.modificationAddress,
+  API.addEvaluate,
+  API.feedback,
+]
+
 /** Where the API lives on the shop server; the app's service address ends with it. */
 export const API_BASE_PATH = '/cmobile/'
 

@@ -9,6 +9,7 @@ import { isRecord } from '../api/record'
 import { createStore, type Db } from './db'
 import { createApiRouter, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
+import { createIdempotentWrites } from './http/idempotency'
 import { accountRoutes } from './routes/account'
 import { accountSettingsRoutes } from './routes/account-settings'
 import { affiliateRoutes } from './routes/affiliate'
@@ -131,6 +132,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     settings: options.settings,
     now,
     pictureUrl: (path) => (path === '' || /^https?:\/\//.test(path) ? path : `${publicUrl}/image/${path}`),
+    writes: createIdempotentWrites(store, now),
   }
 
   const apiPaths = new Set<string>()

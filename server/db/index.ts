@@ -12,6 +12,7 @@ import { refundStore } from './refunds'
 import { sessionStore } from './sessions'
 import { shopStore } from './shop'
 import { feedbackStore } from './feedback'
+import { idempotencyStore } from './idempotency'
 import { reviewStore } from './reviews'
 
 export { openDatabase, migrate, writeTransaction, type Db } from './open'
@@ -35,6 +36,7 @@ export function createStore(db: Db) {
     refunds: refundStore(db),
     reviews: reviewStore(db),
     feedback: feedbackStore(db),
+    idempotency: idempotencyStore(db),
   }
 }
 

@@ -11,6 +11,7 @@ import type { LoginGuard } from '../services/login-guard'
 import { hashToken } from '../services/tokens'
 import type { ServerSettings } from '../settings'
 import { MESSAGES, type Reply } from './envelope'
+import type { IdempotentWrites } from './idempotency'
 
 export interface Deps {
   store: Store
@@ -21,6 +22,7 @@ export interface Deps {
   now: () => number
   /** Address of a stored picture (a path below the image folder) as the app should load it. */
   pictureUrl: (path: string) => string
+  writes: IdempotentWrites
 }
 
 export interface Call<B> {
@@ -73,7 +75,9 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
     post(path, schema, handler) {
       const url = apiUrl(path)
       knownPaths.add(url)
-      app.post(url, { schema: schema ? { body: schema } : undefined }, async (request) => handler(makeCall(request)))
+      app.post(url, { schema: schema ? { body: schema } : undefined }, async (request, reply) =>
+        deps.writes.api(path, request, reply, () => handler(makeCall(request))),
+      )
     },
   }
 }

@@ -11,6 +11,7 @@ import { UPLOAD_FILE_FIELD, UPLOAD_FOLDERS, type UploadFolder } from '../../api/
 import { DATA_DIR_MODE, DATA_FILE_MODE } from '../db/data-dir'
 import type { Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
+import { hashUpload } from '../http/idempotency'
 import { bufferBytes, joinPieces } from '../services/picture-bytes'
 import { cleanPicture, PICTURE_BOUNDS, PICTURE_TYPES, sniffPicture, withinBounds } from '../services/pictures'
 import { windowLimit } from '../services/rate-limit'
@@ -33,7 +34,7 @@ const isFolder = (value: unknown): value is UploadFolder => UPLOAD_FOLDERS.inclu
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send(fail(status, message))
 
 export function uploadRoutes(app: FastifyInstance, deps: Deps, imageDir: string): void {
-  const { store, settings, now, pictureUrl } = deps
+  const { store, settings, now, pictureUrl, writes } = deps
   const perCustomer = windowLimit(settings.uploadLimit, HOUR_MS, now)
   const maxMb = Math.round(settings.uploadMaxBytes / (1024 * 1024))
 
@@ -78,12 +79,16 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps, imageDir: string)
       if (!withinBounds(picture)) return refuse(reply, 413, UPLOAD_MESSAGES.tooManyPixels)
       const clean = joinPieces(file, picture.pieces)
 
-      const type = PICTURE_TYPES[kind]
-      const path = `${folder}/${randomBytes(16).toString('hex')}.${type.extension}`
-      mkdirSync(join(imageDir, folder), { recursive: true, mode: DATA_DIR_MODE })
-      writeFileSync(join(imageDir, path), clean, { flag: 'wx', mode: DATA_FILE_MODE })
-      store.reviews.addUpload(customer.customer_id, folder, path, type.contentType, clean.length, now())
-      return reply.code(200).send(ok(pictureUrl(path)))
+      // A retried upload of the same picture gets the first address instead of a second file.
+      const owner = () => ({ scope: `c:${customer.customer_id}`, tokenHash: hashToken(token) })
+      return writes.once(request, reply, owner, UPLOAD_PATH, hashUpload(folder, file), async () => {
+        const type = PICTURE_TYPES[kind]
+        const path = `${folder}/${randomBytes(16).toString('hex')}.${type.extension}`
+        mkdirSync(join(imageDir, folder), { recursive: true, mode: DATA_DIR_MODE })
+        writeFileSync(join(imageDir, path), clean, { flag: 'wx', mode: DATA_FILE_MODE })
+        store.reviews.addUpload(customer.customer_id, folder, path, type.contentType, clean.length, now())
+        return { status: 200, body: ok(pictureUrl(path)) }
+      })
     })
   })
 }

@@ -1,0 +1,8 @@
+// Retry-safe writes: the header a write carries, made once per action and reused by its retries.
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** Keys are 1 to this many visible ASCII characters. */
+export const IDEMPOTENCY_KEY_MAX_LENGTH = 128
+
+/** The envelope code of a repeat that arrived while the first attempt was still running. */
+export const IN_PROGRESS_CODE = 409

@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { clientDigest } from '../services/passwords'
+import type { MailMessage } from '../services/mailer'
+import { addProduct, addressBody, multipart, pngPicture, saveAddress, testShop, UPLOAD_URL, type TestShop } from '../testing'
+import { apiUrl } from './api'
+import { IDEMPOTENCY_MESSAGES, KEPT_FOR_MS } from './idempotency'
+
+let shop: TestShop
+afterEach(() => shop?.close())
+
+async function send(path: string, body: Record<string, unknown>, token = '', key?: string) {
+  const headers: Record<string, string> = { authorization: token }
+  if (key !== undefined) headers['idempotency-key'] = key
+  const res = await shop.app.inject({ method: 'POST', url: apiUrl(path), payload: body, headers })
+  return { status: res.statusCode, replayed: res.headers['idempotent-replayed'] === 'true', ...res.json() }
+}
+
+const count = (table: string) => shop.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
+
+async function customer(email: string): Promise<string> {
+  await shop.addCustomer(email, 'secret12')
+  return shop.signIn(email, 'secret12')
+}
+
+describe('a write with an Idempotency-Key', () => {
+  it('places one order however often it is sent, and every repeat gets the first reply', async () => {
+    let lamp = 0
+    shop = await testShop({ prepare: (db) => void (lamp = addProduct(db, { name: 'Lamp', price: 4550 }).productId) })
+    const ann = await customer('ann@shop.test')
+    const body = {
+      buy_list: [{ product_id: lamp, quantity: 1, option: '{}' }],
+      cart_ids: '',
+      address_id: await saveAddress(shop, ann),
+      pay_method: 'PayPal',
+      pay_code: 'pp_standard',
+      voucher_code: '',
+      coupon_code: '',
+    }
+    const first = await send('order/placeAnOrder', body, ann, 'order-1')
+    expect(first).toMatchObject({ status: 200, code: 200, replayed: false })
+    const again = await send('order/placeAnOrder', body, ann, 'order-1')
+    expect(again).toMatchObject({ status: 200, code: 200, replayed: true, data: first.data })
+    expect(count('orders')).toBe(1)
+  })
+
+  it('is refused with 422 when the same key comes with another body, and nothing is done', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    await send('customer/modificationAddress', addressBody(), ann, 'save-1')
+    const other = await send('customer/modificationAddress', addressBody({ city: 'Sydney' }), ann, 'save-1')
+    expect(other).toMatchObject({ status: 422, code: 422, message: IDEMPOTENCY_MESSAGES.otherBody, data: {} })
+    expect(count('addresses')).toBe(1)
+  })
+
+  it('belongs to its customer: another customer with the same key is done apart', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    const bob = await customer('bob@shop.test')
+    const forAnn = await send('customer/modificationAddress', addressBody(), ann, 'same')
+    const forBob = await send('customer/modificationAddress', addressBody(), bob, 'same')
+    expect(forBob.replayed).toBe(false)
+    expect(forBob.data.address_id).not.toBe(forAnn.data.address_id)
+    expect(count('addresses')).toBe(2)
+  })
+
+  it('is kept for 24 hours, then the same key is a new write', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    await send('customer/modificationAddress', addressBody(), ann, 'day')
+    shop.advance(KEPT_FOR_MS - 1)
+    expect((await send('customer/modificationAddress', addressBody(), ann, 'day')).replayed).toBe(true)
+    shop.advance(1)
+    expect((await send('customer/modificationAddress', addressBody(), ann, 'day')).replayed).toBe(false)
+    expect(count('addresses')).toBe(2)
+    // The sweep has removed the expired record; only the new one is left.
+    expect(count('idempotency_keys')).toBe(1)
+  })
+
+  it('is free again when the first attempt failed on the way, as nothing was kept of it', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    shop.db.exec("CREATE TRIGGER broken BEFORE INSERT ON addresses BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    expect((await send('customer/modificationAddress', addressBody(), ann, 'retry')).status).toBe(500)
+    shop.db.exec('DROP TRIGGER broken')
+    expect(await send('customer/modificationAddress', addressBody(), ann, 'retry')).toMatchObject({ code: 200, replayed: false })
+    expect(count('addresses')).toBe(1)
+  })
+
+  it('changes nothing without the header: each write is done', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    await send('customer/modificationAddress', addressBody(), ann)
+    await send('customer/modificationAddress', addressBody(), ann)
+    expect(count('addresses')).toBe(2)
+    expect(count('idempotency_keys')).toBe(0)
+  })
+
+  it.each(['', 'x'.repeat(129), 'tab\there', 'naïve'])('refuses the key %j with a clear message', async (key) => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    const res = await send('customer/modificationAddress', addressBody(), ann, key)
+    expect(res).toMatchObject({ status: 400, code: 400, message: IDEMPOTENCY_MESSAGES.badKey })
+    expect(count('addresses')).toBe(0)
+  })
+
+  it('gives a changed password and its new token again to the retry that still carries the ended token', async () => {
+    shop = await testShop()
+    const old = await customer('ann@shop.test')
+    const body = { old_password: clientDigest('secret12'), new_password: clientDigest('secret34') }
+    const first = await send('account/editAccountPassword', body, old, 'pw')
+    expect(first.code).toBe(200)
+    const retry = await send('account/editAccountPassword', body, old, 'pw')
+    expect(retry).toMatchObject({ code: 200, replayed: true, data: { token: first.data.token } })
+    expect((await send('customer/index', {}, retry.data.token)).code).toBe(200)
+    // Without its key, the ended token is refused as before.
+    expect((await send('account/editAccountPassword', body, old)).code).toBe(401)
+  })
+
+  it('keeps a signed-out write with its device session, apart from other sessions', async () => {
+    shop = await testShop()
+    const session = async () => (await send('lifeCycle/appInit', {})).data.session_id as string
+    const [mine, theirs] = [await session(), await session()]
+    const subscribe = (sessionId: string) => send('account/subscription', { email: 'new@shop.test', session_id: sessionId }, '', 'sub')
+    const first = await subscribe(mine)
+    expect(first.replayed).toBe(false)
+    expect((await subscribe(mine)).replayed).toBe(true)
+    expect((await subscribe(theirs)).replayed).toBe(false)
+  })
+
+  it('answers "in progress" to a repeat while the first attempt runs, and the first reply once it is done', async () => {
+    let open = () => {}
+    let entered = () => {}
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const mailing = new Promise<void>((resolve) => (entered = resolve))
+    const mails: MailMessage[] = []
+    shop = await testShop({
+      mailer: {
+        outbox: null,
+        send: async (message) => {
+          entered()
+          await gate
+          mails.push(message)
+        },
+      },
+    })
+    const sessionId = (await send('lifeCycle/appInit', {})).data.session_id
+    const body = { email: 'new@shop.test', type: '1', session_id: sessionId }
+    const first = send('account/code', body, '', 'code-1')
+    await mailing
+    const meanwhile = await send('account/code', body, '', 'code-1')
+    expect(meanwhile).toMatchObject({ status: 409, code: 409, message: IDEMPOTENCY_MESSAGES.inProgress })
+    open()
+    expect(await first).toMatchObject({ code: 200, replayed: false })
+    expect(await send('account/code', body, '', 'code-1')).toMatchObject({ code: 200, replayed: true })
+    expect(mails).toHaveLength(1)
+  })
+})
+
+describe('a picture upload with an Idempotency-Key', () => {
+  const uploadWith = async (token: string, file: Buffer, key: string) => {
+    const { payload, headers } = multipart([
+      { name: 'file_path', value: 'evaluate' },
+      { name: 'file', value: file, fileName: 'picture.png', type: 'image/png' },
+    ])
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: UPLOAD_URL,
+      payload,
+      headers: { ...headers, authorization: token, 'idempotency-key': key },
+    })
+    return { status: res.statusCode, ...res.json() }
+  }
+
+  it('stores one file for the retries of one picture, and refuses the key for another picture', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    const first = await uploadWith(ann, pngPicture(), 'pic-1')
+    expect(first.code).toBe(200)
+    expect(await uploadWith(ann, pngPicture(), 'pic-1')).toMatchObject({ code: 200, data: first.data })
+    expect((await uploadWith(ann, pngPicture({ rgb: [0, 0, 0] }), 'pic-1')).status).toBe(422)
+    expect(count('uploads')).toBe(1)
+  })
+})
+
+describe('the kept replies', () => {
+  it('hold neither the key nor the reply readable', async () => {
+    shop = await testShop()
+    const email = 'ann@shop.test'
+    await shop.addCustomer(email, 'secret12')
+    const sessionId = (await send('lifeCycle/appInit', {})).data.session_id
+    const login = await send('account/login', { email, password: clientDigest('secret12'), session_id: sessionId }, '', 'login-key')
+    const row = shop.db.prepare('SELECT key_hash, reply FROM idempotency_keys').get() as { key_hash: string; reply: Buffer }
+    expect(row.key_hash).not.toContain('login-key')
+    expect(row.reply.toString('latin1')).not.toContain(login.data.token)
+    expect(row.reply.toString('latin1')).not.toContain(email)
+  })
+})
