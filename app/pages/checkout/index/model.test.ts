@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { BuyData, CheckoutLine, CheckoutReply, Coupon, Voucher } from '@api/order'
+import { TOAST_LINK_DELAY_MS } from '@app/common/tools/feedback'
 import { createTestContext, flush } from '@app/testing'
-import { CheckoutPage, computeTotals, POPUP, shippingFor } from './model'
+import { CheckoutPage, computeTotals, PAID_TEXT, POPUP, shippingFor } from './model'
 
 const RATE = '1:5.00,3:8.00,10:15.00'
 
@@ -285,6 +286,21 @@ describe('placing the order', () => {
     await page.submit()
     expect(http.bodies('order/placeAnOrder')[0]).toMatchObject({ cart_ids: '', buy_list: [{ product_id: 3, quantity: 1, option: '{}' }] })
     expect(storage.get('to_add_cart')).toBeUndefined()
+  })
+
+  it('shows an order that costs nothing as paid and opens its detail, never the payment screen', async () => {
+    const t = await setup()
+    const free = checkoutReply(twoLines)
+    free.data.checkout_info.total = '0.00'
+    t.http.on('order/checkout', () => free)
+    await t.page.getCheckout()
+    t.http.on('order/placeAnOrder', () => ({ code: 200, message: 'ok', data: { order_id: 33 } }))
+    await t.page.submit()
+    await t.page.submit()
+    expect([t.feedback.lastToast, t.storage.get('buy_data'), t.http.bodies('order/placeAnOrder').length]).toEqual([PAID_TEXT, undefined, 1])
+    t.timers.advance(TOAST_LINK_DELAY_MS)
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/my/orders/detail?order_id=33'])
+    expect(t.nav.last?.mode).toBe('redirectTo')
   })
 
   it('keeps the record and lets the shopper submit again after a refusal', async () => {

@@ -80,6 +80,9 @@ export function computeTotals(lines: Line[], weightRate: string | undefined, cou
   return { weight, sub_total: sub, shipping, coupon, voucher, total }
 }
 
+/** What a placed order that costs nothing shows before its order detail opens. */
+export const PAID_TEXT = 'Payment Success'
+
 const isSet = (id: unknown) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
 
 type LoadState = 'loading' | 'loaded' | 'failed'
@@ -374,15 +377,21 @@ export class CheckoutPage extends PageModel {
   async submit(): Promise<void> {
     if (this.submitting) return
     this.submitting = true
+    // The server places an order that costs nothing as paid; PayPal would refuse to take $0.
+    const free = Number(this.checkout_info.total) === 0
     this.tools.showLoading('Loading', true)
     const res = await this.tools.request<PlaceOrderReply>(API.placeAnOrder, 'POST', this.orderBody())
     this.tools.closeLoading()
-    this.submitting = false
     const order_id = isSuccess(res) ? res.data?.order_id : undefined
-    if (!isSet(order_id)) return this.tools.toast(res.message)
+    if (!isSet(order_id)) {
+      this.submitting = false
+      return this.tools.toast(res.message)
+    }
     this.storage.remove(STORAGE.buyData)
     // The ordered lines have left the server's cart: the cart shows it when next shown.
     if (this.buy_data.model === 'cart') this.storage.set(STORAGE.toAddCart, 1)
-    this.tools.targetTo(`${PAGES.paypal}?order_id=${order_id}`, NAV.redirect)
+    if (!free) return this.tools.targetTo(`${PAGES.paypal}?order_id=${order_id}`, NAV.redirect)
+    // The toast opens the order detail after a moment; Submit stays busy until then, as the order is placed.
+    this.tools.toast(PAID_TEXT, { icon: 'success', url: `${PAGES.orderDetail}?order_id=${order_id}`, mode: NAV.redirect })
   }
 }
