@@ -172,6 +172,13 @@ describe('account/subscription', () => {
     expect(await subscribe('ANN@shop.test')).toMatchObject({ code: 400, message: 'This email is already subscribed.' })
   })
 
+  it.each(['anna.smith@gmail.com', 'a+b@x.store', 'x@mail.example.co.uk', 'jane@localhost'])(
+    'takes %s, as the phone does',
+    async (email) => {
+      expect(await subscribe(email)).toMatchObject({ code: 200 })
+    },
+  )
+
   it.each([
     ['a NUL', 'ann\u0000@shop.test'],
     ['a bell', 'ann\u0007@shop.test'],

@@ -1,8 +1,9 @@
 // Form rules. `verification` answers "must this value be refused?", so true is the error case.
 // Without the `u` flag, \w is [A-Za-z0-9_] and every quantifier counts UTF-16 units.
+import { isEmailAddress } from '@api/email-address'
 
 const passes: Record<string, (text: string) => boolean> = {
-  email: (t) => /^\w+@[\w-]{2,10}(\.[a-z]{2,4}){1,3}$/.test(t),
+  email: isEmailAddress,
   password: (t) => /^[A-Za-z0-9]+$/.test(t),
   name: (t) => /^\S{3,32}$/.test(t),
   telephone: (t) => /[\w+-]/.test(t),

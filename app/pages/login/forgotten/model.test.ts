@@ -14,7 +14,7 @@ async function setup() {
 
 describe('password recovery screen', () => {
   it.each([
-    ['an invalid address', 'ann@shop', 'A1', 'The email format is incorrect.'],
+    ['an invalid address', 'ann@shop..com', 'A1', 'The email format is incorrect.'],
     ['an empty code', 'ann@shop.com', '', 'The email code can only contain letters or numbers.'],
     ['a code of punctuation', 'ann@shop.com', '?!', 'The email code can only contain letters or numbers.'],
   ])('VERIFY with %s shows its line and sends nothing', async (_, email, code, message) => {

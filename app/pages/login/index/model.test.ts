@@ -27,8 +27,8 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['a dot before the "@"', 'ann.lee@shop.com', 'secret1', 'The email format is incorrect'],
-    ['an upper-case ending', 'ann@shop.COM', 'secret1', 'The email format is incorrect'],
+    ['a space before the "@"', 'ann lee@shop.com', 'secret1', 'The email format is incorrect'],
+    ['a hyphen ending a host label', 'ann@shop-.com', 'secret1', 'The email format is incorrect'],
     ['a space after the address', 'ann@shop.com ', 'secret1', 'The email format is incorrect'],
     ['a password with a space', 'ann@shop.com', 'sec ret', 'The password format is incorrect'],
     ['a password with an accent', 'ann@shop.com', 'sécret', 'The password format is incorrect'],

@@ -31,7 +31,7 @@ describe('registration screen', () => {
     ['a first name with a space', { firstname: 'Ann Marie' }, 'firstname'],
     ['a last name of 33 characters', { lastname: 'L'.repeat(33) }, 'lastname'],
     ['a telephone of brackets and spaces', { telephone: '( ) ()' }, 'telephone'],
-    ['an address with an upper-case ending', { email: 'ann@shop.COM' }, 'email'],
+    ['an address with an underscore in its host', { email: 'ann@my_shop.com' }, 'email'],
     ['a code of punctuation', { emailCode: '--' }, 'emailCode'],
     ['a password with a space', { password: 'sec ret', repassword: 'sec ret' }, 'password'],
     ['two different passwords', { repassword: 'secret2' }, 'repassword'],
@@ -104,7 +104,7 @@ describe('registration screen', () => {
   it('sends a code only for a valid address, trimmed as typed, and shows a refusal under the code field', async () => {
     const { page, http, feedback } = await setup()
     http.on('account/code', () => ({ code: 0, message: 'Please wait before asking again' }))
-    page.inputEmail('ann@shop')
+    page.inputEmail('ann@shop.')
     expect(page.is_send).toBe(false)
     await page.sendCode()
     expect(http.requests).toHaveLength(0)

@@ -249,7 +249,7 @@ describe('subscribing from the popup', () => {
     s.timers.advance(4000)
   })
 
-  it.each(['', 'shopper.example.com', 'a@b'])('refuses %j with a toast and sends nothing', async (email) => {
+  it.each(['', 'shopper.example.com', 'a@b..c'])('refuses %j with a toast and sends nothing', async (email) => {
     s.model.enter_email = email
     await s.model.popupSubmit()
     expect(s.feedback.lastToast).toBe('The email format error')
