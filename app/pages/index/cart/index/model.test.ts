@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine as CartLineWire } from '@api/cart'
 import { createTestContext, flush } from '@app/testing'
-import { CartPage, REMOVE_DELAY_MS } from './model'
+import { CartPage, NOTHING_SELECTED_TEXT, REMOVE_DELAY_MS } from './model'
 
 const line = (cart_id: number, unit_special: string, quantity: number, extra: Partial<CartLineWire> = {}): CartLineWire => ({
   cart_id,
@@ -155,10 +155,18 @@ describe('hand-off to the checkout', () => {
     expect(page.button_checked_loading).toBe(false)
   })
 
-  it('with nothing selected still opens the checkout with an empty list', async () => {
-    const { page, storage } = await setup()
+  it('with nothing selected says so and stays, and the button still works', async () => {
+    const { page, storage, nav, feedback } = await setup()
     page.toCheckout()
-    expect(storage.get('buy_data')).toEqual({ model: 'cart', product_list: [] })
+    expect([feedback.lastToast, storage.get('buy_data'), nav.calls, page.button_checked_loading]).toEqual([
+      NOTHING_SELECTED_TEXT,
+      undefined,
+      [],
+      false,
+    ])
+    page.checkLine(0)
+    page.toCheckout()
+    expect(nav.last?.url).toBe('/pages/checkout/index')
   })
 })
 

@@ -18,6 +18,8 @@ export interface CartLine extends CartLineWire {
 
 /** A swiped line leaves the screen this long after "Delete", so the swipe can finish. */
 export const REMOVE_DELAY_MS = 500
+/** Checkout with no line ticked: nothing to order, so the cart stays. */
+export const NOTHING_SELECTED_TEXT = 'Please select the products to check out'
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 
@@ -168,20 +170,20 @@ export class CartPage extends PageModel {
     this.tools.targetTo(`${PAGES.productDetail}?product_id=${product_id}`, NAV.push)
   }
 
-  /** Hands the selected lines to the checkout. */
+  /** Hands the selected lines to the checkout; with none selected the cart stays and says so. */
   toCheckout(): void {
     if (this.button_checked_loading) return
+    const chosen = this.cart_list.filter((line) => line.checked)
+    if (!chosen.length) return this.tools.toast(NOTHING_SELECTED_TEXT)
     this.button_checked_loading = true
     const record: BuyData = {
       model: 'cart',
-      product_list: this.cart_list
-        .filter((line) => line.checked)
-        .map((line) => ({
-          cart_id: line.cart_id,
-          product_id: line.product_id,
-          quantity: Number(line.quantity),
-          option: JSON.stringify(line.option),
-        })),
+      product_list: chosen.map((line) => ({
+        cart_id: line.cart_id,
+        product_id: line.product_id,
+        quantity: Number(line.quantity),
+        option: JSON.stringify(line.option),
+      })),
     }
     this.storage.set(STORAGE.buyData, record)
     this.tools.targetTo(PAGES.checkout, NAV.push)
