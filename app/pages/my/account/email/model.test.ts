@@ -43,8 +43,12 @@ describe('e-mail screen', () => {
     expect(page.is_send_status).toBe(true)
 
     page.changeCode('007')
+    const sending = page.verify()
     await page.verify()
-    expect(http.bodies('account/verificationEmail')[0]).toMatchObject({ email: 'ann@shop.com', code: 7 })
+    await sending
+    // Taps while the code is on its way and while the toast shows are ignored.
+    await page.verify()
+    expect(http.bodies('account/verificationEmail')).toEqual([expect.objectContaining({ email: 'ann@shop.com', code: 7 })])
     expect(feedback.toasts.at(-1)).toMatchObject({ title: 'Verify', icon: 'success', durationMs: 2000 })
     expect(page.is_click).toBe(true)
     timers.advance(1999)

@@ -76,6 +76,8 @@ export class EmailPage extends PageModel {
   }
 
   async verify(): Promise<void> {
+    // A tap while a code is on its way, or after it was accepted, would send the used code again.
+    if (this.is_click) return
     this.is_click = true
     if (this.tools.verification(this.input_email, 'email')) return this.refuse(REGISTER_ERRORS.email)
     if (this.tools.verification(this.input_code, 'code')) return this.refuse(REGISTER_ERRORS.emailCode)
