@@ -60,7 +60,8 @@ describe('account information screen', () => {
     reply = { code: 200, message: 'ok' }
     await page.submit()
     expect(http.bodies('account/editAccountInformation')[1]).toMatchObject({ firstname: 'Anna', lastname: 'Lee', telephone: '0123' })
-    expect(tools.getCustomerInfo()).toMatchObject({ firstname: 'Anna', lastname: 'Lee', telephone: '0123' })
+    // Exactly the record as it was with the three fields changed: none of the request's own fields.
+    expect(tools.getCustomerInfo()).toEqual({ customer_id: 7, firstname: 'Anna', lastname: 'Lee', telephone: '0123' })
     timers.advance(2000)
     await flush()
     expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/my/index' })

@@ -57,12 +57,13 @@ export class InformationPage extends PageModel {
     }
     this.input_error = ''
     this.tools.showLoading('Loading')
-    const body: EditInformationBody = {
+    const changes: EditInformationBody = {
       firstname: this.customer_data.first_name,
       lastname: this.customer_data.last_name,
       telephone: this.customer_data.telephone,
     }
-    const res = await this.tools.request(API.editAccountInformation, 'POST', body)
+    // The request writes its own fields into the body it is given; the stored record takes only these three.
+    const res = await this.tools.request(API.editAccountInformation, 'POST', { ...changes })
     this.tools.closeLoading()
     if (!isSuccess(res)) {
       this.tools.toast(res.message, { icon: 'none' })
@@ -72,7 +73,7 @@ export class InformationPage extends PageModel {
     }
     this.input_error = ''
     this.tools.toast('Information', { icon: 'success', durationMs: DONE_TOAST_MS })
-    this.tools.updateCustomerInfo({ ...body })
+    this.tools.updateCustomerInfo(changes)
     this.timers.setTimeout(() => this.tools.targetTo(PAGES.my, NAV.switchTab), DONE_TOAST_MS)
   }
 }
