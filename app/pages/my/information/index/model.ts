@@ -73,7 +73,7 @@ export class InformationPage extends PageModel {
     }
     this.input_error = ''
     this.tools.toast('Information', { icon: 'success', durationMs: DONE_TOAST_MS })
-    this.tools.updateCustomerInfo(changes)
+    this.tools.updateCustomerInfo({ ...changes })
     this.timers.setTimeout(() => this.tools.targetTo(PAGES.my, NAV.switchTab), DONE_TOAST_MS)
   }
 }
