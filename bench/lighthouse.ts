@@ -1,17 +1,17 @@
-// Lighthouse on the shop home and on product 1, mobile defaults (simulated 150 ms round
+// Lighthouse on the first screens a shopper sees, mobile defaults (simulated 150 ms round
 // trip, 1.6 Mbps, 4x CPU), five runs each, median of each figure. Builds the app when
-// needed and starts the reference server on a free port with a fresh data folder.
-// Run: npm run bench:lighthouse   (RUNS=n for another number of runs)
+// needed and starts the reference server on a free port with a fresh data folder; the
+// demo customer is signed in for the screens of a customer, with three cart lines and an
+// order. Run: npm run bench:lighthouse   (RUNS=n for another number of runs, ONLY=text to
+// measure only the screens whose name holds the text)
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
-import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storageEntries } from '../e2e/support/shop'
+import { STORAGE } from '../app/common/storage-keys'
+import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storageEntries, type Remembered } from '../e2e/support/shop'
+import { customerState } from './customer-state'
 
 const RUNS = Number(process.env.RUNS ?? 5)
-const SCREENS = [
-  { name: 'Shop home (startup passed)', path: '/' },
-  { name: 'Product 1', path: '/#/pages/product/detail?product_id=1' },
-]
 const METRICS = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
@@ -29,6 +29,18 @@ const median = (values: number[]) => {
 
 if (!buildIfNeeded()) throw new Error('the app build failed')
 const server = await startServer()
+const customer = await customerState(server.url)
+const signedIn: Remembered = { ...SETTLED, [STORAGE.customerInfo]: customer.customerInfo, [STORAGE.token]: customer.token }
+const SCREENS: Array<{ name: string; path: string; remembered?: Remembered }> = [
+  { name: 'Shop home (startup passed)', path: '/' },
+  { name: 'Product 1', path: '/#/pages/product/detail?product_id=1' },
+  { name: 'Category tab', path: '/#/pages/index/category/index' },
+  { name: 'Category detail', path: `/#/pages/index/category/detail?category_id=${customer.categoryId}` },
+  { name: 'Cart (3 lines)', path: '/#/pages/index/cart/index', remembered: signedIn },
+  { name: 'Checkout', path: '/#/pages/checkout/index', remembered: { ...signedIn, [STORAGE.buyData]: customer.buyData } },
+  { name: 'Order list', path: '/#/pages/my/orders/list', remembered: signedIn },
+  { name: 'Me (signed in)', path: '/#/pages/index/my/index', remembered: signedIn },
+].filter((screen) => !process.env.ONLY || screen.name.toLowerCase().includes(process.env.ONLY.toLowerCase()))
 const browser = await puppeteer.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -46,7 +58,7 @@ try {
       // A fresh page each run; Lighthouse clears the origin's storage and the cache before
       // loading, and the script below puts back what a phone past the startup screen holds.
       const page = await browser.newPage()
-      await page.evaluateOnNewDocument(fillStorage, storageEntries(SETTLED))
+      await page.evaluateOnNewDocument(fillStorage, storageEntries(screen.remembered ?? SETTLED))
       const result = await lighthouse(server.url + screen.path, { onlyCategories: ['performance'], logLevel: 'error' }, undefined, page)
       await page.close()
       if (!result) throw new Error(`no Lighthouse result for ${screen.path}`)
