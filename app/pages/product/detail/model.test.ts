@@ -153,7 +153,7 @@ describe('opening the product screen', () => {
   it('removes the placeholder and offers nothing to buy when the product fails to load', async () => {
     const t = await opened({ storage: SIGNED_IN, productDetail: () => ({ code: 404, message: 'No such product', data: null }) })
     expect(t.feedback.lastToast).toBe('No such product')
-    expect(t.model).toMatchObject({ showSkeleton: false, totalText: '$0', sku_options: [] })
+    expect(t.model).toMatchObject({ showSkeleton: false, load_error: 'No such product', totalText: '$0', sku_options: [] })
     await t.model.addCart()
     t.model.submit()
     expect(t.sent('cart/toAdd')).toEqual([])
@@ -163,6 +163,24 @@ describe('opening the product screen', () => {
 })
 
 describe('a product that never arrived', () => {
+  it('shows why in place of the product, and its retry brings the product', async () => {
+    let down = true
+    const t = await opened({
+      productDetail: () => {
+        if (down) throw { errMsg: 'request:fail' }
+        return { code: 200, message: 'ok', data: { detail: detail() } }
+      },
+    })
+    expect(t.model.load_error).toBe('Network error, please try again')
+    await t.model.retry()
+    expect(t.model.load_error).toBe('Network error, please try again')
+    down = false
+    await t.model.retry()
+    expect(t.model).toMatchObject({ load_error: '', product_info: { name: 'Trail Jacket' } })
+    expect(t.sent('product/getProductDetail')).toHaveLength(3)
+    expect(t.feedback.loading).toBeNull()
+  })
+
   it('is asked for again by a tap on "Add Cart" or "Buy Now", which then sends nothing', async () => {
     let down = true
     const t = await opened({

@@ -22,6 +22,7 @@ import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/co
 import { STORAGE } from '@app/common/storage-keys'
 import { productSkeletonBlocks, type SkeletonRect } from '@app/components/skeleton/blocks'
 import { BACK, NAV } from '@app/common/tools/navigation'
+import { NO_REPLY_TEXT } from '@app/common/tools/request'
 import { PAGES } from '@app/pages'
 import { settings } from '@app/settings'
 
@@ -76,6 +77,8 @@ export class ProductDetailPage extends PageModel {
   isCollect = false
   wish_status = false
   showSkeleton = true
+  /** Why the product did not arrive; while set, the screen shows it with a retry in place of an empty product. */
+  load_error = ''
   currency_info = this.tools.getCurrencyInfo()
 
   // The information block: description, reviews and further products.
@@ -161,6 +164,11 @@ export class ProductDetailPage extends PageModel {
     void this.retryDetail()
   }
 
+  /** The retry of a product that did not arrive. */
+  retry(): Promise<void> {
+    return this.retryDetail()
+  }
+
   /** Asks again for a product that did not arrive, behind the loading indicator. */
   private retryDetail(): Promise<void> {
     return this.detailLoad.retry(async () => {
@@ -196,8 +204,10 @@ export class ProductDetailPage extends PageModel {
       // The stepper cannot go below the minimum, so the quantity starts there.
       this.count = this.minimum
       this.calcPrice()
+      this.load_error = ''
     } else {
       this.tools.toast(res.message)
+      if (!this.hasProduct) this.load_error = res.message || NO_REPLY_TEXT
     }
     this.showSkeleton = false
     return isSuccess(res)
