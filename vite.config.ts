@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { rpxToCalc } from './app/platform/runtime/rpx-postcss.ts'
 import { iconFont } from './scripts/build/icon-font.ts'
+import { installable } from './scripts/build/installable.ts'
 import { precompress } from './scripts/build/precompress.ts'
 
 /** Path aliases, also in tsconfig.json: `@app/` is the phone app, `@api/` the wire contract. */
@@ -67,7 +68,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), installable(), precompress()],
   resolve: { alias: ALIASES },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: {

@@ -13,6 +13,8 @@ import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
 import { createSheetProvider } from './platform/browser/payment-sheet'
 import { connectHistory } from './platform/browser/history'
+import { registerServiceWorker } from './platform/browser/service-worker'
+import { OfflineBar } from './components/offline-bar'
 import { columnWidth } from './platform/runtime/layout'
 import { createRuntime, describeError } from './platform/runtime/page-runtime'
 import Shell from './platform/runtime/Shell.vue'
@@ -79,7 +81,7 @@ app = new TavelinApp({ tools, platform, settings })
 // Every text of the ready-made controls is English.
 Locale.use('en-US', enUS)
 
-const shell = createApp(Shell, { runtime, icon: AppIcon })
+const shell = createApp(Shell, { runtime, icon: AppIcon, overlay: OfflineBar })
 // The picture uploader sends the customer's token, as the API does, so that only customers can upload.
 shell.provide(UPLOAD_SERVICE, { uploader: platform.uploader, token: () => tools.getToken(), log: platform.log })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
@@ -109,4 +111,8 @@ void first
     if (!result.ok) platform.log.error(`the first page did not open: ${result.errMsg}`)
     return runtime.idle()
   })
-  .finally(hideSplash)
+  .finally(() => {
+    hideSplash()
+    // Only the build has a worker; the development server serves the sources as they change.
+    if (import.meta.env.PROD) registerServiceWorker(window, './sw.js', platform.log)
+  })

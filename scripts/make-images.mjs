@@ -1,5 +1,5 @@
-// Draws the tab bar icons and the built-in logo as SVG and renders them to PNG with
-// headless Chromium. Run: node scripts/make-images.mjs (writes into app/static/image).
+// Draws the tab bar icons, the built-in logo and the installed app's icons as SVG and
+// renders them to PNG with headless Chromium. Run: node scripts/make-images.mjs (writes into app/static/image).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -57,6 +57,19 @@ const MARK = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" v
   </g>
 </svg>`
 
+const BAG = `<path d="M10 34h80l-8 66H18z" fill="#fff"/>
+    <path d="M32 34v-8a18 18 0 0 1 36 0v8" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round"/>
+    <path d="M34 62l16 16 16-16" fill="none" stroke="${ACCENT}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`
+
+/**
+ * The installed app's icon: the white bag on the accent colour. The maskable form fills the
+ * whole square and keeps the bag inside the circle a launcher's mask always leaves (80 %).
+ */
+const appIcon = (size, maskable) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">
+  <rect width="160" height="160" rx="${maskable ? 0 : 30}" fill="${ACCENT}"/>
+  <g transform="translate(80 82) scale(${maskable ? 0.72 : 1}) translate(-50 -62)">${BAG}</g>
+</svg>`
+
 async function render(page, svg, width, height, file) {
   await page.setViewportSize({ width, height })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
@@ -76,6 +89,8 @@ try {
   for (const [name, body] of Object.entries(ICONS)) await render(page, iconSvg(body), 81, 81, resolve(OUT, `tabBar/${name}.png`))
   await render(page, LOGO, 600, 160, resolve(OUT, 'shop/logo-top.png'))
   await render(page, MARK, 160, 160, resolve(OUT, 'shop/logo.png'))
+  for (const size of [192, 512]) await render(page, appIcon(size, false), size, size, resolve(OUT, `app/icon-${size}.png`))
+  await render(page, appIcon(512, true), 512, 512, resolve(OUT, 'app/icon-maskable-512.png'))
 } finally {
   await browser.close()
 }

@@ -1,4 +1,5 @@
-// The built app: the page itself is always checked again, hashed assets are kept for good.
+// The built app: the page, its service worker and its manifest are always checked again
+// (a worker kept in a cache would hold every phone on an old build), hashed assets are kept for good.
 // Each file goes out as the brotli or gzip copy the build wrote beside it when the browser
 // takes that encoding.
 import fastifyStatic from '@fastify/static'
@@ -10,7 +11,7 @@ import { appShellHeaders, SVG_POLICY } from './security'
 /** How long a file of the build may be kept, by its place in the build. */
 export function appCacheControl(relPath: string): string {
   if (relPath.startsWith('assets/')) return CACHE.immutable
-  if (relPath.endsWith('.html')) return CACHE.revalidate
+  if (relPath.endsWith('.html') || relPath === 'sw.js' || relPath.endsWith('.webmanifest')) return CACHE.revalidate
   return CACHE.hour
 }
 

@@ -132,5 +132,18 @@ describe('the web host', () => {
       expect((await get('/assets/../../secret.txt')).statusCode).toBe(404)
       expect((await get('/cmobile/account/login')).statusCode).toBe(405)
     })
+
+    it.each([
+      ['sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+      ['manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+      ['workbox-1a2b3c.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+    ])('serves %s as %s, kept %s', async (file, type, cacheControl) => {
+      mkdirSync(shop.settings.distDir, { recursive: true })
+      writeFileSync(join(shop.settings.distDir, file), '{}')
+      const res = await get(`/${file}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe(type)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+    })
   })
 })

@@ -1,0 +1,77 @@
+// The app as an installed one: Chromium finds it installable, and once opened it opens again
+// without the network, every screen in its frame with the offline bar, none blank.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { seen, WAIT_MS } from './support/roads'
+import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, shown, storageEntries, tapTab, until, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
+
+const shop = useShop()
+
+describe('installable', () => {
+  it('has a manifest and icons that Chromium accepts for installing', async () => {
+    // Nothing installs from a private window, which every ordinary test context is.
+    const profile = mkdtempSync(join(tmpdir(), 'tavelin-profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript(fillStorage, storageEntries(SETTLED))
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(shop.url)
+    await waitForHome(page)
+    const cdp = await context.newCDPSession(page)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string }
+    expect(manifest.errors).toEqual([])
+    expect(manifest.url).toBe(`${shop.url}/manifest.webmanifest`)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  })
+})
+
+describe('offline', () => {
+  it('opens again without the network: the shell, the offline bar, the cart and a product not opened before', async () => {
+    const { context, page } = await shop.newPhone(SETTLED)
+    await page.goto(shop.url)
+    await waitForHome(page)
+    // The worker has kept the whole build once it is active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    const bar = page.getByRole('status').filter({ hasText: 'You are offline' })
+    expect(await bar.count()).toBe(0)
+
+    await context.setOffline(true)
+    await page.reload()
+    await seen(bar)
+    await seen(shown(page.getByRole('navigation', { name: 'Tabs' })))
+    await shop.shot('offline-home', page)
+
+    await tapTab(page, 'Cart')
+    const cart = shown(page.locator('[data-page="pages/index/cart/index"]'))
+    await seen(cart.getByRole('button', { name: 'Tap to retry' }))
+    await seen(bar)
+
+    await page.goto(`${shop.url}/#/pages/product/detail?product_id=3`)
+    const product = shown(page.locator('[data-page="pages/product/detail"]'))
+    await seen(product.getByRole('alert').filter({ hasText: 'Network error, please try again' }))
+    await seen(product.getByRole('button', { name: 'Tap to retry' }))
+    // Nothing to buy is offered while there is no product.
+    expect(await product.getByRole('button', { name: /Add Cart|Buy Now/ }).count()).toBe(0)
+    await shop.shot('offline-product', page)
+
+    // Back online, the retry brings the product.
+    await context.setOffline(false)
+    await product.getByRole('button', { name: 'Tap to retry' }).tap()
+    await seen(product.getByRole('button', { name: 'Add Cart' }))
+    await until(async () => (await bar.count()) === 0, 'the offline bar to go', WAIT_MS)
+    await context.close()
+  })
+})
