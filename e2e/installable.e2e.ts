@@ -40,7 +40,7 @@ describe('installable', () => {
 
 describe('offline', () => {
   it('opens again without the network: the shell, the offline bar, the cart and a product not opened before', async () => {
-    const { context, page } = await shop.newPhone(SETTLED)
+    const { context, page } = await shop.newPhone(SETTLED, { serviceWorker: true })
     await page.goto(shop.url)
     await waitForHome(page)
     // The worker has kept the whole build once it is active.

@@ -94,8 +94,12 @@ export interface Shop {
   browser: Browser
   context: BrowserContext
   page: Page
-  /** A new page in a fresh context (empty storage, or only what `remembered` gives), like a new phone. */
-  newPhone(remembered?: Remembered): Promise<{ context: BrowserContext; page: Page }>
+  /**
+   * A new page in a fresh context (empty storage, or only what `remembered` gives), like a new phone.
+   * Its service worker is kept from starting unless `serviceWorker` is set: a worker would answer
+   * requests that the tests hold or refuse with their routes.
+   */
+  newPhone(remembered?: Remembered, options?: { serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }>
   /** Calls the shop API directly, as the app would. */
   api<T = any>(path: string, body?: Record<string, unknown>, token?: string): Promise<{ code: number; message: string; data: T }>
   /** Signs in through the API and gives the token (the demo account by default). */
@@ -180,8 +184,9 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
     throw e
   }
   const pageErrors: string[] = []
-  const newPhone = async (remembered?: Remembered) => {
+  const newPhone: Shop['newPhone'] = async (remembered, options = {}) => {
     const context = await browser.newContext({
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
