@@ -78,8 +78,8 @@ if (settings.paypalSheet === 'frame' || settings.paypalSheet === 'window') {
 tools = createTools(platform, () => app)
 app = new TavelinApp({ tools, platform, settings })
 
-// Every text of the ready-made controls is English.
-Locale.use('en-US', enUS)
+// Every text of the ready-made controls is English; the search bar's cancel button is written in lower case.
+Locale.use('en-US', { ...enUS, vanSearch: { cancel: 'cancel' } })
 
 const shell = createApp(Shell, { runtime, icon: AppIcon, overlay: OfflineBar })
 // The picture uploader sends the customer's token, as the API does, so that only customers can upload.

@@ -1,7 +1,8 @@
 // The customer area past the purchase: joining the affiliate programme, building and copying
 // a tracking link that records the referral when opened, and reading the shop's notices.
 import { describe, expect, it } from 'vitest'
-import { logIn, openedPhone, query, seen } from './support/roads'
+import { API, API_BASE_PATH } from '../api/paths'
+import { logIn, openedPhone, query, seen, signedInPhone } from './support/roads'
 import { pageAddress, shown, tapTab, until } from './support/shop'
 import { useShop } from './support/use-shop'
 
@@ -40,6 +41,7 @@ describe('customer area', () => {
     await seen(shown(page.getByText(affiliate.tracking_code, { exact: true })))
     await expect(shown(page.getByText('None', { exact: true })).count()).resolves.toBe(1)
     await shown(page.getByText('unselected', { exact: true })).click()
+    await seen(shown(page.getByText('cancel', { exact: true })))
     const first = shown(page.getByRole('option')).first()
     await seen(first)
     const name = (await first.textContent())!.trim()
@@ -70,5 +72,40 @@ describe('customer area', () => {
     await seen(shown(page.getByText('No more data', { exact: true })))
     await expect(page.title()).resolves.toBe('Tavelin')
     await shop.shot('notices', page)
+  })
+
+  it('draws a notice picture in its own proportions', async () => {
+    const { page } = await signedInPhone(shop, 'pages/index/my/index')
+    const picture = `${shop.url}/notice-64x48.svg`
+    await page.route(picture, (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="#4a90e2"/></svg>',
+      }),
+    )
+    await page.route(`**${API_BASE_PATH}${API.getNotice}`, (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          message: 'ok',
+          data: {
+            data: [{ message: 'Sale: a picture', image: picture, time: '24/12/2026' }],
+            current_page: 1,
+            last_page: 1,
+            per_page: 10,
+            total: 1,
+          },
+        },
+      }),
+    )
+    await shown(page.getByText('Systematic Notification', { exact: true })).click()
+    const img = shown(page.locator('img.picture'))
+    await seen(img)
+    const box = await until(async () => {
+      const b = await img.boundingBox()
+      return b && b.width > 0 && Math.abs(b.height / b.width - 0.75) < 0.02 ? b : null
+    }, 'the picture in its proportions')
+    expect(box.width).toBeGreaterThan(64)
+    await shop.shot('notice-picture', page)
   })
 })
