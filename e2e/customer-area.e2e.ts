@@ -101,11 +101,11 @@ describe('customer area', () => {
     await shown(page.getByText('Systematic Notification', { exact: true })).click()
     const img = shown(page.locator('img.picture'))
     await seen(img)
-    const box = await until(async () => {
+    // Drawn wider than it is, in its own 4:3 shape rather than a square.
+    await until(async () => {
       const b = await img.boundingBox()
-      return b && b.width > 0 && Math.abs(b.height / b.width - 0.75) < 0.02 ? b : null
+      return b !== null && b.width > 64 && Math.abs(b.height / b.width - 0.75) < 0.02
     }, 'the picture in its proportions')
-    expect(box.width).toBeGreaterThan(64)
     await shop.shot('notice-picture', page)
   })
 })
