@@ -8,6 +8,7 @@ import type { PageContext } from './common/page-model'
 import { createTools, type ToolsService } from './common/tools'
 import AppIcon from './components/app-icon/AppIcon.vue'
 import { UPLOAD_SERVICE } from './components/diy-upimg/service'
+import { WriteKeys } from './common/tools/write-keys'
 import { pageTable } from './pages'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
@@ -83,7 +84,12 @@ Locale.use('en-US', { ...enUS, vanSearch: { cancel: 'cancel' } })
 
 const shell = createApp(Shell, { runtime, icon: AppIcon, overlay: OfflineBar })
 // The picture uploader sends the customer's token, as the API does, so that only customers can upload.
-shell.provide(UPLOAD_SERVICE, { uploader: platform.uploader, token: () => tools.getToken(), log: platform.log })
+shell.provide(UPLOAD_SERVICE, {
+  uploader: platform.uploader,
+  keys: new WriteKeys<Blob>(() => platform.device.randomId()),
+  token: () => tools.getToken(),
+  log: platform.log,
+})
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')
 

@@ -113,6 +113,8 @@ export interface Device {
   getSystemInfo(): Promise<SystemInfo>
   /** Locks to portrait-primary; a browser that refuses the lock is not an error. */
   lockPortrait(): Promise<void>
+  /** A new random id of at least 128 bits, as text. */
+  randomId(): string
 }
 
 export interface OutsideBrowser {

@@ -192,6 +192,10 @@ export class FakeDevice implements Device {
   async lockPortrait(): Promise<void> {
     this.locks++
   }
+  private ids = 0
+  randomId(): string {
+    return `id-${++this.ids}`
+  }
 }
 
 export class FakeBrowser implements OutsideBrowser {

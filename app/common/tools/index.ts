@@ -1,5 +1,5 @@
 // The tools service: one object built from one module per concern.
-import { SESSION_PATHS } from '@api/paths'
+import { SESSION_PATHS, WRITE_PATHS } from '@api/paths'
 import type { AppApi } from '../../app-types'
 import type { Platform } from '../../platform/types'
 import { currencyAt, currencyById } from './currency'
@@ -15,6 +15,7 @@ import { handlingStringLength } from './text'
 import { timeLeft } from './time'
 import type { TavelinTools } from './types'
 import { is_empty, verification } from './validation'
+import { WriteKeys } from './write-keys'
 import { STORAGE } from '../storage-keys'
 
 export { CURRENCY_TABLE } from './currency'
@@ -39,6 +40,7 @@ export interface ToolsService extends TavelinTools {
 }
 
 const sessionPaths: ReadonlySet<string> = new Set(SESSION_PATHS)
+const writePaths: ReadonlySet<string> = new Set(WRITE_PATHS)
 
 /** Settings are read from `getApp().globalData` at each call, never kept. */
 export function createTools(platform: Platform, getApp: () => AppApi): ToolsService {
@@ -47,6 +49,8 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
   const navigation = createNavigation(platform.navigator, platform.topPage, debugLine)
   const loading = new LoadingOwner(platform.feedback)
   const registration = new SessionGate(platform.timers, REQUEST_TIMEOUT_MS)
+  // One for the whole app: a retry from a new screen is still the same action.
+  const writeKeys = new WriteKeys<string>(() => platform.device.randomId())
 
   const getCurrencyInfo: TavelinTools['getCurrencyInfo'] = (currencyId) =>
     // 0 and the empty text count as no id.
@@ -101,6 +105,8 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
         closeLoading,
         toast: (text) => toast(text),
         waitFor: (path) => (sessionPaths.has(path) ? registration.passed() : null),
+        isWrite: (path) => writePaths.has(path),
+        writeKeys,
       }),
       targetTo,
       listenBack: whileOpen(navigation.listenBack),

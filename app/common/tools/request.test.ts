@@ -123,4 +123,57 @@ describe('request', () => {
     await tools.request('account/login', 'POST', { password: 'digest' })
     expect(log.lines.join('\n')).not.toMatch(/secret-token|digest/)
   })
+
+  describe('Idempotency-Key', () => {
+    const keyOf = (req: { headers: Record<string, string> }) => req.headers['Idempotency-Key']
+    const noReply = () => {
+      throw { errMsg: 'request:fail timeout' }
+    }
+    const gateway = () => ({ status: 502, data: '<html>Bad gateway</html>', json: false })
+    const inProgress = () => ({ status: 409, data: { code: 409, message: 'Still running', data: {} }, json: true })
+
+    it.each([
+      ['no reply came', noReply],
+      ['the reply could not be read', gateway],
+      ['the server says the first attempt is still running', inProgress],
+    ])('should send the retry of a write with the same key when %s', async (_label, first) => {
+      const { tools, http } = createToolsContext()
+      http.on('order/placeAnOrder', first as never)
+      await tools.request('order/placeAnOrder', 'POST', { address_id: 3 })
+      http.on('order/placeAnOrder', () => ok)
+      await tools.request('order/placeAnOrder', 'POST', { address_id: 3 })
+      const [a, b] = http.requests
+      expect(keyOf(a)).toMatch(/\S/)
+      expect(keyOf(b)).toBe(keyOf(a))
+    })
+
+    it.each([
+      ['a success', () => ({ code: 200, message: 'Saved', data: { address_id: 4 } })],
+      ['a refusal', () => ({ code: 400, message: 'Choose an address', data: {} })],
+    ])('should start a new action with a new key once %s has answered, even with the same fields', async (_label, answer) => {
+      const { tools, http } = createToolsContext()
+      http.on('customer/modificationAddress', answer as never)
+      await tools.request('customer/modificationAddress', 'POST', { city: 'Leeds' })
+      await tools.request('customer/modificationAddress', 'POST', { city: 'Leeds' })
+      const [a, b] = http.requests.map(keyOf)
+      expect(a).toMatch(/\S/)
+      expect(b).not.toBe(a)
+    })
+
+    it('should give a write with other fields, or another write, a key of its own while the first waits for its answer', async () => {
+      const { tools, http } = createToolsContext()
+      http.on('cart/toAdd', noReply).on('customer/collectionProduct', noReply)
+      await tools.request('cart/toAdd', 'POST', { product_id: 1 })
+      await tools.request('cart/toAdd', 'POST', { product_id: 2 })
+      await tools.request('customer/collectionProduct', 'POST', { product_id: 1 })
+      expect(new Set(http.requests.map(keyOf)).size).toBe(3)
+    })
+
+    it('should send no key with a read', async () => {
+      const { tools, http } = createToolsContext()
+      http.on('order/getList', () => ok)
+      await tools.request('order/getList', 'POST', { pn: 1 })
+      expect(http.requests[0].headers).not.toHaveProperty('Idempotency-Key')
+    })
+  })
 })

@@ -1,7 +1,9 @@
 import { isSuccess, type Envelope } from '@api/envelope'
+import { IDEMPOTENCY_HEADER } from '@api/idempotency'
 import { isRecord } from '@api/record'
 import { replyFits } from '@api/replies'
 import type { HttpClient } from '../../platform/types'
+import { ends, type WriteKeys } from './write-keys'
 
 /** The network settings' request time-out. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -19,6 +21,10 @@ export interface RequestDeps {
   toast(text: string): void
   /** What a call of `path` waits for before it goes out (see SESSION_PATHS); null for nothing. */
   waitFor(path: string): Promise<void> | null
+  /** Whether `path` is a write the shopper starts (WRITE_PATHS), sent with an Idempotency-Key. */
+  isWrite(path: string): boolean
+  /** The keys of writes, by path and body. */
+  writeKeys: WriteKeys<string>
 }
 
 // A JSON record with a `code` or a `message` is an envelope: one without `code` is a
@@ -52,12 +58,18 @@ export function createRequest(deps: RequestDeps) {
     else record.currency_id = currencyId
     record.session_id = deps.getSessionId()
 
+    const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: deps.getToken() }
+    // The same write with the same fields, tapped again before any answer came, is a retry.
+    const action = deps.isWrite(path) ? `${path}\n${JSON.stringify(record)}` : undefined
+    if (action !== undefined) headers[IDEMPOTENCY_HEADER] = deps.writeKeys.keyFor(action)
+    const settle = (answered: boolean) => action !== undefined && deps.writeKeys.settle(action, answered)
+
     let reply
     try {
       reply = await deps.http.request({
         url: deps.interfaceUrl() + path,
         method: method || 'POST',
-        headers: { 'content-type': 'application/json', Authorization: deps.getToken() },
+        headers,
         body: record,
         timeoutMs: REQUEST_TIMEOUT_MS,
       })
@@ -66,6 +78,7 @@ export function createRequest(deps: RequestDeps) {
     }
     // Any HTTP status will do: the envelope's code decides.
     if (!reply.json || !readable(path, reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
+    settle(ends(reply.data.code))
     return reply.data as Envelope<T>
   }
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { UploadReply, UploadRequest } from '@app/platform/types'
 import { FakeLog, FakeUploader, flush } from '@app/testing'
 import { UpimgState, uploadLimit, type PictureFile } from './upimg'
+import { WriteKeys } from '@app/common/tools/write-keys'
 import { UPLOAD_FAILED, uploadPicture } from './upload-routine'
 
 const ok = (url: string): UploadReply => ({ status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: url }) })
@@ -23,6 +24,8 @@ function setup(count?: string | number, token = 'tok-1') {
   const log = new FakeLog()
   const changes: string[][] = []
   const released: string[] = []
+  let ids = 0
+  const keys = new WriteKeys<Blob>(() => `key-${++ids}`)
   const state = reactive(
     new UpimgState({
       count,
@@ -40,6 +43,7 @@ function setup(count?: string | number, token = 'tok-1') {
             name: 'file',
             formData: { file_path: 'evaluate' },
             token,
+            keys,
           },
           outcome,
         ),
@@ -62,7 +66,7 @@ describe('the picture uploader', () => {
       name: 'file',
       fileName: 'a.png',
       formData: { file_path: 'evaluate' },
-      headers: { Authorization: 'tok-1' },
+      headers: { Authorization: 'tok-1', 'Idempotency-Key': 'key-1' },
     })
     uploader.uploads[0].onProgress?.({ percent: 40, sent: 4, total: 10 })
     expect(state.upload_before_list.map((i) => i.upload_percent)).toEqual([40, 0])
@@ -83,7 +87,7 @@ describe('the picture uploader', () => {
   it('sends no Authorization header when no one is signed in', async () => {
     const { state, uploader } = setup(undefined, '')
     state.add(files('a'))
-    expect(uploader.uploads[0].headers).toEqual({})
+    expect(uploader.uploads[0].headers).not.toHaveProperty('Authorization')
   })
 
   it.each([
@@ -91,25 +95,35 @@ describe('the picture uploader', () => {
       'a status of 500, whatever its body says',
       { status: 500, data: JSON.stringify({ code: 200, message: 'Success', data: '/x.png' }) },
       'Success',
+      'a new',
     ],
     [
       'a refusal with its message',
       { status: 415, data: JSON.stringify({ code: 415, message: 'Only pictures.', data: {} }) },
       'Only pictures.',
+      'a new',
     ],
-    ['a body that is not JSON', { status: 200, data: '<html>Gateway</html>' }, UPLOAD_FAILED.unreadable],
+    ['a body that is not JSON', { status: 200, data: '<html>Gateway</html>' }, UPLOAD_FAILED.unreadable, 'the same'],
     [
       'an envelope of failure with status 200',
       { status: 200, data: JSON.stringify({ code: 401, message: 'Please log in first.', data: {} }) },
       'Please log in first.',
+      'a new',
+    ],
+    [
+      'the answer that the first upload is still running',
+      { status: 409, data: JSON.stringify({ code: 409, message: 'Still running.', data: {} }) },
+      'Still running.',
+      'the same',
     ],
     [
       'a success without an address',
       { status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: {} }) },
       UPLOAD_FAILED.unreadable,
+      'the same',
     ],
-    ['no reply at all', new Error('timeout'), UPLOAD_FAILED.noReply],
-  ])('counts %s as a failed upload that shows on its thumbnail and can be retried', async (_case, reply, message) => {
+    ['no reply at all', new Error('timeout'), UPLOAD_FAILED.noReply, 'the same'],
+  ])('counts %s as a failed upload that shows on its thumbnail and can be retried', async (_case, reply, message, key) => {
     const { state, uploader, held, changes, log } = setup()
     state.add(files('a', 'b'))
     held[0].answer(reply as UploadReply | Error)
@@ -126,6 +140,8 @@ describe('the picture uploader', () => {
     state.retry(state.upload_before_list[0].id)
     expect(state.upload_before_list[0]).toMatchObject({ status: 'uploading', message: '', upload_percent: 0 })
     expect(uploader.uploads.map((u) => u.fileName)).toEqual(['a.png', 'b.png', 'a.png'])
+    const [first, , retried] = uploader.uploads.map((u) => u.headers?.['Idempotency-Key'])
+    expect(retried === first).toBe(key === 'the same')
     held[2].answer(ok('/a.png'))
     await flush()
     expect(changes.at(-1)).toEqual(['/a.png', '/b.png'])

@@ -3,7 +3,9 @@
 // picture's address counts as uploaded; anything else (another status, a body that is not
 // JSON, a refusal, no reply at all) is a failed upload with a message the thumbnail can show.
 import { isSuccess } from '@api/envelope'
+import { IDEMPOTENCY_HEADER } from '@api/idempotency'
 import { isRecord } from '@api/record'
+import { ends, type WriteKeys } from '@app/common/tools/write-keys'
 import type { FailureRecord, Log, Uploader } from '@app/platform/types'
 
 /** How long one upload may take. */
@@ -25,6 +27,8 @@ export interface UploadOne {
   formData: Record<string, string>
   /** The customer's token; sent as `Authorization` when there is one. */
   token: string
+  /** One key per picture: a retry of the same picture is the same upload. */
+  keys: WriteKeys<Blob>
 }
 
 export interface UploadOutcome {
@@ -35,6 +39,7 @@ export interface UploadOutcome {
 
 export interface UploadService {
   uploader: Uploader
+  keys: WriteKeys<Blob>
   /** The token of the signed-in customer, or empty. */
   token(): string
   log: Log
@@ -49,6 +54,8 @@ function readJson(text: string): unknown {
 }
 
 export async function uploadPicture(uploader: Uploader, log: Log, one: UploadOne, outcome: UploadOutcome): Promise<void> {
+  const headers: Record<string, string> = { [IDEMPOTENCY_HEADER]: one.keys.keyFor(one.file) }
+  if (one.token) headers.Authorization = one.token
   let reply
   try {
     reply = await uploader.upload({
@@ -57,7 +64,7 @@ export async function uploadPicture(uploader: Uploader, log: Log, one: UploadOne
       fileName: one.fileName,
       name: one.name,
       formData: one.formData,
-      headers: one.token ? { Authorization: one.token } : {},
+      headers,
       timeoutMs: UPLOAD_TIMEOUT_MS,
       onProgress: ({ percent }) => outcome.progress(percent),
     })
@@ -66,9 +73,14 @@ export async function uploadPicture(uploader: Uploader, log: Log, one: UploadOne
     return outcome.fail(UPLOAD_FAILED.noReply, failure)
   }
   const body = readJson(reply.data)
+  // A reply that cannot be read keeps the picture's key: the retry then learns what became of it.
   if (!isRecord(body)) return outcome.fail(UPLOAD_FAILED.unreadable, reply.data)
   const message = typeof body.message === 'string' && body.message ? body.message : UPLOAD_FAILED.refused
-  if (reply.status !== 200 || !isSuccess(body)) return outcome.fail(message, body.data)
+  if (reply.status !== 200 || !isSuccess(body)) {
+    one.keys.settle(one.file, ends(body.code))
+    return outcome.fail(message, body.data)
+  }
   if (typeof body.data !== 'string' || body.data === '') return outcome.fail(UPLOAD_FAILED.unreadable, body.data)
+  one.keys.settle(one.file, true)
   outcome.success(body.data)
 }

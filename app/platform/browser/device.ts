@@ -77,5 +77,7 @@ export function createBrowserDevice({ window: win, storage }: DeviceDeps): Devic
         // Refused: not an error.
       }
     },
+
+    randomId: () => randomId(win),
   }
 }
