@@ -196,7 +196,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   paypalRoutes(api, deps, paypal)
   paymentPages(app, store)
   trackingPageRoutes(app, deps)
-  uploadRoutes(app, deps, imageDir)
+  uploadRoutes(app, deps, { imageDir, incomingDir: join(options.dataDir, 'incoming') })
   webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir, outbox: mailer.outbox })
 
   return app

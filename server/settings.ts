@@ -39,6 +39,10 @@ export interface ServerSettings {
   uploadMaxBytes: number
   /** Pictures one customer may upload per hour. */
   uploadLimit: number
+  /** Pictures one customer may have on their way in at the same time. */
+  uploadsAtOnce: number
+  /** Pictures on their way in from everyone together. */
+  uploadsInFlight: number
   /** How long a customer waits after sending feedback before sending more, in milliseconds. */
   feedbackPauseMs: number
 }
@@ -119,6 +123,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     registrationLimit: count(env, 'REGISTRATION_LIMIT', 60),
     uploadMaxBytes: count(env, 'UPLOAD_MAX_MB', 10) * 1024 * 1024,
     uploadLimit: count(env, 'UPLOAD_LIMIT', 60),
+    uploadsAtOnce: count(env, 'UPLOADS_AT_ONCE', 3),
+    uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),
     feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
   }
 }

@@ -76,6 +76,16 @@ export function reviewStore(db: Db) {
     'INSERT INTO uploads (customer_id, folder, path, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const uploadByPath = db.prepare<[string], UploadRow>('SELECT upload_id, customer_id, folder, path FROM uploads WHERE path = ?')
+  const dropUnused = db
+    .prepare<[number, number], string>(
+      `DELETE FROM uploads WHERE upload_id IN (
+         SELECT u.upload_id FROM uploads u WHERE u.created_at < ?
+           AND NOT EXISTS (SELECT 1 FROM review_images i WHERE i.image = u.path)
+           AND NOT EXISTS (SELECT 1 FROM feedback f, json_each(f.images) j WHERE f.customer_id = u.customer_id AND j.value = u.path)
+         ORDER BY u.created_at LIMIT ?)
+       RETURNING path`,
+    )
+    .pluck()
 
   return {
     unfilled(customerId: number, limit: number, offset: number) {
@@ -108,5 +118,7 @@ export function reviewStore(db: Db) {
       insertUpload.run(customerId, folder, path, contentType, bytes, now)
     },
     upload: (path: string): UploadRow | undefined => uploadByPath.get(path),
+    /** Removes uploads older than `before` that no review or feedback names; their paths. */
+    dropUnusedBefore: (before: number, limit: number): string[] => dropUnused.all(before, limit),
   }
 }

@@ -38,8 +38,8 @@ const sha256 = (text: string | Buffer) => createHash('sha256').update(text).dige
 
 export const hashBody = (body: unknown): string => sha256(JSON.stringify(body) ?? '')
 
-/** An upload is the same request when it sends the same bytes to the same folder. */
-export const hashUpload = (folder: string, file: Buffer): string => createHash('sha256').update(`${folder}\0`).update(file).digest('hex')
+/** An upload is the same request when it sends the same bytes (by their SHA-256) to the same folder. */
+export const hashUpload = (folder: string, fileSha256: string): string => sha256(`${folder}\0${fileSha256}`)
 
 // The reply is encrypted with a key made from the client's own key, which is kept only as a hash.
 const replyKey = (key: string) => createHash('sha256').update(`reply\0${key}`).digest()

@@ -5,7 +5,8 @@ import { moveOrder, OWNER_MOVES } from '../services/order-status'
 import { createStore } from '../db'
 import type { TestShop } from './shop'
 
-function pngChunk(type: string, data: Buffer): Buffer {
+/** A PNG chunk with its length and check sum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8)
   head.writeUInt32BE(data.length, 0)
   head.write(type, 4, 'latin1')
