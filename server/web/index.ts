@@ -7,7 +7,7 @@ import { appFiles } from './app-files'
 import { blogIndexPage, blogPostPage, findPost } from './blog'
 import { CACHE, isFile, pictureType, resolveInside, sendFile } from './files'
 import { html, page } from './html'
-import { OUTBOX_URL_PATH, outboxPage } from './outbox'
+import { fromThisMachine, OUTBOX_URL_PATH, outboxPage } from './outbox'
 import { pageHeaders } from './security'
 
 /** Where the app looks for the agreement page and the blog by default, on the host that served it. */
@@ -56,7 +56,7 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, o
 
   if (outbox) {
     const dir = outbox
-    app.get(OUTBOX_URL_PATH, (_request, reply) => sendPage(reply, outboxPage(dir)))
+    app.get(OUTBOX_URL_PATH, (request, reply) => (fromThisMachine(request) ? sendPage(reply, outboxPage(dir)) : reply.callNotFound()))
   }
 
   app.get(AGREEMENT_URL_PATH, (_request, reply) => sendPage(reply, agreementPage(settings)))

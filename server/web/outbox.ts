@@ -1,8 +1,21 @@
 // The development outbox page: the shop's mail, newest first, for a developer without a mail server.
+import type { FastifyRequest } from 'fastify'
 import { readOutbox } from '../services/mailer'
 import { html, page } from './html'
 
 export const OUTBOX_URL_PATH = '/dev/outbox'
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip']
+
+/**
+ * The outbox holds every code the shop mailed, so it is shown only to a browser on this machine.
+ * A request a proxy passed on comes from the proxy's loopback address too: it names its client
+ * in a forwarding header, and is refused, whatever address that header names.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  return LOOPBACK.test(request.socket.remoteAddress ?? '') && !FORWARDED.some((name) => name in request.headers)
+}
 
 /** The header lines and the plain-text part of a stored message, enough to read a code. */
 function summary(raw: string): { to: string; subject: string; date: string; text: string } {
