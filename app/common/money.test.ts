@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centRound, formatTotal, shortAmount } from './money'
-
-describe('centRound', () => {
-  it.each([
-    [0.1 * 3, 0.3],
-    [11.5 * 3, 34.5],
-    [1.005, 1.01],
-    [1.004, 1],
-    [2.675, 2.68],
-    [19.99 * 3, 59.97],
-    [0.1 + 0.2, 0.3],
-    ['12.345', 12.35],
-    [1234567.895, 1234567.9],
-    [0, 0],
-    [-0.001, 0],
-    [-1.005, -1],
-  ])('should round %j to %j', (amount, expected) => {
-    expect(centRound(amount)).toBe(expected)
-  })
-})
+import { formatTotal, shortAmount } from './money'
 
 describe('formatTotal', () => {
   it.each([

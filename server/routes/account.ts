@@ -9,7 +9,7 @@ import { burnPasswordCheck, verifyPassword } from '../services/passwords'
 import { addressKey, windowLimit } from '../services/rate-limit'
 import { newToken, TOKEN_LIFETIME_MS } from '../services/tokens'
 import { customerWire } from './wire'
-import { MAX_LINE_QUANTITY } from './lines'
+import { MAX_LINE_QUANTITY } from '../services/lines'
 
 const DIGEST = /^[0-9a-f]{40}$/i
 const MAX_EMAIL_LENGTH = 254

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGES } from '../http/envelope'
 import { clientDigest } from '../services/passwords'
 import { addProduct, type AddedProduct, testShop, type TestShop } from '../testing'
-import { CART_MESSAGES } from './lines'
+import { CART_MESSAGES } from '../services/lines'
 import { WISH_MESSAGES } from './collection'
 
 describe('cart/toAdd', () => {

@@ -6,7 +6,7 @@ import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { formatCents } from '../services/pricing'
 import { cartOwner, pageRecord, positiveInt, readId } from './fields'
-import { CART_MESSAGES, checkChoices, MAX_LINE_QUANTITY, priceLine } from './lines'
+import { CART_MESSAGES, checkChoices, MAX_LINE_QUANTITY, priceLine } from '../services/lines'
 import { CATALOGUE_MESSAGES } from './wire'
 
 /** More changes than any shopper taps before leaving the cart. */

@@ -1,21 +1,16 @@
 // Reading ids, page numbers and the caller's cart owner from a request body.
-import type { PageRecord } from '../../api/envelope'
 import type { CartOwner } from '../db/cart'
 import type { Call, Deps } from '../http/api'
 import { fail } from '../http/envelope'
+import { positiveInt } from '../services/ids'
 
 type Failure = ReturnType<typeof fail>
 export type Read<T> = { value: T; error?: undefined } | { value?: undefined; error: Failure }
 
-const MAX_ID = 2 ** 31 - 1
 /** Far beyond any real list; keeps the offset a small integer. */
 export const MAX_PAGE = 100_000
 
-/** A whole number from 1, sent as a number or as its text (page parameters are texts). */
-export function positiveInt(value: unknown, max = MAX_ID): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value.trim()) ? Number(value.trim()) : NaN
-  return Number.isInteger(n) && n >= 1 && n <= max ? n : undefined
-}
+export { positiveInt }
 
 export function readId(body: Record<string, unknown>, field: string): Read<number> {
   const raw = body[field]
@@ -31,9 +26,7 @@ export function readPage(body: Record<string, unknown>): Read<number> {
   return pn === undefined ? { error: fail(400, 'The page number must be a whole number from 1.') } : { value: pn }
 }
 
-export function pageRecord<T>(data: T[], pn: number, perPage: number, total: number): PageRecord<T> {
-  return { data, current_page: pn, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total }
-}
+export { pageRecord } from '../services/paging'
 
 /** The signed-in customer, or else the device session the app registered at launch. */
 export function cartOwner(call: Call<unknown>, { store }: Deps): CartOwner | undefined {

@@ -1,30 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { centRound, checkoutTotals, lineTotal, lineWeight } from '../../api/pricing'
 import { replyFits } from '../../api/replies'
 import { addCoupon, addProduct, addVoucher, saveAddress, setRates, setWeight, testShop, type AddedProduct, type TestShop } from '../testing'
-import { LINE_MESSAGES } from './lines'
+import { LINE_MESSAGES } from '../services/lines'
 import { ORDER_MESSAGES } from './wire'
 
-// The phone's own arithmetic, written from its rules: cent rounding with halves up after each step,
-// the first rate bound not below the weight, the total never below 0.
-const cent = (x: number) => Math.floor(x * 100 + 0.5) / 100
-function phoneShipping(weightRate: string, weight: number): number {
-  for (const pair of weightRate.split(',')) {
-    const [bound, cost] = pair.split(':')
-    if (Number(bound) >= weight) return cost ? Number(cost) : 0
-  }
-  return 0
-}
-function phoneTotals(info: any, weightRate: string, coupon = 0, voucher = 0) {
-  let subTotal = 0
-  let weight = 0
+/** What the phone computes from the checkout's lines and rate table, with the shared arithmetic. */
+function phoneTotals(info: any, weightRate: string) {
   for (const line of info.product_list) {
-    expect(Number(line.total)).toBe(cent(line.quantity * Number(line.unit_special)))
-    expect(line.total_weight).toBe(cent(line.quantity * line.unit_weight))
-    subTotal = cent(subTotal + Number(line.total))
-    weight = cent(weight + line.total_weight)
+    expect(Number(line.total)).toBe(lineTotal(line.quantity, line.unit_special))
+    expect(line.total_weight).toBe(lineWeight(line.quantity, line.unit_weight))
   }
-  const shipping = phoneShipping(weightRate, weight)
-  return { subTotal, weight, shipping, total: Math.max(0, cent(subTotal + shipping - coupon - voucher)) }
+  return checkoutTotals(info.product_list, weightRate, 0, 0)
 }
 
 const order = (lines: Array<[AddedProduct, number, Record<string, number>?]>) =>
@@ -48,6 +35,8 @@ describe('the checkout and the order, priced by the server', () => {
   let shirt: AddedProduct
   let ties: AddedProduct
   let lamp: AddedProduct
+  let kilo: AddedProduct
+  let tenGrams: AddedProduct
   let ann: string
   let bob: string
   let annAddress: number
@@ -71,6 +60,10 @@ describe('the checkout and the order, priced by the server', () => {
         setWeight(db, shirt.productId, 240)
         setWeight(db, ties.productId, 125)
         setWeight(db, lamp.productId, 2600)
+        kilo = addProduct(db, { name: 'Kilo Weight', price: 1000 })
+        tenGrams = addProduct(db, { name: 'Ten Grams', price: 100 })
+        setWeight(db, kilo.productId, 1000)
+        setWeight(db, tenGrams.productId, 10)
         setRates(db, [
           [1000, 500],
           [3000, 800],
@@ -116,12 +109,12 @@ describe('the checkout and the order, priced by the server', () => {
     const logo = Number(shown.sku_list[1].option_value[0].price)
     const small = Number(shown.sku_list[0].option_value[0].price)
     expect(info.product_list.map((l: any) => Number(l.unit_special)).slice(0, 2)).toEqual([
-      cent(Number(shown.product.special) + logo),
-      cent(Number(shown.product.special) - small),
+      centRound(Number(shown.product.special) + logo),
+      centRound(Number(shown.product.special) - small),
     ])
-    expect(Number(info.sub_total)).toBe(phone.subTotal)
+    expect(Number(info.sub_total)).toBe(phone.sub_total)
     expect(info.weight).toBe(phone.weight)
-    expect(Number(info.shipping)).toBe(phone.shipping)
+    expect(Number(info.shipping)).toBe(Number(phone.shipping))
     expect(Number(info.total)).toBe(phone.total)
     expect([info.coupon, info.voucher]).toEqual([0, 0])
     expect(address).toEqual({
@@ -142,6 +135,49 @@ describe('the checkout and the order, priced by the server', () => {
       shipping: { title: 'Weight Based Shipping', value: info.shipping },
       total: { title: 'Total', value: info.total },
     })
+  })
+
+  // Rates 1 kg 5.00, 3 kg 8.00, 10 kg 15.00: a bound is the last weight at its cost, and above the last one shipping is free.
+  it.each([
+    [1, 0, '5.00'],
+    [1, 1, '8.00'],
+    [3, 0, '8.00'],
+    [3, 1, '15.00'],
+    [10, 0, '15.00'],
+    [10, 1, '0.00'],
+  ])('ships %i kg and %i × 10 g for %s, as the phone looks it up, on the checkout and the order', async (kilos, grams, shipping) => {
+    const lines = order([[kilo, kilos], ...(grams ? [[tenGrams, grams] as [AddedProduct, number]] : [])])
+    const { checkout_info: info, freight_info: freight } = (
+      await call('order/checkout', { model: 'buy', product_list: lines, address_id: annAddress }, ann)
+    ).data
+    const phone = phoneTotals(info, freight.weight_rate)
+    expect([info.shipping, Number(phone.shipping)]).toEqual([shipping, Number(shipping)])
+    expect(info.total).toBe(phone.total.toFixed(2))
+    const placed = await call('order/placeAnOrder', placeBody(lines, annAddress), ann)
+    const detail = (await call('order/getDetail', { order_id: placed.data.order_id }, ann)).data.order
+    expect([detail.order_total.shipping.value, detail.total]).toEqual([shipping, info.total])
+  })
+
+  it('takes nothing when placing fails part-way: no order, no lines, the voucher and the cart as they were', async () => {
+    addVoucher(shop.db, 'PART-WAY', 1000)
+    const cartId = (await shop.post('cart/toAdd', { product_id: lamp.productId, count: 1, choose_list: {} }, ann)).data.cart_id as number
+    const state = () => ({
+      orders: shop.db.prepare('SELECT count(*) FROM orders').pluck().get(),
+      lines: shop.db.prepare('SELECT count(*) FROM order_products').pluck().get(),
+      balance: shop.db.prepare("SELECT balance_cents FROM vouchers WHERE code = 'PART-WAY'").pluck().get(),
+      cart: shop.db.prepare('SELECT count(*) FROM cart_lines WHERE cart_line_id = ?').pluck().get(cartId),
+    })
+    const before = state()
+    // The last write of placing an order records the cart line it took.
+    shop.db.exec("CREATE TRIGGER fail_order BEFORE INSERT ON ordered_cart_lines BEGIN SELECT RAISE(ABORT, 'forced'); END")
+    try {
+      const body = placeBody(order([[lamp, 1]]), annAddress, { cart_ids: String(cartId), voucher_code: 'PART-WAY' })
+      expect((await call('order/placeAnOrder', body, ann)).code).toBe(500)
+    } finally {
+      shop.db.exec('DROP TRIGGER fail_order')
+    }
+    expect(state()).toEqual(before)
+    expect(before).toMatchObject({ balance: 1000, cart: 1 })
   })
 
   it('takes the shipping address from the customer’s own book only', async () => {
@@ -243,6 +279,22 @@ describe('the checkout and the order, priced by the server', () => {
     expect(await balance()).toBe('5.01')
   })
 
+  it('spends a voucher in euros: what is left to pay in euros, taken off its dollar balance, then the rest of it whole', async () => {
+    addVoucher(shop.db, 'EURO-20', 2000)
+    const balance = async (currency: number) => (await call('order/voucher', { voucher_code: 'EURO-20' }, ann, currency)).data?.[0]?.amount
+    const spend = async () => {
+      const res = await call('order/placeAnOrder', placeBody(order([[ties, 3]]), annAddress, { voucher_code: 'EURO-20' }), ann, 3)
+      const o = (await call('order/getDetail', { order_id: res.data.order_id }, ann, 3)).data.order
+      return { voucher: o.order_total.voucher.value, total: o.total }
+    }
+    // 20.00 USD is 18.40 EUR; 3 ties at 3.06 EUR and 4.60 EUR shipping: 13.78 EUR, 14.98 USD off the balance.
+    expect(await balance(3)).toBe('18.40')
+    expect(await spend()).toEqual({ voucher: '13.78', total: '0.00' })
+    expect([await balance(2), await balance(3)]).toEqual(['5.02', '4.62'])
+    expect(await spend()).toEqual({ voucher: '4.62', total: '9.16' })
+    expect(shop.db.prepare("SELECT balance_cents FROM vouchers WHERE code = 'EURO-20'").pluck().get()).toBe(0)
+  })
+
   describe('status moves', () => {
     const make = async (status: number) => {
       const res = await call('order/placeAnOrder', placeBody(order([[lamp, 1]]), annAddress), ann)
@@ -298,11 +350,14 @@ describe('the checkout and the order, priced by the server', () => {
     })
 
     it('lists the customer’s orders by status, newest first, with the order’s own currency symbols', async () => {
+      const shipped = [await make(3), await make(3)]
+      await make(1)
       const res = await call('order/getList', { order_status: 3, search_value: '', pn: 1 }, ann, 1)
       expect(res.data.data.length).toBeGreaterThan(0)
       expect(res.data.data.every((o: any) => o.order_status_id === 3 && o.symbol_left === '$')).toBe(true)
       const ids = res.data.data.map((o: any) => o.order_id)
       expect(ids).toEqual([...ids].sort((a, b) => b - a))
+      expect(ids.slice(0, 2)).toEqual(shipped.reverse())
       expect(res.data.data[0]).toMatchObject({
         total: '53.50',
         sum_quantity: 1,

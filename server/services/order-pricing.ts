@@ -1,8 +1,12 @@
-// Prices lines, shipping, coupon and voucher in whole cents of the caller's currency, the way the
-// app adds them up: each piece is converted on its own, then the converted cents are summed, so
-// the server's figures equal the cent-rounded ones the phone computes from the same texts.
+// Prices lines, shipping, coupon and voucher in whole cents of the caller's currency with the
+// phone's own arithmetic (api/pricing): each piece is converted on its own, then the converted
+// amounts are added up as the phone adds them, so both give the same figures from the same texts.
+import { checkoutTotals, lineTotal, lineWeight, voucherSpent, type Amount } from '../../api/pricing'
 import type { CurrencyRow } from '../db/shop'
 import { convertCents, formatCents } from './pricing'
+
+/** Whole cents (or hundredths of a kilogram) of an amount the shared arithmetic gave. */
+const hundredths = (amount: Amount) => Math.round(Number(amount) * 100)
 
 export interface PricedProduct {
   price_cents: number
@@ -27,10 +31,11 @@ export function unitCents(product: PricedProduct, values: ChosenValue[], currenc
   return Math.max(0, cents)
 }
 
-/** Hundredths of a kilogram, half up, as the phone rounds quantity × unit weight. */
-export function lineWeight(quantity: number, gramsPerUnit: number): number {
-  return Math.floor((quantity * gramsPerUnit + 5) / 10)
-}
+/** A line's total in cents from its unit price in cents. */
+export const lineCents = (quantity: number, unitCents: number) => hundredths(lineTotal(quantity, unitCents / 100))
+
+/** A line's weight in hundredths of a kilogram. */
+export const lineHundredths = (quantity: number, gramsPerUnit: number) => hundredths(lineWeight(quantity, gramsPerUnit / 1000))
 
 export interface RateRow {
   bound_grams: number
@@ -47,13 +52,9 @@ export function rateText(rates: RateRow[], currency: CurrencyRow): string {
   return rates.map((r) => `${kilograms(r.bound_grams)}:${formatCents(convertCents(r.cost_cents, currency.rate_micros))}`).join(',')
 }
 
-/** The first bound not below the weight decides; above every bound shipping is free. */
-export function shippingCents(rates: RateRow[], weightHundredths: number, currency: CurrencyRow): number {
-  const rate = rates.find((r) => r.bound_grams >= weightHundredths * 10)
-  return rate ? convertCents(rate.cost_cents, currency.rate_micros) : 0
-}
-
 export interface Totals {
+  /** Hundredths of a kilogram. */
+  weight: number
   sub_total: number
   shipping: number
   coupon: number
@@ -61,14 +62,37 @@ export interface Totals {
   total: number
 }
 
+export interface CentLine {
+  /** Cents. */
+  total: number
+  /** Hundredths of a kilogram. */
+  weight: number
+}
+
 /**
- * A coupon takes off its whole discount; a voucher only what is left to pay, so its balance is
- * not spent on nothing. The total never falls below 0.
+ * The order's figures in cents, as the checkout adds them up on the phone. A coupon takes off
+ * its whole discount; a voucher only what is left to pay, so its balance is not spent on nothing.
  */
-export function orderTotals(subTotal: number, shipping: number, couponCents: number, voucherBalance: number): Totals {
-  const afterCoupon = Math.max(0, subTotal + shipping - couponCents)
-  const voucher = Math.min(voucherBalance, afterCoupon)
-  return { sub_total: subTotal, shipping, coupon: couponCents, voucher, total: afterCoupon - voucher }
+export function orderTotals(
+  lines: readonly CentLine[],
+  rates: RateRow[],
+  currency: CurrencyRow,
+  couponCents = 0,
+  voucherBalance = 0,
+): Totals {
+  const table = rateText(rates, currency)
+  const priced = lines.map((l) => ({ total: l.total / 100, total_weight: l.weight / 100 }))
+  const plain = checkoutTotals(priced, table, 0, 0)
+  const voucher = voucherSpent(voucherBalance / 100, plain.sub_total, plain.shipping, couponCents / 100)
+  const figures = checkoutTotals(priced, table, couponCents / 100, voucher)
+  return {
+    weight: hundredths(figures.weight),
+    sub_total: hundredths(figures.sub_total),
+    shipping: hundredths(figures.shipping),
+    coupon: couponCents,
+    voucher: hundredths(voucher),
+    total: hundredths(figures.total),
+  }
 }
 
 /** Base cents that spending `spent` of the caller's currency takes off a balance. */

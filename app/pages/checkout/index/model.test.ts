@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BuyData, CheckoutLine, CheckoutReply, Coupon, Voucher } from '@api/order'
 import { TOAST_LINK_DELAY_MS } from '@app/common/tools/feedback'
 import { createTestContext, flush } from '@app/testing'
-import { CheckoutPage, computeTotals, PAID_TEXT, POPUP, shippingFor } from './model'
+import { CheckoutPage, PAID_TEXT, POPUP } from './model'
 
 const RATE = '1:5.00,3:8.00,10:15.00'
 
@@ -48,47 +48,6 @@ async function setup(options: { buy?: BuyData | null; params?: Record<string, st
   await flush()
   return { ...t, page: screen.model, screen }
 }
-
-describe('shipping by weight', () => {
-  it.each([
-    [2.5, '8.00'],
-    [3, '8.00'],
-    [0.4, '5.00'],
-    [1, '5.00'],
-    [12, 0],
-  ])('%s kg costs %j', (weight, cost) => {
-    expect(shippingFor(RATE, weight)).toBe(cost)
-  })
-
-  it.each([
-    ['a bound that is not a number never qualifies', 'x:1.00,5:2.00', 2, '2.00'],
-    ['an empty cost is free, and the search stops there', '1:5.00,3:,10:15.00', 2, 0],
-    ['an empty table is free', '', 2, 0],
-  ])('%s', (_what, rate, weight, cost) => {
-    expect(shippingFor(rate, weight)).toBe(cost)
-  })
-})
-
-describe('checkout totals', () => {
-  it('sums lines and weights with cent rounding, adds shipping and takes coupon and voucher off', () => {
-    const lines = [
-      { ...line(1, '0.10', 3, 0.1), total: 0.3, total_weight: 0.3 },
-      { ...line(2, '19.99', 3, 0.75), total: 59.97, total_weight: 2.25 },
-    ]
-    expect(computeTotals(lines, RATE, 5.5, 2.25)).toEqual({
-      weight: 2.55,
-      sub_total: 60.27,
-      shipping: '8.00',
-      coupon: 5.5,
-      voucher: 2.25,
-      total: 60.52,
-    })
-  })
-
-  it('never goes below 0', () => {
-    expect(computeTotals([line(1, '4.00', 1, 0.2)], RATE, 50, 0).total).toBe(0)
-  })
-})
 
 describe('showing the checkout', () => {
   it('passes the gate, sends the stored record with the address, and shows the server figures', async () => {

@@ -18,7 +18,8 @@ import type {
   VoucherListReply,
 } from '@api/order'
 import { formatPrice } from '@app/common/currency-display'
-import { centRound, shortAmount } from '@app/common/money'
+import { centRound, checkoutTotals, lineTotal, lineWeight, type Amount } from '@api/pricing'
+import { shortAmount } from '@app/common/money'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CustomerRecord } from '@app/common/tools/types'
@@ -33,11 +34,8 @@ export interface Coupon extends CouponWire {
 export const POPUP = { none: 0, coupon: 1, voucher: 2, payment: 3 } as const
 export type PopupType = (typeof POPUP)[keyof typeof POPUP]
 
-/** Amounts the phone works with: numbers, or the server's (and the rate table's) texts. */
-type Amount = number | string
-
-/** The checkout figures once the phone has recomputed them. */
-export interface Totals {
+/** The checkout figures: the server's texts at first, the phone's numbers once it recomputed them. */
+interface Figures {
   weight: number
   sub_total: Amount
   shipping: Amount
@@ -50,35 +48,7 @@ export interface Totals {
 export type Line = Omit<CheckoutLine, 'total'> & { total: Amount }
 
 /** What the screen holds of `checkout_info`: the server's, then the phone's figures. */
-export type CheckoutFigures = Omit<CheckoutInfo, keyof Totals | 'product_list'> & Totals & { product_list: Line[] }
-
-/**
- * The shipping of a weight from a rate table such as "1:5.00,3:8.00,10:15.00": the cost
- * text of the first pair whose bound is not below the weight, 0 when its cost is empty or
- * no bound is high enough.
- */
-export function shippingFor(weightRate: string | undefined, weight: number): string | number {
-  for (const pair of String(weightRate ?? '').split(',')) {
-    const [bound, cost = ''] = pair.split(':')
-    const limit = bound.trim() === '' ? NaN : Number(bound)
-    if (Number.isNaN(limit) || !(limit >= weight)) continue
-    return cost === '' ? 0 : cost
-  }
-  return 0
-}
-
-/** The phone's totals over the lines: sums with cent rounding, shipping by weight, never below 0. */
-export function computeTotals(lines: Line[], weightRate: string | undefined, coupon: number, voucher: number): Totals {
-  let sub = 0
-  let weight = 0
-  for (const line of lines) {
-    sub = centRound(sub + Number(line.total))
-    weight = centRound(weight + Number(line.total_weight))
-  }
-  const shipping = shippingFor(weightRate, weight)
-  const total = Math.max(0, centRound(sub + Number(shipping) - Number(coupon) - Number(voucher)))
-  return { weight, sub_total: sub, shipping, coupon, voucher, total }
-}
+export type CheckoutFigures = Omit<CheckoutInfo, keyof Figures | 'product_list'> & Figures & { product_list: Line[] }
 
 /** What a placed order that costs nothing shows before its order detail opens. */
 export const PAID_TEXT = 'Payment Success'
@@ -211,8 +181,8 @@ export class CheckoutPage extends PageModel {
     const line = this.checkout_info.product_list?.[index]
     const quantity = Math.floor(Number(value))
     if (!line || !Number.isFinite(quantity) || quantity < 1) return
-    line.total = centRound(quantity * Number(line.unit_special))
-    line.total_weight = centRound(quantity * Number(line.unit_weight))
+    line.total = lineTotal(quantity, line.unit_special)
+    line.total_weight = lineWeight(quantity, line.unit_weight)
     line.quantity = quantity
     this.getTotals()
     // Only this line's entry: two lines of one product with other options are two entries.
@@ -221,7 +191,7 @@ export class CheckoutPage extends PageModel {
   }
 
   getTotals(): void {
-    const totals = computeTotals(
+    const totals = checkoutTotals(
       this.checkout_info.product_list ?? [],
       this.freight_info.weight_rate,
       this.couponAmount,

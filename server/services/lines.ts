@@ -7,8 +7,8 @@ import type { ProductForOrder } from '../db/orders'
 import type { CurrencyRow } from '../db/shop'
 import type { Store } from '../db'
 import { optionsKey } from '../db/cart'
-import { lineWeight, unitCents, type ChosenValue } from '../services/order-pricing'
-import { positiveInt } from './fields'
+import { lineCents, lineHundredths, unitCents, type ChosenValue } from './order-pricing'
+import { positiveInt } from './ids'
 
 /** More lines than any cart holds; keeps one order's work small. */
 export const MAX_ORDER_LINES = 100
@@ -124,8 +124,8 @@ export function priceLine(store: Store, currency: CurrencyRow, productId: number
       option_names: values.map((v) => `${v.option_name}: ${v.value_name}`),
       option_lines: values.map((v) => ({ name: v.option_name, value: v.value_name })),
       unit,
-      total: unit * quantity,
-      weight: lineWeight(quantity, product.weight_grams),
+      total: lineCents(quantity, unit),
+      weight: lineHundredths(quantity, product.weight_grams),
     },
   }
 }
@@ -147,7 +147,7 @@ export function priceList(store: Store, currency: CurrencyRow, list: unknown): P
     const quantity = positiveInt(e.quantity, MAX_LINE_QUANTITY)
     if (quantity === undefined) return { error: LINE_MESSAGES.badQuantity(priced.line.product.name) }
     const line = priced.line
-    lines.push({ ...line, quantity, total: line.unit * quantity, weight: lineWeight(quantity, line.product.weight_grams) })
+    lines.push({ ...line, quantity, total: lineCents(quantity, line.unit), weight: lineHundredths(quantity, line.product.weight_grams) })
   }
   return { lines }
 }

@@ -1,0 +1,111 @@
+// The checkout before the order: its lines priced from the catalogue for an address, the rate
+// table, and the coupons and vouchers a shopper may choose.
+import type { CheckoutAddress, CheckoutReply, Coupon, Voucher } from '../../api/order'
+import type { Store } from '../db'
+import { formatAddress, type AddressRow } from '../db/addresses'
+import type { CustomerRow } from '../db/customers'
+import type { CouponRow } from '../db/orders'
+import type { CurrencyRow } from '../db/shop'
+import { positiveInt } from './ids'
+import { priceList, type PricedLine } from './lines'
+import { ORDER_MESSAGES } from './order-messages'
+import { kilograms, orderTotals, rateText, type Totals } from './order-pricing'
+import { done, refuse, type Outcome } from './outcome'
+import { convertCents, formatCents } from './pricing'
+
+export const SHIPPING_METHOD = 'Weight Based Shipping'
+
+export interface PricedOrder {
+  lines: PricedLine[]
+  /** Before any coupon or voucher. */
+  totals: Totals
+}
+
+/** Prices the lines a shopper sends ({product_id, quantity, option} records) in the caller's currency. */
+export function priceOrder(store: Store, currency: CurrencyRow, list: unknown): Outcome<PricedOrder> {
+  const priced = priceList(store, currency, list)
+  if (priced.error !== undefined) return refuse(400, priced.error)
+  return done({ lines: priced.lines, totals: orderTotals(priced.lines, store.orders.rates(), currency) })
+}
+
+/** The given address when it is the customer's, else their default. */
+export function addressFor(store: Store, customer: CustomerRow, raw: unknown): AddressRow | undefined {
+  const given = positiveInt(raw)
+  return (
+    (given !== undefined ? store.addresses.byId(customer.customer_id, given) : undefined) ??
+    store.addresses.byId(customer.customer_id, customer.address_id)
+  )
+}
+
+export function couponWire(c: CouponRow, currency: CurrencyRow): Coupon {
+  return {
+    name: c.name,
+    code: c.code,
+    coupon_description: c.description,
+    discount: formatCents(convertCents(c.discount_cents, currency.rate_micros)),
+    total: formatCents(convertCents(c.minimum_cents, currency.rate_micros)),
+  }
+}
+
+export function createCheckout(store: Store, pictureUrl: (path: string) => string) {
+  function checkout(customer: CustomerRow, currency: CurrencyRow, productList: unknown, addressId: unknown): Outcome<CheckoutReply> {
+    const priced = priceOrder(store, currency, productList)
+    if (!priced.ok) return priced
+    const { lines, totals } = priced.value
+    const address = addressFor(store, customer, addressId)
+    const addressInfo: CheckoutAddress = address
+      ? {
+          address_id: address.address_id,
+          firstname: address.firstname,
+          lastname: address.lastname,
+          telephone: address.telephone,
+          format: formatAddress(address),
+        }
+      : { address_id: 0, firstname: '', lastname: '', telephone: '', format: '' }
+    return done({
+      checkout_info: {
+        product_list: lines.map((l) => ({
+          product_id: l.product.product_id,
+          image: pictureUrl(l.product.image),
+          name: l.product.name,
+          option_names: l.option_names,
+          quantity: l.quantity,
+          unit_special: formatCents(l.unit),
+          unit_weight: Number(kilograms(l.product.weight_grams)),
+          total: formatCents(l.total),
+          total_weight: l.weight / 100,
+          option: l.chosen,
+        })),
+        weight: totals.weight / 100,
+        sub_total: formatCents(totals.sub_total),
+        shipping: formatCents(totals.shipping),
+        coupon: 0,
+        voucher: 0,
+        total: formatCents(totals.total),
+      },
+      address_info: addressInfo,
+      freight_info: { name: SHIPPING_METHOD, weight_rate: rateText(store.orders.rates(), currency) },
+    })
+  }
+
+  /** The coupons that apply to any of these products. */
+  const coupons = (currency: CurrencyRow, productIds: number[]): Coupon[] =>
+    store.orders.couponsFor(productIds).map((c) => couponWire(c, currency))
+
+  function couponSearch(currency: CurrencyRow, code: string, productIds: number[]): Outcome<Coupon[]> {
+    const coupon = store.orders.couponByCode(code)
+    if (!coupon) return refuse(404, ORDER_MESSAGES.noCoupon)
+    if (!store.orders.couponApplies(coupon.coupon_id, productIds)) return refuse(400, ORDER_MESSAGES.couponProducts)
+    return done([couponWire(coupon, currency)])
+  }
+
+  function voucherSearch(currency: CurrencyRow, code: string): Outcome<Voucher[]> {
+    const voucher = store.orders.voucherByCode(code)
+    if (!voucher) return refuse(404, ORDER_MESSAGES.noVoucher)
+    return done([
+      { amount: formatCents(convertCents(voucher.balance_cents, currency.rate_micros)), code: voucher.code, message: voucher.message },
+    ])
+  }
+
+  return { checkout, coupons, couponSearch, voucherSearch }
+}
