@@ -42,7 +42,7 @@ describe('layers', () => {
       ['app/common', 'app/platform', 'app/static', 'app/app-types.ts', 'app/pages.ts', 'app/settings.ts', 'api'],
       'shared code never imports screens or components',
     ],
-    ['api', ['api'], 'the wire contract imports nothing'],
+    ['api', ['api'], 'the wire contract imports nothing but the schema library of its bodies'],
     ['server', ['server', 'api'], 'the server never imports the app'],
   ])('%s stays within its allowed imports', (dir, allowed) => {
     const offending = sources(dir)
@@ -61,6 +61,25 @@ describe('layers', () => {
         .filter((t) => inside(t, 'server'))
         .map((t) => `${f} → ${t}`),
     )
+    expect(offending).toEqual([])
+  })
+
+  // The body schemas are for the server; the app takes their types only, so its bundle carries no schema library.
+  it('the schema library and the body schemas reach the app as types only', () => {
+    const valueImports = (file: string) =>
+      [
+        ...readFileSync(join(ROOT, file), 'utf8').matchAll(
+          /^(?:import|export)\s+(?!type\b)(?:\{[^}]*\}|[^'"\n{]+)\s+from\s+['"]([^'"]+)['"]/gm,
+        ),
+      ].map((m) => m[1])
+    const bodies = (spec: string) => spec === 'typebox' || spec.startsWith('typebox/') || /(^|\/)bodies(\/|$)/.test(spec)
+    const offending = [...sources('app'), ...sources('api').filter((f) => !inside(f, 'api/bodies'))]
+      .filter((f) => !f.endsWith('.test.ts'))
+      .flatMap((f) =>
+        valueImports(f)
+          .filter(bodies)
+          .map((spec) => `${f} → ${spec}`),
+      )
     expect(offending).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // Registers API handlers: POST `/cmobile/<group>/<action>` with a JSON object body, answered by an envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Static, TSchema } from 'typebox'
 import { API_BASE_PATH, type ApiPath } from '../../api/paths'
 import type { ImplicitFields } from '../../api/envelope'
 import type { CustomerRow } from '../db/customers'
@@ -10,7 +11,7 @@ import type { EmailCodes } from '../services/email-codes'
 import type { LoginGuard } from '../services/login-guard'
 import { hashToken } from '../services/tokens'
 import type { ServerSettings } from '../settings'
-import { MESSAGES, type Reply } from './envelope'
+import { fail, MESSAGES, type Reply } from './envelope'
 import type { IdempotentWrites } from './idempotency'
 
 export interface Deps {
@@ -37,14 +38,30 @@ export interface Call<B> {
   amount(cents: number): string
 }
 
-export type JsonSchema = Record<string, unknown>
+/** A call of a route that only a signed-in customer may make. */
+export interface SignedInCall<B> extends Call<B> {
+  /** The customer of the token. */
+  me: CustomerRow
+}
+
+export interface Route<S extends TSchema> {
+  /** The body's schema: anything else is refused with a failure envelope before the handler runs. */
+  body: S
+  /** 'customer': a caller without a valid token is asked to sign in, and the handler gets the customer. */
+  auth?: 'customer'
+}
+
+type Handler<C, R> = (call: C) => Reply<R> | Promise<Reply<R>>
 
 export interface ApiRouter {
-  post<B = Record<string, never>, R = unknown>(
+  post<S extends TSchema, R = unknown>(
     path: ApiPath,
-    schema: JsonSchema | null,
-    handler: (call: Call<B>) => Reply<R> | Promise<Reply<R>>,
+    route: Route<S> & { auth: 'customer' },
+    handler: Handler<SignedInCall<Static<S>>, R>,
   ): void
+  post<S extends TSchema, R = unknown>(path: ApiPath, route: Route<S>, handler: Handler<Call<Static<S>>, R>): void
+  /** A route whose body is not checked yet. */
+  post<B = Record<string, never>, R = unknown>(path: ApiPath, route: null, handler: Handler<Call<B>, R>): void
 }
 
 export function apiUrl(path: string): string {
@@ -52,51 +69,93 @@ export function apiUrl(path: string): string {
 }
 
 export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Set<string>): ApiRouter {
-  const makeCall = <B>(request: FastifyRequest): Call<B> => {
-    const body = request.body as Call<B>['body']
+  const tokenOf = (request: FastifyRequest) => {
     const header = request.headers.authorization
-    const token = typeof header === 'string' ? header : ''
+    return typeof header === 'string' ? header : ''
+  }
+  const customerOf = (token: string) => (token ? deps.store.customers.byToken(hashToken(token), deps.now()) : undefined)
+
+  const makeCall = <B>(request: FastifyRequest, me?: CustomerRow): SignedInCall<B> => {
+    const body = request.body as Call<B>['body']
+    const token = tokenOf(request)
     const currency = deps.pricing.currency(body.currency_id)
-    let customer: CustomerRow | undefined | null = null
+    let customer: CustomerRow | undefined | null = me ?? null
     return {
       body,
       currency,
       ip: request.ip,
       token,
       customer() {
-        if (customer === null) customer = token ? deps.store.customers.byToken(hashToken(token), deps.now()) : undefined
+        if (customer === null) customer = customerOf(token)
         return customer
       },
       amount: (cents) => deps.pricing.amount(cents, currency),
+      me: me!,
     }
   }
 
   return {
-    post(path, schema, handler) {
+    post(path: ApiPath, route: Route<TSchema> | null, handler: Handler<SignedInCall<unknown>, unknown>) {
       const url = apiUrl(path)
       knownPaths.add(url)
-      app.post(url, { schema: schema ? { body: schema } : undefined }, async (request, reply) =>
-        deps.writes.api(path, request, reply, () => handler(makeCall(request))),
+      // The sign-in check runs inside the write's retry guard: a repeat whose first attempt ended
+      // the session (a password change) still gets its first reply.
+      const run = (request: FastifyRequest) => {
+        if (route?.auth !== 'customer') return handler(makeCall(request))
+        const me = customerOf(tokenOf(request))
+        return me ? handler(makeCall(request, me)) : fail(401, MESSAGES.signInFirst)
+      }
+      app.post(url, { schema: route ? { body: route.body } : undefined }, async (request, reply) =>
+        deps.writes.api(path, request, reply, () => run(request)),
       )
     },
   }
 }
 
-export function objectBody(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
-  return { type: 'object', properties, required }
+interface ValidationError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
 }
 
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'a record',
+}
+
+const quoted = (values: unknown[]) =>
+  values
+    .map((v) => JSON.stringify(v))
+    .join(', ')
+    .replace(/, ([^,]*)$/, ' or $1')
+
 /** Plain words for the first validation error of a body. */
-export function validationMessage(errors: Array<{ keyword: string; instancePath: string; params: Record<string, unknown> }>): string {
-  const first = errors[0]
+export function validationMessage(errors: ValidationError[]): string {
+  // A field that may take several forms reports each form's error first; the field's own error says more.
+  const first = errors.find((e) => e.keyword === 'anyOf') ?? errors[0]
   if (!first) return MESSAGES.badJson
   const field =
-    first.keyword === 'required' ? String(first.params.missingProperty) : first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+    first.keyword === 'required'
+      ? [...first.instancePath.split('/').slice(1), String(first.params.missingProperty)].join('.')
+      : first.instancePath.replace(/^\//, '').replace(/\//g, '.')
   if (!field) return MESSAGES.notObject
-  if (first.keyword === 'required') return `The field "${field}" is missing.`
-  if (first.keyword === 'type') {
-    const type = String(first.params.type)
-    return `The field "${field}" must be ${type === 'string' ? 'a text' : type === 'integer' ? 'a whole number' : `a ${type}`}.`
+  const name = `The field "${field}"`
+  switch (first.keyword) {
+    case 'required':
+      return `${name} is missing.`
+    case 'type':
+      return `${name} must be ${TYPE_WORDS[String(first.params.type)] ?? `a ${String(first.params.type)}`}.`
+    case 'enum':
+      return `${name} must be ${quoted(first.params.allowedValues as unknown[])}.`
+    case 'maxLength':
+      return `${name} may have at most ${String(first.params.limit)} characters.`
+    case 'maxItems':
+      return `${name} may have at most ${String(first.params.limit)} entries.`
+    default:
+      return `${name} is not valid.`
   }
-  return `The field "${field}" is not valid.`
 }

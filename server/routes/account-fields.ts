@@ -23,7 +23,6 @@ export const ACCOUNT_MESSAGES = {
   /** The same answer whether or not an account has the address, so recovery reveals nothing. */
   recoverSent: 'If an account has this address, a code has been sent to it.',
   tooManyCodes: 'Too many codes were requested, please try again later.',
-  badType: 'Unknown code type.',
   agree: 'Please agree to the user terms.',
   registered: 'Registration successful.',
   codeOk: 'The code is correct.',

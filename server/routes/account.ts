@@ -1,8 +1,9 @@
 // Sign-in and newsletter subscription.
-import type { LoginBody, LoginReply, SubscriptionBody } from '../../api/account'
+import type { LoginReply } from '../../api/account'
+import { LoginBody, SubscriptionBody } from '../../api/bodies/account'
 import { API } from '../../api/paths'
 import type { CustomerRow } from '../db/customers'
-import { objectBody, type ApiRouter, type Deps } from '../http/api'
+import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { isValidEmail } from '../services/email'
 import { burnPasswordCheck, verifyPassword } from '../services/passwords'
@@ -25,9 +26,7 @@ export const LOGIN_MESSAGES = {
 } as const
 
 export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void {
-  const loginBody = objectBody({ email: { type: 'string' }, password: { type: 'string' } }, ['email', 'password'])
-
-  api.post<LoginBody, LoginReply>(API.login, loginBody, async (call) => {
+  api.post<typeof LoginBody, LoginReply>(API.login, { body: LoginBody }, async (call) => {
     const { email, password } = call.body
     // No account has such an address or password: refused without a slow check, and nothing stored.
     if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return fail(401, LOGIN_MESSAGES.incorrect)
@@ -51,14 +50,13 @@ export function accountRoutes(api: ApiRouter, { store, guard, now }: Deps): void
     store.customers.addToken(hash, customer.customer_id, at, at + TOKEN_LIFETIME_MS)
     // What the shopper put into the cart on this device before signing in joins their cart.
     const sessionId = call.body.session_id
-    if (typeof sessionId === 'string' && sessionId !== '' && sessionId.length <= 64)
-      store.cart.mergeGuest(sessionId, customer.customer_id, MAX_LINE_QUANTITY, at)
+    if (sessionId && sessionId.length <= 64) store.cart.mergeGuest(sessionId, customer.customer_id, MAX_LINE_QUANTITY, at)
     return ok({ customer_info: customerWire(customer), token }, 'Login successful.')
   })
 
   const subscriptions = windowLimit(SUBSCRIPTIONS_PER_HOUR, 60 * 60 * 1000, now)
 
-  api.post<Partial<SubscriptionBody>, Record<string, never>>(API.subscription, null, (call) => {
+  api.post(API.subscription, { body: SubscriptionBody }, (call) => {
     const email = call.body.email
     if (!subscriptions.take(addressKey(call.ip))) return fail(429, MESSAGES.tooManyRequests)
     if (!isValidEmail(email)) return fail(400, 'Please enter a valid email address.')

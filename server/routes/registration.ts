@@ -1,5 +1,6 @@
 // Registration and password recovery, both proven by a code mailed to the address.
-import { CODE_TYPE, type CheckCodeBody, type CodeBody, type ForgottenBody, type RegisterBody } from '../../api/account'
+import { CODE_TYPE } from '../../api/account'
+import { CheckCodeBody, CodeBody, ForgottenBody, RegisterBody } from '../../api/bodies/account'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
@@ -14,10 +15,9 @@ const CODES_PER_ADDRESS_PER_HOUR = 20
 export function registrationRoutes(api: ApiRouter, { store, codes, now }: Deps): void {
   const perClient = windowLimit(CODES_PER_ADDRESS_PER_HOUR, 60 * 60 * 1000, now)
 
-  api.post<Partial<CodeBody>>(API.code, null, async (call) => {
+  api.post(API.code, { body: CodeBody }, async (call) => {
     const { email, type } = call.body
     if (!isEmail(email)) return fail(400, FIELD_MESSAGES.email)
-    if (type !== CODE_TYPE.register && type !== CODE_TYPE.recover) return fail(400, ACCOUNT_MESSAGES.badType)
     const owner = store.accounts.byEmail(email)
     const me = call.customer()
     let purpose: CodePurpose
@@ -37,7 +37,7 @@ export function registrationRoutes(api: ApiRouter, { store, codes, now }: Deps):
     return ok({}, purpose === 'recover' ? ACCOUNT_MESSAGES.recoverSent : ACCOUNT_MESSAGES.codeSent)
   })
 
-  api.post<Partial<RegisterBody>>(API.register, null, async (call) => {
+  api.post(API.register, { body: RegisterBody }, async (call) => {
     const b = call.body
     const fieldError = informationError(b)
     if (fieldError) return fail(400, fieldError)
@@ -52,30 +52,30 @@ export function registrationRoutes(api: ApiRouter, { store, codes, now }: Deps):
     const { salt, hash } = await hashPassword(b.password.toLowerCase())
     const customerId = store.customers.insert({
       email: b.email,
-      firstname: b.firstname!.trim(),
-      lastname: b.lastname!.trim(),
-      telephone: b.telephone!.trim(),
+      firstname: b.firstname.trim(),
+      lastname: b.lastname.trim(),
+      telephone: b.telephone.trim(),
       password_salt: salt,
       password_hash: hash,
       // The code came to this address, so it is verified.
       mailbox_verification: 1,
       created_at: now(),
     })
-    if (b.newsletter === 1) {
+    if (b.newsletter === 1 || b.newsletter === true) {
       store.accounts.setNewsletter(customerId, true)
       store.customers.subscribe(b.email, customerId, now())
     }
     return ok({}, ACCOUNT_MESSAGES.registered)
   })
 
-  api.post<Partial<CheckCodeBody>>(API.checkCode, null, (call) => {
+  api.post(API.checkCode, { body: CheckCodeBody }, (call) => {
     const { email, code } = call.body
     if (!isEmail(email)) return fail(400, FIELD_MESSAGES.email)
     const checked = codes.check(email, 'recover', code, false)
     return checked.ok ? ok({}, ACCOUNT_MESSAGES.codeOk) : fail(checked.status, checked.message)
   })
 
-  api.post<Partial<ForgottenBody>>(API.forgotten, null, async (call) => {
+  api.post(API.forgotten, { body: ForgottenBody }, async (call) => {
     const { email, password, password_confirm, code } = call.body
     if (!isEmail(email)) return fail(400, FIELD_MESSAGES.email)
     if (!isDigest(password)) return fail(400, FIELD_MESSAGES.password)
