@@ -1,6 +1,7 @@
 // Registers API handlers: POST `/cmobile/<group>/<action>` with a JSON object body, answered by an envelope.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from 'typebox'
+import { IDEMPOTENCY_HEADER } from '../../api/idempotency'
 import { API_BASE_PATH, type ApiPath } from '../../api/paths'
 import type { ImplicitFields } from '../../api/envelope'
 import type { CustomerRow } from '../db/customers'
@@ -64,6 +65,8 @@ export interface ApiRouter {
   post<B = Record<string, never>, R = unknown>(path: ApiPath, route: null, handler: Handler<Call<B>, R>): void
 }
 
+const RETRY_HEADER = IDEMPOTENCY_HEADER.toLowerCase()
+
 export function apiUrl(path: string): string {
   return `${API_BASE_PATH}${path}`
 }
@@ -75,6 +78,8 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
   }
   const customerOf = (token: string) => (token ? deps.store.customers.byToken(hashToken(token), deps.now()) : undefined)
 
+  // The customer the sign-in check found, so the handler does not look the token up again.
+  const found = new WeakMap<FastifyRequest, CustomerRow>()
   const makeCall = <B>(request: FastifyRequest, me?: CustomerRow): SignedInCall<B> => {
     const body = request.body as Call<B>['body']
     const token = tokenOf(request)
@@ -98,15 +103,25 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
     post(path: ApiPath, route: Route<TSchema> | null, handler: Handler<SignedInCall<unknown>, unknown>) {
       const url = apiUrl(path)
       knownPaths.add(url)
-      // The sign-in check runs inside the write's retry guard: a repeat whose first attempt ended
-      // the session (a password change) still gets its first reply.
-      const run = (request: FastifyRequest) => {
-        if (route?.auth !== 'customer') return handler(makeCall(request))
+      const signedIn = route?.auth === 'customer'
+      // The sign-in check runs before the body is read, except on a write with a retry key: there it
+      // runs inside the retry guard, so a repeat whose first attempt ended the session (a password
+      // change) still gets its first reply.
+      const check = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (request.headers[RETRY_HEADER] !== undefined) return
         const me = customerOf(tokenOf(request))
+        if (!me) return reply.send(fail(401, MESSAGES.signInFirst))
+        found.set(request, me)
+      }
+      const run = (request: FastifyRequest) => {
+        if (!signedIn) return handler(makeCall(request))
+        const me = found.get(request) ?? customerOf(tokenOf(request))
         return me ? handler(makeCall(request, me)) : fail(401, MESSAGES.signInFirst)
       }
-      app.post(url, { schema: route ? { body: route.body } : undefined }, async (request, reply) =>
-        deps.writes.api(path, request, reply, () => run(request)),
+      app.post(
+        url,
+        { schema: route ? { body: route.body } : undefined, preValidation: signedIn ? check : undefined },
+        async (request, reply) => deps.writes.api(path, request, reply, () => run(request)),
       )
     },
   }

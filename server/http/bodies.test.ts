@@ -208,6 +208,8 @@ const SIGNED_IN_ONLY: ApiPath[] = [
   API.feedback,
 ]
 
+const JUNK = { order_id: {}, address_id: [], pn: 'x', email: 5, code: { toString: 1 } }
+
 const CODE_PATHS = new Set<ApiPath>([API.register, API.checkCode, API.forgotten, API.verificationEmail])
 
 const NOT_OBJECTS: Array<[string, unknown]> = [
@@ -263,6 +265,21 @@ describe('wrong types on every path', () => {
 
   afterAll(() => shop.close())
 
+  it('asks a caller without a valid token to sign in on every path of a signed-in customer', async () => {
+    const bodies = validBodies(ids)
+    const token = await shop.signIn(ANN, PASSWORD)
+    await shop.post(API.logout, {}, token)
+    const answers = await Promise.all(
+      SIGNED_IN_ONLY.flatMap((path) =>
+        ['', 'unknown-token', token].flatMap((auth) =>
+          // Whatever the body holds, the caller learns first that they must sign in.
+          [bodies[path], JUNK].map(async (body) => [path, (await shop.post(path, body, auth)).message]),
+        ),
+      ),
+    )
+    expect(answers.filter(([, message]) => message !== MESSAGES.signInFirst)).toEqual([])
+  })
+
   // Sign-out and deletion end the session, so they come last.
   const paths = Object.values(API).sort(
     (a, b) => Number(a === API.closeAccount || a === API.logout) - Number(b === API.closeAccount || b === API.logout),
@@ -302,16 +319,4 @@ describe('wrong types on every path', () => {
     }
     expect(failures).toEqual([])
   }, 120_000)
-
-  it('asks a caller without a valid token to sign in on every path of a signed-in customer', async () => {
-    const bodies = validBodies(ids)
-    const token = await shop.signIn(ANN, PASSWORD)
-    await shop.post(API.logout, {}, token)
-    const answers = await Promise.all(
-      SIGNED_IN_ONLY.flatMap((path) =>
-        ['', 'unknown-token', token].map(async (auth) => [path, (await shop.post(path, bodies[path], auth)).message]),
-      ),
-    )
-    expect(answers.filter(([, message]) => message !== MESSAGES.signInFirst)).toEqual([])
-  })
 })
