@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import { TavelinApp } from './App'
 import type { PageContext } from './common/page-model'
 import { createTools, type ToolsService } from './common/tools'
+import { NO_REPLY_TEXT } from './common/tools/request'
 import AppIcon from './components/app-icon/AppIcon.vue'
 import { UPLOAD_SERVICE } from './components/diy-upimg/service'
 import { WriteKeys } from './common/tools/write-keys'
@@ -45,6 +46,8 @@ const runtime = createRuntime({
   log: { error: (line) => platform.log.error(line) },
   // A tap on a tab that cannot be opened is a failed navigation like any other.
   navigationFailed: (failure) => tools.debugLine(failure),
+  // Offline, a page not opened before cannot come; the shopper may tap again once back online.
+  codeFailed: () => tools.toast(NO_REPLY_TEXT),
 })
 
 const browserPlatform = createBrowserPlatform({ navigator: runtime.navigator, topPage: runtime.topPage })

@@ -116,3 +116,30 @@ describe('a first launch opened at a product address', () => {
     await page.context().close()
   })
 })
+
+describe('a page that cannot be fetched', () => {
+  it('says so on the tap, and opens on the next tap once the network is back', async () => {
+    const page = await openedPhone(shop)
+    const fetched = new Set<string>()
+    page.on('requestfinished', (r) => fetched.add(r.url()))
+    await settle(page)
+    // Offline for the app's code not fetched yet: the Cart tab's page and its styles.
+    const offline = (route: Route, request: Request) =>
+      fetched.has(request.url()) ? route.continue() : route.abort('internetdisconnected')
+    await page.route('**/assets/**', offline)
+    await tapTab(page, 'Cart')
+    await seen(toasts(page).filter({ hasText: 'Network error, please try again' }))
+    expect(pageAddress(page)).toBe('pages/index/shop/index')
+
+    await page.unroute('**/assets/**', offline)
+    await tapTab(page, 'Cart')
+    await until(() => pageAddress(page) === 'pages/index/cart/index', 'the cart')
+    await seen(shown(page.getByText('Shopping cart is temporarily empty', { exact: true })))
+    // Its styles came on the second tap too: the empty text is drawn in its grey, not the page's black.
+    await expect(
+      shown(page.getByText('Shopping cart is temporarily empty', { exact: true })).evaluate((e) => getComputedStyle(e).color),
+    ).resolves.not.toBe('rgb(51, 51, 51)')
+    await shop.shot('offline-tap-again', page)
+    await page.context().close()
+  })
+})

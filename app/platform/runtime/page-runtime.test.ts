@@ -70,11 +70,13 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
     tabBar: [],
   }
   const failures: unknown[] = []
+  const missing: string[] = []
   const runtime = new PageRuntime({
     table,
     makeContext: (handle) => ({ page: handle }),
     log: { error: (line) => errors.push(line) },
     navigationFailed: (failure) => failures.push(failure),
+    codeFailed: (route) => missing.push(route),
   })
   runtime.attachView({
     rendered: async (p: LivePage) => {
@@ -88,7 +90,7 @@ function setup(behaviour: Record<string, Hooks> = {}, options: { loader?: Record
     for (const r of stack.slice(1)) await runtime.navigator.navigateTo('/pages/' + r)
     log.length = 0
   }
-  return { runtime, nav: runtime.navigator, log, errors, failures, models, routes, start }
+  return { runtime, nav: runtime.navigator, log, errors, failures, missing, models, routes, start }
 }
 
 const opened = (p: string) => [`${p}.load`, `${p}.show`, `${p}.drawn`, `${p}.ready`]
@@ -211,12 +213,13 @@ describe('tab pages', () => {
 
 describe('failures', () => {
   it.each([
-    ['an unknown address', 'navigateTo', '/pages/nowhere', /^navigateTo:fail page not found "\/pages\/nowhere"$/],
-    ['a page that is not built', 'reLaunch', '/pages/unbuilt', /^reLaunch:fail page not found/],
-    ['an empty address', 'redirectTo', '', /^redirectTo:fail page not found/],
-    ['a loader that fails', 'navigateTo', '/pages/b', /^navigateTo:fail page could not be opened: chunk missing/],
-    ['a model that throws', 'navigateTo', '/pages/c', /^navigateTo:fail page could not be opened: broken model/],
-  ] as const)('%s is reported, not thrown, and leaves the stack as it was', async (_, mode, url, errMsg) => {
+    ['an unknown address', 'navigateTo', '/pages/nowhere', /^navigateTo:fail page not found "\/pages\/nowhere"$/, []],
+    ['a page that is not built', 'reLaunch', '/pages/unbuilt', /^reLaunch:fail page not found/, []],
+    ['an empty address', 'redirectTo', '', /^redirectTo:fail page not found/, []],
+    ['a loader that fails', 'navigateTo', '/pages/b', /^navigateTo:fail page could not be opened: chunk missing/, ['pages/b']],
+    ['a loader that fails on redirect', 'redirectTo', '/pages/b', /^redirectTo:fail page could not be opened: chunk missing/, ['pages/b']],
+    ['a model that throws', 'navigateTo', '/pages/c', /^navigateTo:fail page could not be opened: broken model/, []],
+  ] as const)('%s is reported, not thrown, and leaves the stack as it was', async (_, mode, url, errMsg, missing) => {
     const t = setup(
       {
         'pages/c': {
@@ -232,8 +235,27 @@ describe('failures', () => {
     expect(result).toEqual({ ok: false, errMsg: expect.stringMatching(errMsg) })
     expect(t.routes()).toEqual(['t1', 'a'])
     expect(t.log).toEqual([])
+    // Only code that did not arrive is told to the shopper; a broken page is the app's own fault.
+    expect(t.missing).toEqual(missing)
     // The next navigation works as usual.
     await expect(t.nav.navigateTo('/pages/a')).resolves.toEqual({ ok: true })
+  })
+
+  it('fetches the code of a page again on the next tap after it did not arrive, from a push and from the tab bar', async () => {
+    let offline = true
+    const whileOnline: Loader = (module) =>
+      offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(module())
+    const t = setup({}, { loader: { 'pages/b': whileOnline, 'pages/t2': whileOnline } })
+    await t.start('t1')
+    expect((await t.nav.navigateTo('/pages/b')).ok).toBe(false)
+    t.runtime.tabTap('pages/t2')
+    await t.runtime.idle()
+    expect([t.missing, t.routes()]).toEqual([['pages/b', 'pages/t2'], ['t1']])
+    offline = false
+    t.runtime.tabTap('pages/t2')
+    await t.runtime.idle()
+    expect(await t.nav.navigateTo('/pages/b')).toEqual({ ok: true })
+    expect(t.routes()).toEqual(['t2', 'b'])
   })
 
   it('logs a hook that throws or rejects and goes on with the next hooks', async () => {

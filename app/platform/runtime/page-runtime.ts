@@ -43,6 +43,11 @@ export interface RuntimeOptions {
    * failed navigation (its "debug:" line, under the debug setting). Without one it is logged.
    */
   navigationFailed?: (failure: { errMsg: string }) => void
+  /**
+   * A page's code could not be fetched (offline, or a new build replaced it): the app tells
+   * the shopper. Nothing of the failure is kept, so the next try fetches the code again.
+   */
+  codeFailed?: (route: string) => void
 }
 
 /** What the system back did: a hook kept the page, the stack went back, or the root was reached. */
@@ -58,6 +63,23 @@ const fail = (mode: Mode, why: string, url?: string): NavResult => ({
 })
 
 const consoleLog: Pick<Log, 'error'> = { error: (line) => console.error(line) }
+
+/** A page's code that did not arrive, told apart from a page that broke while opening. */
+class CodeMissing extends Error {
+  constructor(
+    readonly route: string,
+    cause: unknown,
+  ) {
+    super(errorText(cause), { cause })
+  }
+}
+
+/** The fetch of a page's code, its failure marked as such. */
+function fetchCode<T>(route: string, fetch: () => Promise<T>): Promise<T> {
+  return fetch().catch((err: unknown) => {
+    throw new CodeMissing(route, err)
+  })
+}
 
 export class PageRuntime {
   readonly table: PageTable
@@ -88,12 +110,14 @@ export class PageRuntime {
   /** Addresses of the pushes asked for and not finished yet. */
   private readonly pushing = new Set<string>()
   private readonly navigationFailed: (failure: { errMsg: string }) => void
+  private readonly codeFailed: (route: string) => void
 
   constructor(options: RuntimeOptions) {
     this.table = options.table
     this.makeContext = options.makeContext
     this.log = options.log ?? consoleLog
     this.navigationFailed = options.navigationFailed ?? ((failure) => this.log.error(failure.errMsg))
+    this.codeFailed = options.codeFailed ?? (() => undefined)
     for (const spec of options.table.pages) this.specs.set(spec.route, spec)
     this.navigator = {
       navigateTo: (url) => this.pushOnce(url),
@@ -236,6 +260,7 @@ export class PageRuntime {
       },
       (err) => {
         this.log.error(`${mode} failed: ${describeError(err)}`)
+        if (err instanceof CodeMissing) this.codeFailed(err.route)
         return fail(mode, `page could not be opened: ${errorText(err)}`, url)
       },
     )
@@ -367,11 +392,11 @@ export class PageRuntime {
    * model arrives, and `view` is still on its way; otherwise the view is there already.
    */
   private async create(spec: PageSpec, address: PageAddress, early = false): Promise<{ page: LivePage; view?: Promise<Component> }> {
-    const loading = spec.load!()
+    const loading = fetchCode(spec.route, spec.load!)
     const ahead = early && spec.loadModel
     // Awaited only once the page is open; until then a failure must not go unhandled.
     if (ahead) loading.catch(() => undefined)
-    const Model = ahead ? await spec.loadModel!() : (await loading)?.Model
+    const Model = ahead ? await fetchCode(spec.route, spec.loadModel!) : (await loading)?.Model
     if (typeof Model !== 'function') throw new Error(`page ${spec.route} has no model`)
     const viewOf = (module: PageModule | undefined) => {
       if (!module?.default) throw new Error(`page ${spec.route} has no view`)
