@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clientDigest } from '../services/passwords'
 import { testShop, type TestShop } from '../testing'
 
@@ -131,7 +131,7 @@ describe('registration and recovery', () => {
     expect(unknown).toEqual(known)
     expect(() => shop.mailedCode('nobody@shop.test')).toThrow()
 
-    const code = shop.mailedCode('ann@shop.test')
+    const code = await vi.waitFor(() => shop.mailedCode('ann@shop.test'))
     expect((await shop.post('account/checkCode', { email: 'ann@shop.test', code })).code).toBe(200)
     const set = await shop.post('account/forgotten', {
       email: 'ann@shop.test',
@@ -142,5 +142,38 @@ describe('registration and recovery', () => {
     expect(set.code).toBe(200)
     expect((await shop.post('customer/index', {}, oldToken)).data.customer_info).not.toHaveProperty('customer_id')
     expect(await shop.signIn('ann@shop.test', 'new1')).toBeTruthy()
+  })
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('connection refused'))],
+    ['never ends', () => new Promise<void>(() => undefined)],
+  ])('answers a recovery for an account and for none alike, with the same work, when the mail %s', async (_label, deliver) => {
+    const mailed: string[] = []
+    const quiet = await testShop({
+      mailer: {
+        outbox: null,
+        send: (m) => {
+          mailed.push(m.to)
+          return deliver()
+        },
+      },
+    })
+    try {
+      await quiet.addCustomer('ann@shop.test', 'secret12')
+      const ask = async (email: string) => {
+        const res = await quiet.app.inject({ method: 'POST', url: '/cmobile/account/code', payload: { email, type: '2' } })
+        return { status: res.statusCode, body: res.json() }
+      }
+      const known = await ask('ann@shop.test')
+      expect(await ask('nobody@shop.test')).toEqual(known)
+      expect(known.body.code).toBe(200)
+      // Both got a code and its pause, and only the account's mail went to the mailer.
+      const codes = quiet.db.prepare("SELECT email FROM email_codes WHERE purpose = 'recover' ORDER BY email").pluck().all()
+      expect(codes).toEqual(['ann@shop.test', 'nobody@shop.test'])
+      expect(await ask('ann@shop.test')).toEqual(await ask('nobody@shop.test'))
+      await vi.waitFor(() => expect(mailed).toEqual(['ann@shop.test']))
+    } finally {
+      await quiet.close()
+    }
   })
 })

@@ -32,7 +32,7 @@ export function registrationRoutes(api: ApiRouter, { store, codes, now }: Deps):
     }
     if (codes.pauseLeft(email, purpose) === 0 && !perClient.take(call.ip)) return fail(429, ACCOUNT_MESSAGES.tooManyCodes)
     // Recovery for an address without an active account mails nothing, but answers and pauses alike.
-    const sent = await codes.send(email, purpose, purpose !== 'recover' || owner?.status === 1)
+    const sent = purpose === 'recover' ? codes.recover(email, owner?.status === 1) : await codes.send(email, purpose)
     if (!sent.ok) return fail(sent.status, sent.message)
     return ok({}, purpose === 'recover' ? ACCOUNT_MESSAGES.recoverSent : ACCOUNT_MESSAGES.codeSent)
   })

@@ -45,6 +45,9 @@ export function codeMail(to: string, code: string, purpose: CodePurpose) {
   return { to, subject: 'Your Tavelin verification code', text, html, code }
 }
 
+// Never a leading zero: the app sends a code that begins with digits as a number.
+const newCode = () => String(randomInt(100000, 1000000))
+
 export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Buffer, now: () => number, log: (line: string) => void) {
   const hash = (email: string, purpose: CodePurpose, code: string) =>
     createHmac('sha256', secret).update(`${purpose}\n${email.toLowerCase()}\n${code}`).digest('hex')
@@ -57,25 +60,40 @@ export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Bu
       return Math.max(0, Math.ceil((row.sent_at + CODE_RESEND_PAUSE_MS - now()) / 1000))
     },
 
-    /**
-     * Mails a new code; a code that could not be mailed is not stored, so no pause starts.
-     * With `deliver` false nothing is mailed, but a code nobody knows starts the same pause.
-     */
-    async send(email: string, purpose: CodePurpose, deliver = true): Promise<CheckResult> {
+    /** Mails a new code; a code that could not be mailed is not stored, so no pause starts. */
+    async send(email: string, purpose: CodePurpose): Promise<CheckResult> {
       const wait = this.pauseLeft(email, purpose)
       if (wait > 0) return { ok: false, message: waitMessage(wait), status: 429 }
-      // Never a leading zero: the app sends a code that begins with digits as a number.
-      const code = String(randomInt(100000, 1000000))
-      if (deliver) {
-        try {
-          await mailer.send(codeMail(email, code, purpose))
-        } catch (err) {
-          log(`mail to ${email} failed: ${err instanceof Error ? err.message : String(err)}`)
-          return { ok: false, message: CODE_MESSAGES.notSent, status: 503 }
-        }
+      const code = newCode()
+      try {
+        await mailer.send(codeMail(email, code, purpose))
+      } catch (err) {
+        log(`mail to ${email} failed: ${err instanceof Error ? err.message : String(err)}`)
+        return { ok: false, message: CODE_MESSAGES.notSent, status: 503 }
       }
       const at = now()
       store.putCode(email, purpose, hash(email, purpose, code), at, at + CODE_LIFETIME_MS)
+      return { ok: true }
+    },
+
+    /**
+     * A recovery code. Its reply must not tell, by its words or by its time, whether the address
+     * has an account: every address gets the same work (a code, its mail written, the code stored
+     * and the pause started), and only an account's mail is handed to the mailer, once the reply
+     * has gone. A mail that fails then is only logged; the shopper asks again after the pause.
+     */
+    recover(email: string, hasAccount: boolean): CheckResult {
+      const wait = this.pauseLeft(email, 'recover')
+      if (wait > 0) return { ok: false, message: waitMessage(wait), status: 429 }
+      const code = newCode()
+      const mail = codeMail(email, code, 'recover')
+      const at = now()
+      store.putCode(email, 'recover', hash(email, 'recover', code), at, at + CODE_LIFETIME_MS)
+      if (hasAccount) {
+        setImmediate(() =>
+          mailer.send(mail).catch((err: unknown) => log(`mail to ${email} failed: ${err instanceof Error ? err.message : String(err)}`)),
+        )
+      }
       return { ok: true }
     },
 
