@@ -2,14 +2,14 @@
 // trip, 1.6 Mbps, 4x CPU), five runs each, median of each figure. Builds the app when
 // needed and starts the reference server on a free port with a fresh data folder; the
 // demo customer is signed in for the screens of a customer, with three cart lines and an
-// order. Run: npm run bench:lighthouse   (RUNS=n for another number of runs, ONLY=text to
+// order of two products. Run: npm run bench:lighthouse   (RUNS=n for another number of runs, ONLY=text to
 // measure only the screens whose name holds the text)
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
 import { STORAGE } from '../app/common/storage-keys'
 import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storageEntries, type Remembered } from '../e2e/support/shop'
-import { customerState } from './customer-state'
+import { customerState } from '../e2e/support/customer'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const METRICS = {

@@ -1,12 +1,21 @@
-// Pictures have their boxes before they arrive: with every picture held back, the screen
-// is drawn, then the pictures come, and nothing on it has moved.
+// Nothing moves on a screen once drawn: with every picture held back, the screen is drawn
+// with its content, then the pictures come, and nothing on it has moved; nor did anything
+// move while its content came in.
 import type { Page, Route } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { API, API_BASE_PATH } from '../api/paths'
+import { STORAGE } from '../app/common/storage-keys'
+import { customerState, type CustomerState } from './support/customer'
 import { seen } from './support/roads'
-import { pageAddress, productCards, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
+import { pageAddress, productCards, SETTLED, shown, tapTab, until, waitForHome, type Remembered } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
+let customer: CustomerState
+beforeAll(async () => {
+  customer = await customerState(shop.url)
+})
+const signedIn = (): Remembered => ({ ...SETTLED, [STORAGE.customerInfo]: customer.customerInfo, [STORAGE.token]: customer.token })
 
 interface Box {
   what: string
@@ -19,8 +28,26 @@ interface Box {
 interface Screen {
   name: string
   route: string
+  /** What the phone holds before it opens; a phone past the startup screen by default. */
+  phone?: () => Remembered
   /** Brings the screen in front with its content (not its pictures) drawn. */
   open: (page: Page) => Promise<void>
+}
+
+/** Opens a page address on a fresh phone, as a shopper's link or a reload does. */
+const openAt = (page: Page, address: string) => page.goto(`${shop.url}/#/${address}`)
+
+/** Holds the replies of `path` until a reply of `after` has come, so the screen gets them in the order that moved it. */
+async function answerAfter(page: Page, path: string, after: string): Promise<void> {
+  let arrived!: () => void
+  const other = new Promise<void>((resolve) => (arrived = resolve))
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith(`${API_BASE_PATH}${after}`)) arrived()
+  })
+  await page.route(`**${API_BASE_PATH}${path}`, async (route) => {
+    await other
+    await route.continue()
+  })
 }
 
 const SCREENS: Screen[] = [
@@ -60,6 +87,55 @@ const SCREENS: Screen[] = [
       await seen(shown(page.locator('.pay__means')))
     },
   },
+  {
+    name: 'category detail, its products answered before the category',
+    route: 'pages/index/category/detail',
+    open: async (page) => {
+      await answerAfter(page, API.getSecondCategory, API.getProduct)
+      await openAt(page, `pages/index/category/detail?category_id=${customer.categoryId}`)
+      await seen(productCards(page).first())
+      await seen(shown(page.locator('.chips__chip')).first())
+    },
+  },
+  {
+    name: 'cart with three lines',
+    route: 'pages/index/cart/index',
+    phone: signedIn,
+    open: async (page) => {
+      await openAt(page, 'pages/index/cart/index')
+      await seen(shown(page.locator('.cart__lines')))
+      await seen(shown(page.locator('.cart-bar')))
+    },
+  },
+  {
+    name: 'checkout',
+    route: 'pages/checkout/index',
+    phone: () => ({ ...signedIn(), [STORAGE.buyData]: customer.buyData }),
+    open: async (page) => {
+      await openAt(page, 'pages/checkout/index')
+      await seen(shown(page.locator('.address__name')))
+      await seen(shown(page.getByRole('button', { name: 'Submit' })))
+    },
+  },
+  {
+    name: 'order list with an order of two products',
+    route: 'pages/my/orders/list',
+    phone: signedIn,
+    open: async (page) => {
+      await openAt(page, 'pages/my/orders/list')
+      await seen(shown(page.locator('.order-card')).first())
+    },
+  },
+  {
+    name: 'Me, signed in, with a notice',
+    route: 'pages/index/my/index',
+    phone: signedIn,
+    open: async (page) => {
+      await openAt(page, 'pages/index/my/index')
+      await seen(shown(page.locator('.notice')))
+      await seen(shown(page.locator('.menu')))
+    },
+  },
 ]
 
 /** Where every block and picture of the screen in front is, within its scrolled page. */
@@ -68,7 +144,9 @@ function boxes(page: Page, route: string): Promise<Box[]> {
     const frame = document.querySelector(`[data-page="${r}"]`)!
     const body = frame.querySelector('.tv-page__body')!
     const origin = body.getBoundingClientRect()
-    const picked = frame.querySelectorAll('img, section, header, footer, .product-card, .group__bar, .flash__clock, .chips, .load-more')
+    const picked = frame.querySelectorAll(
+      'img, section, header, footer, nav, article, .product-card, .group__bar, .flash__clock, .chips, .load-more, .notice, .order-picture',
+    )
     // Elements that are not drawn (the other state of each tab icon) have no box.
     return [...picked]
       .filter((el) => el.getClientRects().length > 0)
@@ -97,8 +175,8 @@ const shiftSince = (page: Page, since: number) =>
   )
 
 describe('pictures with their boxes reserved', () => {
-  it.each(SCREENS)('$name: nothing moves when the pictures arrive', async (screen) => {
-    const { context, page } = await shop.newPhone(SETTLED)
+  it.each(SCREENS)('$name: nothing moves when the content or the pictures arrive', async (screen) => {
+    const { context, page } = await shop.newPhone(screen.phone?.() ?? SETTLED)
     await context.addInitScript(() => {
       const shifts: Array<{ at: number; value: number }> = []
       ;(window as unknown as { shifts: typeof shifts }).shifts = shifts
@@ -124,7 +202,9 @@ describe('pictures with their boxes reserved', () => {
     )
     expect(drawn).toBe(0)
     const before = await boxes(page, screen.route)
-    expect(before.filter((b) => b.what.includes(' img.') && b.height === 0)).toEqual([])
+    expect(before.filter((b) => /^\d+ (img|div\.order-picture)/.test(b.what) && b.height === 0)).toEqual([])
+    // Nothing has moved while the content came in either (taps excepted, as the browser counts it).
+    expect(await shiftSince(page, 0)).toBe(0)
     const releasedAt = await page.evaluate(() => performance.now())
 
     holding = false
@@ -134,7 +214,8 @@ describe('pictures with their boxes reserved', () => {
       () =>
         page.evaluate((r) => {
           const pictures = [...document.querySelectorAll(`[data-page="${r}"] img`)] as HTMLImageElement[]
-          const due = pictures.filter((i) => i.loading !== 'lazy')
+          const onScreen = (i: HTMLImageElement) => i.getClientRects().length > 0 && i.getBoundingClientRect().top < innerHeight
+          const due = pictures.filter((i) => i.loading !== 'lazy' || onScreen(i))
           return due.length > 0 && due.every((i) => i.complete && i.naturalWidth > 0)
         }, screen.route),
       'the pictures to arrive',

@@ -14,6 +14,14 @@ export function rpxToCalc(): Plugin {
 }
 rpxToCalc.postcss = true
 
+/**
+ * A length a view passes into an inline style, where the style-sheet rewrite never reaches:
+ * `140rpx` would be dropped by the browser and leave its box at 0 px.
+ */
+export function inlineLength(value: string | number): string {
+  return typeof value === 'number' ? `${value}px` : value.replace(RPX, (_, n: string) => rpx(Number(n)))
+}
+
 /** The same conversion for inline styles computed in views. */
 export function rpx(units: number): string {
   return `calc(${units} * var(--rpx))`

@@ -1,11 +1,9 @@
-// What the benches of a customer's screens need on a fresh shop: the demo customer signed in,
-// three lines in the cart, one placed order, and a hand-off record for the checkout.
-import { createHash } from 'node:crypto'
-import { API, API_BASE_PATH } from '../api/paths'
-import type { FirstCategoryReply } from '../api/product'
-import type { HomeRecord } from '../api/shop'
-
-const DEMO = { email: 'demo@tavelin.test', password: 'demo1234' }
+// What a customer's screens need to show on a fresh shop: the demo customer signed in, three
+// lines in the cart, an order of two products, and a hand-off record for the checkout.
+import { API, API_BASE_PATH } from '../../api/paths'
+import type { FirstCategoryReply } from '../../api/product'
+import type { HomeRecord } from '../../api/shop'
+import { DEMO, digest } from './shop'
 
 interface Options {
   sku_list?: Array<{ product_option_id: number; option_value: Array<{ product_option_value_id: number }> }>
@@ -31,7 +29,7 @@ export async function customerState(url: string): Promise<CustomerState> {
   }
   const login = await call<{ token: string; customer_info: unknown }>(API.login, {
     email: DEMO.email,
-    password: createHash('sha1').update(DEMO.password, 'utf8').digest('hex'),
+    password: digest(DEMO.password),
   })
   const { token } = login
   const home = await call<HomeRecord>(API.indexInfo, {})
@@ -50,7 +48,7 @@ export async function customerState(url: string): Promise<CustomerState> {
   await call(
     API.placeAnOrder,
     {
-      buy_list: lines.slice(0, 1),
+      buy_list: lines.slice(0, 2),
       cart_ids: '',
       address_id: address.address_id,
       pay_method: 'PayPal',
