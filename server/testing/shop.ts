@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, imageDirOf } from '../app'
 import { openDatabase, type Db } from '../db'
-import { outboxDirOf, readOutbox, type Mailer } from '../services/mailer'
+import { createMailer, outboxDirOf, readOutbox, type Mailer } from '../services/mailer'
 import { clientDigest, hashPassword } from '../services/passwords'
 import { loadSettings, type ServerSettings } from '../settings'
 import { apiUrl } from '../http/api'
@@ -63,11 +63,27 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     waits.push(ms)
     clock += ms
   }
-  const app = buildServer({ db, dataDir, settings, clock: () => clock, sleep, log: () => undefined, mailer: options.mailer })
+  // Some mail is handed over only after the reply (a recovery code); a call waits for it, so a
+  // test reads the outbox as it will be.
+  const outbox = createMailer({ dataDir, smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: () => undefined })
+  let mailing: Array<Promise<unknown>> = []
+  const tracked: Mailer = {
+    outbox: outbox.outbox,
+    send(message) {
+      const sent = outbox.send(message)
+      mailing.push(sent.catch(() => undefined))
+      return sent
+    },
+  }
+  const mailer = options.mailer ?? tracked
+  const app = buildServer({ db, dataDir, settings, clock: () => clock, sleep, log: () => undefined, mailer })
   await app.ready()
 
   const post = async <T>(path: string, body: unknown = {}, token = ''): Promise<TestReply<T>> => {
     const res = await app.inject({ method: 'POST', url: apiUrl(path), payload: body as object, headers: { authorization: token } })
+    await new Promise((resolve) => setImmediate(resolve))
+    await Promise.all(mailing)
+    mailing = []
     return { status: res.statusCode, ...res.json() }
   }
 
