@@ -1,4 +1,5 @@
 import type { PageRecord } from './envelope'
+export type { AddAffiliateBody, ProductNameBody } from './bodies/affiliate'
 
 /** The affiliate record as the account screen edits it; `data` is empty for a customer who is not one. */
 export interface AffiliateRecord {
@@ -8,17 +9,8 @@ export interface AffiliateRecord {
   paypal: string
 }
 
-export interface AddAffiliateBody extends AffiliateRecord {
-  is_agree: true
-}
-
 export interface TrackingReply {
   tracking: string
-}
-
-export interface ProductNameBody {
-  pn: number
-  name: string
 }
 
 export interface ProductName {

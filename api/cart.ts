@@ -1,11 +1,5 @@
 import type { PageRecord } from './envelope'
-
-export interface CartAddBody {
-  count: number
-  product_id: number | string
-  /** product_option_id → chosen product_option_value_id (0 for an optional option left unchosen). */
-  choose_list: Record<string, number | string>
-}
+export type { CartAddBody, CartModificationBody } from './bodies/cart'
 
 /** The line the items went into and its quantity now; the app reads only the envelope. */
 export interface CartAddReply {
@@ -41,7 +35,3 @@ export interface QuantityChange {
   count: number
   cart_id: number
 }
-
-export type CartModificationBody =
-  /** `cart_list` is JSON text of QuantityChange[], not a nested array. */
-  { to: 'update'; cart_list: string } | { to: 'delete'; cart_id: number | string }

@@ -1,4 +1,5 @@
 import type { PageRecord } from './envelope'
+export type { AddressIdBody, AddressSaveBody } from './bodies/customer'
 
 /** The customer record as the server sends it. */
 export interface CustomerWire {
@@ -61,16 +62,8 @@ export interface AddressCard {
   is_default: number
 }
 
-export interface AddressListBody {
-  pn: number
-}
-
 /** The default address comes first, then the newest. */
 export type AddressListReply = PageRecord<AddressCard>
-
-export interface AddressIdBody {
-  address_id: number | string
-}
 
 /**
  * The record the address detail edits, `customer/getAddressDetail`'s reply and, whole,
@@ -98,3 +91,5 @@ export interface AddressRecord {
 export interface AddressSaveReply {
   address_id: number
 }
+
+export type { PageBody as AddressListBody } from './bodies/fields'

@@ -1,4 +1,5 @@
 // Feedback from the customer to the shop.
+export type { FeedbackBody } from './bodies/feedback'
 
 /** The service types of the feedback form, in picker order. */
 export const FEEDBACK_REASONS = [
@@ -13,13 +14,6 @@ export const FEEDBACK_REASONS = [
 export interface FeedbackCheckReply {
   /** True when the customer may send feedback now. */
   is_submit: boolean
-}
-
-export interface FeedbackBody {
-  reason: string
-  message: string
-  /** The addresses the uploader reported; empty when none. */
-  image_list: string[]
 }
 
 /** The longest feedback text. */

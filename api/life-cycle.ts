@@ -1,15 +1,4 @@
-export interface AppInitBody {
-  deviceId: string
-  deviceModel: string
-  deviceType: string
-  deviceBrand: string
-  osName: string
-  osVersion: string
-  osLanguage: string
-  ua: string
-  language: string
-  client_id: number
-}
+export type { AppInitBody } from './bodies/life-cycle'
 
 export interface AppInitReply {
   session_id: string

@@ -1,9 +1,6 @@
 import type { PageRecord } from './envelope'
 import type { HomeProduct, ListProduct } from './shop'
-
-export interface ProductIdBody {
-  product_id: number | string
-}
+export type { CategoryBody, CollectionBody, EvaluateListBody, GetProductBody, ProductIdBody, SubpageBody } from './bodies/product'
 
 export interface OptionValueWire {
   product_option_value_id: number
@@ -47,10 +44,6 @@ export interface ProductDetailReply {
   detail: ProductDetailRecord
 }
 
-export interface CollectionBody extends ProductIdBody {
-  to: 'save' | 'delete'
-}
-
 export interface TopCategory {
   category_id: number
   name: string
@@ -66,13 +59,6 @@ export interface SecondCategoryReply {
   second_list: Array<{ category_id: number; name: string }>
   banner: { image: string }
   first_list: { category_id: number; name: string }
-}
-
-/** By category (with its subcategories), by name, or all products when neither is given. */
-export interface GetProductBody {
-  pn: number
-  category_id?: number | string
-  product_name?: string
 }
 
 export interface GetProductReply {
@@ -91,11 +77,6 @@ export interface ReviewWire {
   rating: number
   text: string
   image_list: Array<{ url: string }>
-}
-
-export interface EvaluateListBody {
-  pn: number
-  product_id: number | string
 }
 
 export interface EvaluateListReply {

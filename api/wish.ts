@@ -8,9 +8,7 @@ export interface DateGroup {
   list: ListProduct[]
 }
 
-export interface DateGroupPageBody {
-  pn: number
-}
-
 /** `total` counts products, not groups. */
 export type DateGroupPage = PageRecord<DateGroup>
+
+export type { PageBody as DateGroupPageBody } from './bodies/fields'

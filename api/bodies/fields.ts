@@ -29,11 +29,14 @@ export const Flag = Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()
 /** Fields the app's API client writes into every body; absent when the app has none. */
 const implicit = {
   currency_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 16 })])),
-  session_id: Type.Optional(Type.String({ maxLength: 256 })),
+  session_id: Type.Optional(Type.String()),
 }
 
-/** A request body: its own fields and the implicit ones; fields nobody reads are let through. */
-export const body = <P extends TProperties>(properties: P) => Type.Object({ ...properties, ...implicit })
+/** A request body: its own fields and the implicit ones (which a body may loosen); fields nobody reads are let through. */
+export const body = <P extends TProperties>(properties: P) => Type.Object({ ...implicit, ...properties })
 
 /** A call that sends no fields of its own. */
 export const NoFields = body({})
+
+/** A paged list: `pn` from 1, the first page when absent. */
+export const PageBody = body({ pn: Type.Optional(Page) })

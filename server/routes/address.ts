@@ -1,9 +1,11 @@
 // The customer's address book.
 import type { AddressCard, AddressListReply, AddressRecord, AddressSaveReply } from '../../api/customer'
+import { AddressIdBody, AddressSaveBody } from '../../api/bodies/customer'
+import { PageBody } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { AddressFields, AddressRow } from '../db/addresses'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { places } from '../services/places'
 import { pageRecord, positiveInt, readId, readPage } from './fields'
 
@@ -87,18 +89,16 @@ export function checkAddress(body: Record<string, unknown>): Checked {
 export function addressRoutes(api: ApiRouter, { store, now }: Deps): void {
   const addresses = store.addresses
 
-  api.post(API.addressList, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.addressList, { body: PageBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const page = addresses.page(customer.customer_id, ADDRESS_PAGE_SIZE, (pn.value - 1) * ADDRESS_PAGE_SIZE)
     return ok<AddressListReply>(pageRecord(page.rows.map(card), pn.value, ADDRESS_PAGE_SIZE, page.total))
   })
 
-  api.post(API.defaultAddress, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.defaultAddress, { body: AddressIdBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const id = readId(call.body, 'address_id')
     if (id.error) return id.error
     return addresses.makeDefault(customer.customer_id, id.value)
@@ -106,17 +106,15 @@ export function addressRoutes(api: ApiRouter, { store, now }: Deps): void {
       : fail(404, ADDRESS_MESSAGES.noAddress)
   })
 
-  api.post(API.clearAddress, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.clearAddress, { body: AddressIdBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const id = readId(call.body, 'address_id')
     if (id.error) return id.error
     return addresses.clear(customer.customer_id, id.value) ? ok({}, ADDRESS_MESSAGES.deleted) : fail(404, ADDRESS_MESSAGES.noAddress)
   })
 
-  api.post(API.addressDetail, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.addressDetail, { body: AddressIdBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const id = readId(call.body, 'address_id')
     if (id.error) return id.error
     const a = addresses.byId(customer.customer_id, id.value)
@@ -140,9 +138,8 @@ export function addressRoutes(api: ApiRouter, { store, now }: Deps): void {
     return ok(record)
   })
 
-  api.post(API.modificationAddress, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.modificationAddress, { body: AddressSaveBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const raw = call.body.address_id
     const addressId = raw === undefined || raw === null || raw === 0 || raw === '0' || raw === '' ? 0 : positiveInt(raw)
     if (addressId === undefined) return fail(400, 'The field "address_id" is not valid.')

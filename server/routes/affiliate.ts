@@ -1,9 +1,11 @@
 // The affiliate programme: the customer's record, the tracking code and product names for links.
 import { randomBytes } from 'node:crypto'
-import type { AddAffiliateBody, AffiliateRecord, ProductNameReply, TrackingReply } from '../../api/affiliate'
+import type { AffiliateRecord, ProductNameReply, TrackingReply } from '../../api/affiliate'
+import { AddAffiliateBody, ProductNameBody } from '../../api/bodies/affiliate'
+import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { isValidEmail } from '../services/email'
 import { pageRecord, readPage } from './fields'
 import { MAX_SEARCH_LENGTH } from './wire'
@@ -25,17 +27,14 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 export function affiliateRoutes(api: ApiRouter, { store, now }: Deps): void {
   const affiliates = store.affiliates
 
-  api.post<Record<string, never>, AffiliateRecord | Record<string, never>>(API.getAffiliate, null, (call) => {
-    const me = call.customer()
-    if (!me) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof NoFields, AffiliateRecord | Record<string, never>>(API.getAffiliate, { body: NoFields, auth: 'customer' }, ({ me }) => {
     const row = affiliates.byCustomer(me.customer_id)
     if (!row) return ok({})
     return ok({ company: row.company, website: row.website, tax: row.tax, paypal: row.paypal_email })
   })
 
-  api.post<Partial<AddAffiliateBody>>(API.addAffiliate, null, (call) => {
-    const me = call.customer()
-    if (!me) return fail(401, MESSAGES.signInFirst)
+  api.post(API.addAffiliate, { body: AddAffiliateBody, auth: 'customer' }, (call) => {
+    const { me } = call
     if (call.body.is_agree !== true) return fail(400, AFFILIATE_MESSAGES.agree)
     const fields = {
       company: text(call.body.company),
@@ -51,15 +50,12 @@ export function affiliateRoutes(api: ApiRouter, { store, now }: Deps): void {
     return ok({}, AFFILIATE_MESSAGES.saved)
   })
 
-  api.post<Record<string, never>, TrackingReply | Record<string, never>>(API.getTracking, null, (call) => {
-    const me = call.customer()
-    if (!me) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof NoFields, TrackingReply | Record<string, never>>(API.getTracking, { body: NoFields, auth: 'customer' }, ({ me }) => {
     const row = affiliates.byCustomer(me.customer_id)
     return row ? ok({ tracking: row.tracking_code }) : ok({})
   })
 
-  api.post<{ pn?: unknown; name?: unknown }, ProductNameReply>(API.getProductName, null, (call) => {
-    if (!call.customer()) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof ProductNameBody, ProductNameReply>(API.getProductName, { body: ProductNameBody, auth: 'customer' }, (call) => {
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const name = text(call.body.name)

@@ -58,7 +58,7 @@ describe('cart/toAdd', () => {
       () => ({ [shirt.options[0].id]: 0, [shirt.options[1].id]: shirt.options[1].values[1] }),
       () => CART_MESSAGES.missing(['Colour']),
     ],
-    ['choices that are not a record', () => [shirt.options[0].values[0]], () => CART_MESSAGES.badChoices],
+    ['choices that are not a record', () => [shirt.options[0].values[0]], () => 'The field "choose_list" is not valid.'],
   ])('refuses %s and adds nothing', async (_case, choices, message) => {
     const res = await add({ product_id: shirt.productId, choose_list: choices() })
     expect(res).toMatchObject({ code: 400, message: message() })

@@ -1,5 +1,7 @@
 // Putting a product into the cart of the customer, or of the device session before sign-in.
 import type { CartAddReply, CartLine, CartListReply } from '../../api/cart'
+import { CartAddBody, CartModificationBody } from '../../api/bodies/cart'
+import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import { optionsKey } from '../db/cart'
 import type { ApiRouter, Deps } from '../http/api'
@@ -16,7 +18,7 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
   const { store, now, pictureUrl } = deps
   const cart = store.cart
 
-  api.post<{ count: unknown; product_id: unknown; choose_list: unknown }, CartAddReply>(API.cartAdd, null, (call) => {
+  api.post<typeof CartAddBody, CartAddReply>(API.cartAdd, { body: CartAddBody }, (call) => {
     const owner = cartOwner(call, deps)
     if (!owner) return fail(401, MESSAGES.signInFirst)
     const id = readId(call.body, 'product_id')
@@ -42,7 +44,7 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
     return ok({ cart_id: result.cart_id, quantity: result.quantity }, CART_MESSAGES.added)
   })
 
-  api.post<Record<string, never>, CartListReply>(API.getCartList, null, (call) => {
+  api.post<typeof NoFields, CartListReply>(API.getCartList, { body: NoFields }, (call) => {
     const owner = cartOwner(call, deps)
     if (!owner) return ok(pageRecord<CartLine>([], 1, 1, 0))
     const lines: CartLine[] = []
@@ -66,7 +68,7 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
     return ok(pageRecord(lines, 1, Math.max(1, lines.length), lines.length))
   })
 
-  api.post<{ to?: unknown; cart_list?: unknown; cart_id?: unknown }, Record<string, never>>(API.cartModification, null, (call) => {
+  api.post(API.cartModification, { body: CartModificationBody }, (call) => {
     const owner = cartOwner(call, deps)
     if (!owner) return fail(401, MESSAGES.signInFirst)
     if (call.body.to === 'delete') {
@@ -74,7 +76,6 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
       if (id.error) return id.error
       return cart.remove(owner, id.value) ? ok({}, CART_MESSAGES.removed) : fail(404, CART_MESSAGES.noLine)
     }
-    if (call.body.to !== 'update') return fail(400, CART_MESSAGES.badTo)
     const changes = readChanges(call.body.cart_list)
     if (!changes) return fail(400, CART_MESSAGES.badChanges)
     cart.update(owner, changes, MAX_LINE_QUANTITY)

@@ -1,5 +1,6 @@
 // The Me screen's record: who is signed in, the menu counts and the shop notice.
 import type { CountRecord, CustomerIndexReply } from '../../api/customer'
+import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
@@ -11,7 +12,7 @@ const badge = (count: number): CountRecord => ({ type: 2, count })
 export function customerRoutes(api: ApiRouter, { store, settings }: Deps): void {
   const notice = () => ({ content: settings.shopNotice, status: settings.shopNotice ? 1 : 0 })
 
-  api.post<Record<string, never>, CustomerIndexReply>(API.customerIndex, null, (call) => {
+  api.post<typeof NoFields, CustomerIndexReply>(API.customerIndex, { body: NoFields }, (call) => {
     const customer = call.customer()
     if (!customer) {
       // An empty record tells the app to sign out locally.

@@ -1,10 +1,11 @@
 // The wish list and the browsing history: products newest first, page by page, each page
 // grouped by the day they were saved or last viewed.
+import { PageBody } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { DateGroup, DateGroupPage } from '../../api/wish'
 import type { DatedProductRow } from '../db/dated-lists'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { cartOwner, pageRecord, readPage } from './fields'
 import { CATALOGUE_MESSAGES, productSummary } from './wire'
 
@@ -26,9 +27,8 @@ export function datedListRoutes(api: ApiRouter, deps: Deps): void {
     return out
   }
 
-  api.post<{ pn?: unknown }, DateGroupPage>(API.getWishList, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof PageBody, DateGroupPage>(API.getWishList, { body: PageBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const page = store.datedLists.wishes(customer.customer_id, DATED_PAGE_SIZE, (pn.value - 1) * DATED_PAGE_SIZE)
@@ -36,7 +36,7 @@ export function datedListRoutes(api: ApiRouter, deps: Deps): void {
   })
 
   // The history screen asks even before its shopper signs in: a guest gets the device's history.
-  api.post<{ pn?: unknown }, DateGroupPage>(API.getFootprint, null, (call) => {
+  api.post<typeof PageBody, DateGroupPage>(API.getFootprint, { body: PageBody }, (call) => {
     const owner = cartOwner(call, deps)
     if (!owner) return fail(401, CATALOGUE_MESSAGES.noSession)
     const pn = readPage(call.body)

@@ -1,9 +1,11 @@
 // Feedback from a signed-in customer: one piece per pause that the shop sets (FEEDBACK_PAUSE_HOURS).
-import { FEEDBACK_MAX_LENGTH, FEEDBACK_REASONS, type FeedbackBody, type FeedbackCheckReply } from '../../api/feedback'
+import { FeedbackBody } from '../../api/bodies/feedback'
+import { NoFields } from '../../api/bodies/fields'
+import { FEEDBACK_MAX_LENGTH, FEEDBACK_REASONS, type FeedbackCheckReply } from '../../api/feedback'
 import { API } from '../../api/paths'
 import { DEFAULT_UPLOAD_COUNT } from '../../api/upload'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { readPictureList } from './uploaded'
 
 export const FEEDBACK_MESSAGES = {
@@ -21,19 +23,15 @@ export function feedbackRoutes(api: ApiRouter, deps: Deps): void {
     return last === undefined || last <= now() - settings.feedbackPauseMs
   }
 
-  api.post<Record<string, never>, FeedbackCheckReply>(API.feedbackCheck, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
-    return ok({ is_submit: mayWrite(customer.customer_id) })
-  })
+  api.post<typeof NoFields, FeedbackCheckReply>(API.feedbackCheck, { body: NoFields, auth: 'customer' }, ({ me }) =>
+    ok({ is_submit: mayWrite(me.customer_id) }),
+  )
 
-  api.post<Partial<Record<keyof FeedbackBody, unknown>>>(API.feedback, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.feedback, { body: FeedbackBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const reason = call.body.reason
-    if (typeof reason !== 'string' || !(FEEDBACK_REASONS as readonly string[]).includes(reason))
-      return fail(400, FEEDBACK_MESSAGES.noReason)
-    const message = typeof call.body.message === 'string' ? call.body.message : ''
+    if (reason === undefined || !(FEEDBACK_REASONS as readonly string[]).includes(reason)) return fail(400, FEEDBACK_MESSAGES.noReason)
+    const message = call.body.message ?? ''
     if (message.trim() === '') return fail(400, FEEDBACK_MESSAGES.noMessage)
     if (message.length > FEEDBACK_MAX_LENGTH) return fail(400, FEEDBACK_MESSAGES.tooLong)
     const pictures = readPictureList(call.body.image_list, customer.customer_id, 'feedback', DEFAULT_UPLOAD_COUNT, deps)

@@ -1,5 +1,6 @@
 // Device registration at every launch of the app.
-import type { AppInitBody, AppInitReply } from '../../api/life-cycle'
+import { AppInitBody } from '../../api/bodies/life-cycle'
+import type { AppInitReply } from '../../api/life-cycle'
 import { API } from '../../api/paths'
 import type { DeviceFields } from '../db/sessions'
 import type { ApiRouter, Deps } from '../http/api'
@@ -38,7 +39,7 @@ export function lifeCycleRoutes(api: ApiRouter, { store, settings, now }: Deps):
   const registrations = windowLimit(settings.registrationLimit, REGISTRATION_WINDOW_MS, now)
   let sweptAt = -Infinity
 
-  api.post<Partial<AppInitBody>, AppInitReply>(API.appInit, null, (call) => {
+  api.post<typeof AppInitBody, AppInitReply>(API.appInit, { body: AppInitBody }, (call) => {
     if (!registrations.take(addressKey(call.ip))) return fail(429, MESSAGES.tooManyRequests)
     const at = now()
     if (at - sweptAt >= SWEEP_EVERY_MS) {
@@ -47,7 +48,8 @@ export function lifeCycleRoutes(api: ApiRouter, { store, settings, now }: Deps):
     }
     const b = call.body
     const sessionId = newSessionId()
-    const previous = typeof b.session_id === 'string' ? b.session_id.slice(0, MAX_SESSION_ID_LENGTH) : ''
+    const sent: unknown = b.session_id
+    const previous = typeof sent === 'string' ? sent.slice(0, MAX_SESSION_ID_LENGTH) : ''
     const clientId = Number.isSafeInteger(b.client_id) ? Number(b.client_id) : 0
     const limit = DEVICE_FIELD_LIMITS
     store.sessions.open(

@@ -1,5 +1,6 @@
 // The shop's notices, page by page, newest first; those a customer was shown count as read.
 import type { PageRecord } from '../../api/envelope'
+import { PageBody } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { NoticeRecord } from '../../api/shop'
 import type { ApiRouter, Deps } from '../http/api'
@@ -12,7 +13,7 @@ export const NOTICE_PAGE_SIZE = 5
 export const noticeTime = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 
 export function noticeRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): void {
-  api.post<{ pn?: unknown }, PageRecord<NoticeRecord>>(API.getNotice, null, (call) => {
+  api.post<typeof PageBody, PageRecord<NoticeRecord>>(API.getNotice, { body: PageBody }, (call) => {
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const page = store.affiliates.notices(NOTICE_PAGE_SIZE, (pn.value - 1) * NOTICE_PAGE_SIZE)

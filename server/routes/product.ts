@@ -1,4 +1,6 @@
 // The catalogue: product detail and footprints, categories, product lists, hot words and reviews.
+import { NoFields } from '../../api/bodies/fields'
+import { CategoryBody, EvaluateListBody, GetProductBody, ProductIdBody } from '../../api/bodies/product'
 import { API } from '../../api/paths'
 import type {
   EvaluateListReply,
@@ -22,7 +24,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
   const { store, now, pictureUrl } = deps
   const catalogue = store.catalogue
 
-  api.post<{ product_id: unknown }, Record<string, never>>(API.addFootprint, null, (call) => {
+  api.post(API.addFootprint, { body: ProductIdBody }, (call) => {
     const id = readId(call.body, 'product_id')
     if (id.error) return id.error
     if (!catalogue.product(id.value)) return fail(404, CATALOGUE_MESSAGES.noProduct)
@@ -32,7 +34,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     return ok({})
   })
 
-  api.post<{ product_id: unknown }, ProductDetailReply>(API.getProductDetail, null, (call) => {
+  api.post<typeof ProductIdBody, ProductDetailReply>(API.getProductDetail, { body: ProductIdBody }, (call) => {
     const id = readId(call.body, 'product_id')
     if (id.error) return id.error
     const p = catalogue.product(id.value)
@@ -72,7 +74,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     })
   })
 
-  api.post<Record<string, never>, FirstCategoryReply>(API.getFirstCategory, null, () =>
+  api.post<typeof NoFields, FirstCategoryReply>(API.getFirstCategory, { body: NoFields }, () =>
     ok({
       category_list: catalogue.topCategories().map((c) => ({
         category_id: c.category_id,
@@ -83,7 +85,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     }),
   )
 
-  api.post<{ category_id: unknown }, SecondCategoryReply>(API.getSecondCategory, null, (call) => {
+  api.post<typeof CategoryBody, SecondCategoryReply>(API.getSecondCategory, { body: CategoryBody }, (call) => {
     const id = readId(call.body, 'category_id')
     if (id.error) return id.error
     const c = catalogue.category(id.value)
@@ -95,7 +97,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     })
   })
 
-  api.post<{ pn: unknown; category_id: unknown; product_name: unknown }, GetProductReply>(API.getProduct, null, (call) => {
+  api.post<typeof GetProductBody, GetProductReply>(API.getProduct, { body: GetProductBody }, (call) => {
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const filter: ProductFilter = {}
@@ -106,7 +108,6 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
       filter.categoryId = id.value
     }
     if (product_name !== undefined && product_name !== null) {
-      if (typeof product_name !== 'string') return fail(400, 'The field "product_name" must be a text.')
       const text = product_name.trim()
       if (text.length > MAX_SEARCH_LENGTH) return fail(400, CATALOGUE_MESSAGES.searchTooLong)
       if (text !== '') filter.name = text
@@ -116,11 +117,11 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     return ok({ product_list: pageRecord(list, pn.value, PRODUCT_PAGE_SIZE, page.total) })
   })
 
-  api.post<Record<string, never>, HotKey[]>(API.getHotKeys, null, () =>
+  api.post<typeof NoFields, HotKey[]>(API.getHotKeys, { body: NoFields }, () =>
     ok(catalogue.hotKeys().map((k) => ({ name: k.name, fire: k.fire === 1 }))),
   )
 
-  api.post<{ pn: unknown; product_id: unknown }, EvaluateListReply>(API.getEvaluateList, null, (call) => {
+  api.post<typeof EvaluateListBody, EvaluateListReply>(API.getEvaluateList, { body: EvaluateListBody }, (call) => {
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const id = readId(call.body, 'product_id')

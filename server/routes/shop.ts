@@ -1,4 +1,5 @@
 // The shop window: the startup pictures and the home record.
+import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { HomeRecord, LinkItem, ProductGroup, StartupReply } from '../../api/shop'
 import type { LinkRow, ShopStore } from '../db/shop'
@@ -43,11 +44,11 @@ export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): vo
   })
   const setting = settingsReader(store.shop)
 
-  api.post<Record<string, never>, StartupReply>(API.startup, null, () =>
+  api.post<typeof NoFields, StartupReply>(API.startup, { body: NoFields }, () =>
     ok({ background_list: store.shop.startupPictures().map(pictureUrl) }),
   )
 
-  api.post<Record<string, never>, HomeRecord>(API.indexInfo, null, (call) => {
+  api.post<typeof NoFields, HomeRecord>(API.indexInfo, { body: NoFields }, (call) => {
     const shop = store.shop
     const banner = shop.links('top_banner')[0]
 

@@ -1,4 +1,5 @@
 // Content pages composed on the server: a title, banner pictures and products.
+import { SubpageBody } from '../../api/bodies/product'
 import { API } from '../../api/paths'
 import type { SubpageReply } from '../../api/product'
 import { subpageStore } from '../db/subpages'
@@ -12,7 +13,7 @@ export const NO_SUBPAGE = 'This page does not exist.'
 export function subpageRoutes(api: ApiRouter, { store, pictureUrl }: Deps): void {
   const subpages = subpageStore(store.db)
 
-  api.post<{ page_id: unknown }, SubpageReply>(API.subpage, null, (call) => {
+  api.post<typeof SubpageBody, SubpageReply>(API.subpage, { body: SubpageBody }, (call) => {
     const id = readId(call.body, 'page_id')
     if (id.error) return id.error
     const page = subpages.page(id.value)
