@@ -2,7 +2,7 @@
 // with the feedback and mailed to the customer.
 import type { Store } from '../db'
 import type { Mailer } from '../services/mailer'
-import { escapeXml } from '../seed/artwork'
+import { escapeXml } from '../services/escape'
 import type { OwnerGroup, Result } from './command'
 
 export const FEEDBACK_USAGE = `  feedback list [--all]                print the unanswered feedback (--all: the answered too), newest first

@@ -1,6 +1,7 @@
 // The shop owner's handling of refund requests: list them, and approve or reject an open one.
 import type { Store } from '../db'
 import type { RefundRow } from '../db/refunds'
+import { createRefunds } from '../services/refunds'
 import type { OwnerGroup, Result } from './command'
 
 const REFUND_USAGE = `  refund list                          print the open refund requests first, then the latest decided ones
@@ -23,17 +24,16 @@ function describe(r: RefundRow): string {
 function refundCommand(store: Store, args: string[], now: () => number): Result {
   const [first, decision, ...rest] = args
   if (first === 'list' && decision === undefined) {
-    const rows = store.refunds.latest(LIST_LIMIT)
+    const rows = createRefunds(store, now).latest(LIST_LIMIT)
     return { code: 0, out: rows.length ? rows.map(describe).join('\n') : 'No refund requests yet.' }
   }
   const refundId = first !== undefined && /^\d{1,10}$/.test(first) && Number(first) > 0 ? Number(first) : undefined
   if (refundId === undefined || (decision !== 'approve' && decision !== 'reject') || rest.length)
     return { code: 2, out: 'refund takes "list", or a refund id and "approve" or "reject".' }
-  const refund = store.refunds.byId(refundId)
-  if (!refund) return { code: 1, out: `There is no refund request ${refundId}.` }
-  if (!store.refunds.decide(refundId, decision === 'approve' ? 'approved' : 'rejected', now()))
-    return { code: 1, out: `Refund ${refundId} is ${refund.status} already; nothing changed.` }
-  return { code: 0, out: describe(store.refunds.byId(refundId)!) }
+  const result = createRefunds(store, now).decide(refundId, decision === 'approve' ? 'approved' : 'rejected')
+  if (!result.refund) return { code: 1, out: `There is no refund request ${refundId}.` }
+  if (!result.decided) return { code: 1, out: `Refund ${refundId} is ${result.refund.status} already; nothing changed.` }
+  return { code: 0, out: describe(result.refund) }
 }
 
 export const refunds: OwnerGroup = { usage: REFUND_USAGE, run: refundCommand }

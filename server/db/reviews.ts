@@ -1,5 +1,4 @@
 // Reviews customers write of the products of their completed orders, and the pictures they upload.
-import { ORDER_STATUS } from '../../api/order'
 import { writeTransaction, type Db } from './open'
 
 /** A product of a completed order, as the review screens show it. */
@@ -46,16 +45,16 @@ export interface UploadRow {
 const BOUGHT = `
   SELECT op.order_id, op.product_id, op.name, op.model, op.image, op.option_lines
   FROM order_products op JOIN orders o ON o.order_id = op.order_id
-  WHERE o.customer_id = @customer AND o.order_status_id = ${ORDER_STATUS.complete}
+  WHERE o.customer_id = @customer AND o.order_status_id = @status
     AND op.position = (SELECT min(position) FROM order_products x WHERE x.order_id = op.order_id AND x.product_id = op.product_id)`
 const UNREVIEWED = `${BOUGHT} AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = op.order_id AND r.product_id = op.product_id)`
 
 export function reviewStore(db: Db) {
-  const unfilledPage = db.prepare<{ customer: number; limit: number; offset: number }, BoughtProductRow>(
+  const unfilledPage = db.prepare<{ customer: number; status: number; limit: number; offset: number }, BoughtProductRow>(
     `${UNREVIEWED} ORDER BY o.completed_at DESC, op.order_id DESC, op.position LIMIT @limit OFFSET @offset`,
   )
-  const unfilledCount = db.prepare<{ customer: number }, number>(`SELECT count(*) FROM (${UNREVIEWED})`).pluck()
-  const bought = db.prepare<{ customer: number; order: number; product: number }, BoughtProductRow>(
+  const unfilledCount = db.prepare<{ customer: number; status: number }, number>(`SELECT count(*) FROM (${UNREVIEWED})`).pluck()
+  const bought = db.prepare<{ customer: number; status: number; order: number; product: number }, BoughtProductRow>(
     `${BOUGHT} AND op.order_id = @order AND op.product_id = @product`,
   )
   const ownPage = db.prepare<[number, number, number], OwnReviewRow>(
@@ -88,15 +87,16 @@ export function reviewStore(db: Db) {
     .pluck()
 
   return {
-    unfilled(customerId: number, limit: number, offset: number) {
+    /** Products of the customer's orders in `status` that wait for a review. */
+    unfilled(customerId: number, status: number, limit: number, offset: number) {
       return {
-        rows: unfilledPage.all({ customer: customerId, limit, offset }),
-        total: unfilledCount.get({ customer: customerId }) ?? 0,
+        rows: unfilledPage.all({ customer: customerId, status, limit, offset }),
+        total: unfilledCount.get({ customer: customerId, status }) ?? 0,
       }
     },
-    /** The product of the customer's completed order, or undefined when they did not buy it there. */
-    bought(customerId: number, orderId: number, productId: number): BoughtProductRow | undefined {
-      return bought.get({ customer: customerId, order: orderId, product: productId })
+    /** The product of the customer's order in `status`, or undefined when they did not buy it there. */
+    bought(customerId: number, status: number, orderId: number, productId: number): BoughtProductRow | undefined {
+      return bought.get({ customer: customerId, status, order: orderId, product: productId })
     },
     own(customerId: number, limit: number, offset: number) {
       const rows = ownPage.all(customerId, limit, offset)

@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replyFits } from '../../api/replies'
+import { createStore } from '../db'
+import { moveOrder, OWNER_MOVES } from '../services/order-status'
 import {
   addProduct,
   completedOrder,
@@ -238,6 +240,26 @@ describe('reviews of bought products', () => {
     expect((await shop.post('order/addEvaluate', review(order, mug.productId, { is_anonymous: 1 }), ann)).code).toBe(200)
     const onProduct = await shop.post('product/getEvaluateList', { product_id: mug.productId, pn: 1 }, '')
     expect(onProduct.data.evaluate_list.data[0].author).toBe('Anonymous')
+  })
+
+  it.each([
+    ['awaiting payment', []],
+    ['paid', ['paid']],
+    ['shipped', ['paid', 'shipped']],
+    ['cancelled', ['cancelled']],
+  ] as const)('offers nothing of an order %s to review, and refuses a review of it', async (_case, moves) => {
+    const address = await saveAddress(shop, ann)
+    const body = { buy_list: [{ product_id: vase.productId, quantity: 1, option: '{}' }], cart_ids: '', address_id: address }
+    const placed = await shop.post('order/placeAnOrder', { ...body, pay_method: 'PayPal', pay_code: 'pp_standard' }, ann)
+    const orderId = placed.data.order_id as number
+    const move = moveOrder(createStore(shop.db))
+    for (const step of moves) expect(move(orderId, OWNER_MOVES[step], shop.now()).moved).toBe(true)
+    expect((await list(ann, 0)).data.data.map((i: any) => i.order_id)).not.toContain(orderId)
+    expect(await shop.post('order/getEvaluateDetail', { order_id: orderId, product_id: vase.productId }, ann)).toMatchObject({ code: 403 })
+    expect(await shop.post('order/addEvaluate', review(orderId, vase.productId), ann)).toMatchObject({
+      code: 403,
+      message: EVALUATE_MESSAGES.notBought,
+    })
   })
 
   it('asks a signed-out caller to sign in', async () => {

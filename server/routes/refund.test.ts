@@ -110,16 +110,39 @@ describe('refund requests', () => {
     expect((await shop.post('order/getDetail', { order_id: pending }, ann)).data.order.is_refund).toBe(false)
   })
 
-  it('lets the shop owner list the requests and decide each open one once', () => {
+  it('lets the shop owner list the requests and decide each open one once, and keeps each decision', async () => {
+    const orderId = await place(ann, [ids.lamp, ids.mug])
+    for (const status of ['paid', 'shipped', 'complete']) expect(owner('order', 'status', String(orderId), status).code).toBe(0)
+    expect((await refund({ order_id: orderId, product_id: String(ids.lamp) })).code).toBe(200)
+    expect((await refund({ order_id: orderId, return_reason_id: 1, opened: 0 })).code).toBe(200)
+    const [first, second] = shop.db
+      .prepare('SELECT refund_id FROM refunds WHERE order_id = ? ORDER BY refund_id')
+      .pluck()
+      .all(orderId) as number[]
+    const status = (id: number) => shop.db.prepare('SELECT status, decided_at FROM refunds WHERE refund_id = ?').get(id)
+
     const listed = owner('refund', 'list')
     expect(listed.code).toBe(0)
-    expect(listed.out).toContain(`Refund 1: requested; order ${complete}, products ${ids.lamp}`)
+    expect(listed.out).toContain(`Refund ${first}: requested; order ${orderId}, products ${ids.lamp}`)
+    expect(listed.out).toContain(`Refund ${second}: requested; order ${orderId}, products ${ids.mug}`)
     expect(listed.out).toContain('reason: Faulty, please supply details; box opened: yes')
-    expect(owner('refund', '1', 'approve')).toMatchObject({ code: 0, out: expect.stringContaining('Refund 1: approved 2025-04-01') })
-    expect(owner('refund', '1', 'reject')).toMatchObject({ code: 1, out: 'Refund 1 is approved already; nothing changed.' })
-    expect(owner('refund', '2', 'reject').code).toBe(0)
-    expect(owner('refund', '9', 'approve')).toMatchObject({ code: 1, out: 'There is no refund request 9.' })
-    expect(owner('refund', '2', 'maybe').code).toBe(2)
+    expect(owner('refund', String(first), 'approve')).toMatchObject({
+      code: 0,
+      out: expect.stringContaining(`Refund ${first}: approved 2025-04-01`),
+    })
+    expect(owner('refund', String(first), 'reject')).toMatchObject({
+      code: 1,
+      out: `Refund ${first} is approved already; nothing changed.`,
+    })
+    expect(owner('refund', String(second), 'reject').code).toBe(0)
+    expect([status(first), status(second)]).toEqual([
+      { status: 'approved', decided_at: Date.UTC(2025, 3, 1) },
+      { status: 'rejected', decided_at: Date.UTC(2025, 3, 1) },
+    ])
+    expect(owner('refund', String(second), 'approve').code).toBe(1)
+    expect(status(second)).toMatchObject({ status: 'rejected' })
+    expect(owner('refund', '99999', 'approve')).toMatchObject({ code: 1, out: 'There is no refund request 99999.' })
+    expect(owner('refund', String(second), 'maybe').code).toBe(2)
     expect(owner('help').out).toContain('refund <refund_id> approve')
   })
 })

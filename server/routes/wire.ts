@@ -3,13 +3,11 @@ import type { CustomerWire } from '../../api/customer'
 import type { HomeProduct, ListProduct } from '../../api/shop'
 import type { ProductSummaryRow } from '../db/catalogue'
 import type { CustomerRow } from '../db/customers'
+import { priceFields } from '../services/pricing'
 
 export const MAX_SEARCH_LENGTH = 100
 
-/** Review dates as the shopper reads them: the day, in UTC. */
-export function reviewDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
-}
+export { reviewDate } from '../services/reviews'
 
 export const CATALOGUE_MESSAGES = {
   noProduct: 'This product does not exist or is no longer sold.',
@@ -35,13 +33,7 @@ export function customerWire(c: CustomerRow): CustomerWire {
 
 type Amount = (cents: number) => string
 
-/** A product without a special price sells at its regular price, so `special` is never empty. */
-export function priceFields(
-  p: Pick<ProductSummaryRow, 'price_cents' | 'special_cents'>,
-  amount: Amount,
-): { price: string; special: string } {
-  return { price: amount(p.price_cents), special: amount(p.special_cents ?? p.price_cents) }
-}
+export { priceFields }
 
 /** The two forms the wire knows: the home record and subpages say `title`, product lists `name`. */
 export type SummaryForm = 'home' | 'list'

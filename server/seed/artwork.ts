@@ -1,6 +1,7 @@
 // Pictures of the demo shop, drawn as small SVG files so that nothing has to be downloaded.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { escapeXml } from '../services/escape'
 
 export type PictureKind = 'product' | 'banner' | 'poster' | 'icon' | 'avatar' | 'review'
 
@@ -23,10 +24,6 @@ export function isSafePicturePath(relPath: string): boolean {
 /** Writes the picture to `imageDir/relPath` and returns `relPath`, the value the database keeps. */
 export function drawPicture(imageDir: string, relPath: string, o: PictureOptions): string {
   return writeSvg(imageDir, relPath, pictureSvg(o))
-}
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 /** A small deterministic generator, so the same label always gives the same picture. */

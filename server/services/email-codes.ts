@@ -2,7 +2,7 @@
 // wrong tries, and sent again to one address only after a pause.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AccountStore } from '../db/accounts'
-import { escapeHtml } from '../web/html'
+import { escapeHtml } from './escape'
 import type { Mailer } from './mailer'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000

@@ -38,8 +38,8 @@ export const PAID: Move = { to: STATUS.processing, from: [STATUS.pending] }
 /** Only finished orders leave the customer's list. */
 export const DELETABLE: readonly number[] = [STATUS.complete, STATUS.cancelled]
 
-/** Completed orders are the ones the customer may review and ask a refund for. */
-export const RECEIVED: readonly number[] = [STATUS.complete]
+/** A completed order is one the customer received: its products may be reviewed and refunded. */
+export const RECEIVED = STATUS.complete
 
 const STATUS_TIME: Partial<Record<number, StatusTime>> = {
   [STATUS.processing]: 'paid_at',

@@ -41,3 +41,11 @@ export function createPricing(currencies: CurrencyRow[]): Pricing {
     },
   }
 }
+
+/** A product without a special price sells at its regular price, so `special` is never empty. */
+export function priceFields(
+  p: { price_cents: number; special_cents: number | null },
+  amount: (cents: number) => string,
+): { price: string; special: string } {
+  return { price: amount(p.price_cents), special: amount(p.special_cents ?? p.price_cents) }
+}

@@ -1,10 +1,8 @@
 // The shop's own web pages: escaping and one mobile page frame shared by all of them.
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+import { escapeHtml } from '../services/escape'
 
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
-}
+export { escapeHtml }
 
 /** Marks text as ready-made markup, so `html` does not escape it again. */
 export class Markup {
