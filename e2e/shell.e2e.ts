@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { API } from '../api/paths'
 import type { HomeRecord, StartupReply } from '../api/shop'
 import { pageAddress, pictureShown, productCards, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
+import { signedInPhone } from './support/roads'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
@@ -135,6 +136,37 @@ describe('back button', () => {
     await greeting.waitFor()
     expect(pageAddress(page)).toBe('pages/index/my/index')
     await until(async () => (await page.getByPlaceholder('Password').count()) === 0, 'the login screen to close')
+    await page.context().close()
+  })
+})
+
+describe('a way back from every address', () => {
+  it.each([
+    ['an order list opened by its address', 'pages/my/orders/list', 'tv-title'],
+    ['a category detail opened by its address', 'pages/index/category/detail?category_id=1', 'own-bar'],
+  ])('gives %s a back arrow that leads to the shop home', async (_, address, bar) => {
+    const { page } = await signedInPhone(shop, address)
+    await page.reload()
+    const back = shown(page.locator(`.tv-page[data-page="${address.split('?')[0]}"] .${bar}`).getByRole('button', { name: 'Back' }))
+    await back.waitFor()
+    await shop.shot(`way-back-${address.split('?')[0].replace(/\//g, '-')}`, page)
+    await back.click()
+    await waitForHome(page)
+    expect(pageAddress(page)).toBe('pages/index/shop/index')
+    await page.context().close()
+  })
+
+  it('leads home from the page the home shortcut "Deals" opens in its place', async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    await page.goto(shop.url)
+    await waitForHome(page)
+    // The sixth shortcut, whose picture reads "Deals", redirects from the home tab.
+    await shown(page.locator('.shortcuts__item')).nth(5).click()
+    await until(() => pageAddress(page).startsWith('pages/subpage/index'), 'the deals page')
+    const back = shown(page.locator('.tv-page[data-page="pages/subpage/index"] .tv-title').getByRole('button', { name: 'Back' }))
+    await back.click()
+    await waitForHome(page)
+    expect(pageAddress(page)).toBe('pages/index/shop/index')
     await page.context().close()
   })
 })

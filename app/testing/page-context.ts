@@ -19,7 +19,11 @@ export class FakePageHandle implements PageHandle {
   constructor(
     readonly route: string,
     readonly params: Record<string, string>,
+    private readonly stack: () => readonly unknown[] = () => [route],
   ) {}
+  get alone() {
+    return this.stack().length === 1
+  }
   setTitle(title: string) {
     this.title = title
   }
@@ -78,7 +82,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     options.globalData,
   )
   // Raw, as the runtime's own page handle is.
-  const page = markRaw(new FakePageHandle(route, options.params ?? {}))
+  const page = markRaw(new FakePageHandle(route, options.params ?? {}, () => nav.stack))
   const ctx: PageContext = {
     tools: tools.forPage(page),
     app,

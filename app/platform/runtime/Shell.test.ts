@@ -73,15 +73,21 @@ describe('shell', () => {
     expect(t.log).toEqual(['pages/home.ready', 'pages/list.ready'])
   })
 
-  it('draws the title bar with the title, a back arrow above the bottom page, and the title buttons', async () => {
+  it('draws the title bar with the title, a back arrow on every page but a bottom tab page, and the title buttons', async () => {
     const t = setup()
+    await t.nav.reLaunch('/pages/me')
+    await flushPromises()
+    expect(t.wrapper.find('.tv-page[data-page="pages/me"] [aria-label="Back"]').exists()).toBe(false)
+    // Alone on the stack (reloaded, opened from a link): the arrow leads to the entry page.
     await t.nav.reLaunch('/pages/list')
     await flushPromises()
     const bar = () => t.wrapper.find('.tv-page[data-page="pages/list"] .tv-title')
     expect(bar().find('h1').text()).toBe('Address List')
-    expect(bar().find('[aria-label="Back"]').exists()).toBe(false)
     await bar().find('[aria-label="Edit"]').trigger('click')
     expect(t.log).toContain('pages/list.button 0')
+    await bar().find('[aria-label="Back"]').trigger('click')
+    await flushPromises()
+    expect([t.shown(), t.runtime.stack.length]).toEqual([['pages/home'], 1])
 
     await t.nav.reLaunch('/pages/me')
     await t.nav.navigateTo('/pages/list')

@@ -30,6 +30,8 @@ export interface PageHandle {
   setScrollLocked(locked: boolean): void
   /** False once the page has left the stack. */
   readonly open: boolean
+  /** The page is the only one on the stack (reloaded, opened from a link): going back would leave the app. */
+  readonly alone: boolean
   /** Runs once the page has left the stack (after its unload hook). */
   onClose(listener: () => void): void
 }

@@ -422,6 +422,21 @@ describe('system back', () => {
   })
 })
 
+describe("the title bar's back arrow", () => {
+  it.each([
+    ['goes back from a covering page', ['t1', 'a'], {}, ['t1'], true],
+    ['opens the entry page in place of a page alone on the stack', ['a'], {}, ['t1'], true],
+    ['is offered on a bottom tab page only when something covers it', ['t1'], {}, ['t1'], false],
+    ['leaves a page alone on the stack when its back hook keeps it', ['a'], { 'pages/a': { onBackPress: () => true } }, ['a'], true],
+  ] as const)('%s', async (_, from, behaviour, stack, offered) => {
+    const t = setup(behaviour as Record<string, Hooks>)
+    await t.start(...from)
+    expect(t.runtime.hasWayBack(t.runtime.top!)).toBe(offered)
+    await t.runtime.titleBack()
+    expect(t.routes()).toEqual(stack)
+  })
+})
+
 describe('page handle and top page', () => {
   it('sets the title of its own page, scroll lock and scrolling go to the page on top', async () => {
     const t = setup()

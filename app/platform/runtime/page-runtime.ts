@@ -194,6 +194,24 @@ export class PageRuntime {
     )
   }
 
+  /**
+   * Whether a page's title bar offers a back arrow: above another page, and on any page that
+   * is not a tab page even when it is alone (reloaded, opened from a link, an installed app).
+   */
+  hasWayBack(page: LivePage): boolean {
+    return !page.spec.tab || this.stack.indexOf(page) > 0
+  }
+
+  /**
+   * The title bar's back arrow: the system back, and from a page alone on the stack, where
+   * the system back would leave the app, the entry page in its place.
+   */
+  async titleBack(): Promise<BackOutcome> {
+    const outcome = await this.systemBack()
+    if (outcome === 'root' && this.top && !this.top.spec.tab) await this.navigator.reLaunch('/' + this.table.entry)
+    return outcome
+  }
+
   /** Registers a closer of something drawn over the page (see back-close.ts); gives back its removal. */
   addBackCloser(page: LivePage, closer: BackCloser): () => void {
     const list = this.closers.get(page.id) ?? []
@@ -406,11 +424,15 @@ export class PageRuntime {
     let page!: LivePage
     let open = true
     const closing: Array<() => void> = []
+    const stack = this.stack
     const handle: PageHandle = markRaw({
       route: address.route,
       params: address.params,
       get open() {
         return open
+      },
+      get alone() {
+        return stack.length === 1 && stack[0] === page
       },
       onClose: (listener: () => void) => {
         if (open) closing.push(listener)

@@ -3,6 +3,7 @@ import { API } from '@api/paths'
 import type { SecondCategoryReply } from '@api/product'
 import { FirstLoad } from '@app/common/first-load'
 import { ProductListPage } from '@app/common/product-list-page'
+import { BACK } from '@app/common/tools/navigation'
 
 /** One category reached through a server link: its subcategory names and products. */
 export class CategoryDetailPage extends ProductListPage {
@@ -23,6 +24,15 @@ export class CategoryDetailPage extends ProductListPage {
   /** Coming back while the category never arrived asks again (its footer retries the products). */
   onShow(): void {
     void this.firstLoad.retry(() => this.getSecondCategory())
+  }
+
+  /** Opened on its own (reloaded, from a link), the bar offers the way to the shop home; pushed, the phone's own back serves. */
+  get wayHome(): boolean {
+    return this.page.alone
+  }
+
+  back(): void {
+    this.tools.listenBack(BACK.arrow)
   }
 
   /** "Tap to retry" of a category that never arrived. */
