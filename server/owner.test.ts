@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addProduct, saveAddress, testShop, type TestShop } from './testing'
+import { addProduct, orderBody, saveAddress, testShop, type TestShop } from './testing'
 
 const run = promisify(execFile)
 const ROOT = join(import.meta.dirname, '..')
@@ -21,19 +21,7 @@ describe('the shop owner’s command line, beside a running server', () => {
     await shop.addCustomer('ann@shop.test', 'secret12')
     ann = await shop.signIn('ann@shop.test', 'secret12')
     const addressId = await saveAddress(shop, ann)
-    const placed = await shop.post(
-      'order/placeAnOrder',
-      {
-        buy_list: [{ product_id: productId, quantity: 1, option: '{}' }],
-        cart_ids: '',
-        address_id: addressId,
-        pay_method: 'PayPal',
-        pay_code: 'pp_standard',
-        voucher_code: '',
-        coupon_code: '',
-      },
-      ann,
-    )
+    const placed = await shop.post('order/placeAnOrder', orderBody(addressId, [productId]), ann)
     orderId = placed.data.order_id
   })
   afterAll(() => shop.close())

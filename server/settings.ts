@@ -37,6 +37,8 @@ export interface ServerSettings {
   registrationLimit: number
   /** The largest picture the upload address takes, in bytes. */
   uploadMaxBytes: number
+  /** Orders one customer may place per ten minutes. */
+  orderLimit: number
   /** Pictures one customer may upload per hour. */
   uploadLimit: number
   /** Pictures one customer may have on their way in at the same time. */
@@ -122,6 +124,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustProxy(env),
     registrationLimit: count(env, 'REGISTRATION_LIMIT', 60),
     uploadMaxBytes: count(env, 'UPLOAD_MAX_MB', 10) * 1024 * 1024,
+    orderLimit: count(env, 'ORDER_LIMIT', 30),
     uploadLimit: count(env, 'UPLOAD_LIMIT', 60),
     uploadsAtOnce: count(env, 'UPLOADS_AT_ONCE', 3),
     uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),

@@ -94,7 +94,7 @@ export function catalogueStore(db: Db) {
     .pluck()
   const footprintCount = db
     .prepare<[number], number>(
-      'SELECT count(*) FROM footprints f JOIN products p ON p.product_id = f.product_id WHERE f.customer_id = ? AND p.status = 1',
+      'SELECT count(*) FROM footprints f CROSS JOIN products p ON p.product_id = f.product_id WHERE f.customer_id = ? AND p.status = 1',
     )
     .pluck()
 

@@ -19,23 +19,26 @@ export function datedListStore(db: Db) {
     .pluck()
   const wishPage = db.prepare<[number, number, number], DatedProductRow>(
     `SELECT ${FIELDS}, w.created_at AS at FROM wish_list w JOIN products p ON p.product_id = w.product_id
-     WHERE w.customer_id = ? AND p.status = 1 ORDER BY w.created_at DESC, p.product_id DESC LIMIT ? OFFSET ?`,
+     WHERE w.customer_id = ? AND p.status = 1 ORDER BY w.created_at DESC, w.product_id DESC LIMIT ? OFFSET ?`,
   )
-  // A guest's history is the device session's; a customer's is their own.
-  const viewerWhere =
-    '((@customer IS NOT NULL AND f.customer_id = @customer) OR (@customer IS NULL AND f.customer_id IS NULL AND f.session_id = @session))'
-  type ViewerParams = { customer: number | null; session: string | null }
-  const footprintCount = db
-    .prepare<[ViewerParams], number>(
-      `SELECT count(*) FROM footprints f JOIN products p ON p.product_id = f.product_id WHERE ${viewerWhere} AND p.status = 1`,
-    )
-    .pluck()
-  const footprintPage = db.prepare<[ViewerParams & { limit: number; offset: number }], DatedProductRow>(
-    `SELECT ${FIELDS}, f.viewed_at AS at FROM footprints f JOIN products p ON p.product_id = f.product_id
-     WHERE ${viewerWhere} AND p.status = 1 ORDER BY f.viewed_at DESC, f.footprint_id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const viewer = (v: Viewer): ViewerParams =>
-    'customerId' in v ? { customer: v.customerId, session: null } : { customer: null, session: v.sessionId }
+  // A guest's history is the device session's; a customer's is their own. One statement each, so
+  // each walks its own index in order.
+  const customerWhere = 'f.customer_id = @customer'
+  const sessionWhere = 'f.customer_id IS NULL AND f.session_id = @session'
+  type ViewerParams = { customer: number } | { session: string }
+  const footprintStatements = (where: string) => ({
+    count: db
+      .prepare<[ViewerParams], number>(
+        `SELECT count(*) FROM footprints f CROSS JOIN products p ON p.product_id = f.product_id WHERE ${where} AND p.status = 1`,
+      )
+      .pluck(),
+    page: db.prepare<[ViewerParams & { limit: number; offset: number }], DatedProductRow>(
+      `SELECT ${FIELDS}, f.viewed_at AS at FROM footprints f CROSS JOIN products p ON p.product_id = f.product_id
+       WHERE ${where} AND p.status = 1 ORDER BY f.viewed_at DESC, f.footprint_id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  })
+  const ofCustomer = footprintStatements(customerWhere)
+  const ofSession = footprintStatements(sessionWhere)
 
   return {
     wishes: (customerId: number, limit: number, offset: number) => ({
@@ -43,8 +46,9 @@ export function datedListStore(db: Db) {
       rows: wishPage.all(customerId, limit, offset),
     }),
     footprints: (who: Viewer, limit: number, offset: number) => {
-      const params = viewer(who)
-      return { total: footprintCount.get(params) ?? 0, rows: footprintPage.all({ ...params, limit, offset }) }
+      const [statements, params] =
+        'customerId' in who ? [ofCustomer, { customer: who.customerId }] : [ofSession, { session: who.sessionId }]
+      return { total: statements.count.get(params) ?? 0, rows: statements.page.all({ ...params, limit, offset }) }
     },
   }
 }

@@ -7,8 +7,9 @@ export type Db = Database.Database
 
 const MIGRATIONS = join(import.meta.dirname, 'migrations')
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file)
+/** `trace` is given every statement run, with its values in place. */
+export function openDatabase(file: string, trace?: (sql: string) => void): Db {
+  const db = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {})
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -139,10 +139,17 @@ export function orderStore(db: Db) {
     )
     .pluck()
 
-  const listWhere = 'o.customer_id = @customer AND o.deleted_at IS NULL AND (@status = 0 OR o.order_status_id = @status)'
-  const listCount = db.prepare<[{ customer: number; status: number }], number>(`SELECT count(*) FROM orders o WHERE ${listWhere}`).pluck()
-  const listPage = db.prepare<[{ customer: number; status: number; limit: number; offset: number }], OrderRow>(
+  // Two statements rather than one with "status 0 means any": each then walks its own index in order.
+  const listWhere = 'o.customer_id = @customer AND o.deleted_at IS NULL'
+  const statusWhere = `${listWhere} AND o.order_status_id = @status`
+  type ListParams = { customer: number; status: number }
+  const listCount = db.prepare<[ListParams], number>(`SELECT count(*) FROM orders o WHERE ${listWhere}`).pluck()
+  const statusCount = db.prepare<[ListParams], number>(`SELECT count(*) FROM orders o WHERE ${statusWhere}`).pluck()
+  const listPage = db.prepare<[ListParams & { limit: number; offset: number }], OrderRow>(
     `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE ${listWhere} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const statusPage = db.prepare<[ListParams & { limit: number; offset: number }], OrderRow>(
+    `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE ${statusWhere} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`,
   )
   const products = db.prepare<[string], OrderProductRow>(
     `SELECT order_id, product_id, name, model, image, options, option_lines, quantity, unit_cents, total_cents
@@ -190,7 +197,8 @@ export function orderStore(db: Db) {
     },
     page(customerId: number, status: number, limit: number, offset: number) {
       const params = { customer: customerId, status }
-      return { total: listCount.get(params) ?? 0, rows: listPage.all({ ...params, limit, offset }) }
+      const [count, page] = status ? [statusCount, statusPage] : [listCount, listPage]
+      return { total: count.get(params) ?? 0, rows: page.all({ ...params, limit, offset }) }
     },
     products: (orderIds: number[]) => products.all(JSON.stringify(orderIds)),
     /** The customer's own order, unless they deleted it. */

@@ -51,7 +51,7 @@ const UNREVIEWED = `${BOUGHT} AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.or
 
 export function reviewStore(db: Db) {
   const unfilledPage = db.prepare<{ customer: number; status: number; limit: number; offset: number }, BoughtProductRow>(
-    `${UNREVIEWED} ORDER BY o.completed_at DESC, op.order_id DESC, op.position LIMIT @limit OFFSET @offset`,
+    `${UNREVIEWED} ORDER BY o.completed_at DESC, o.order_id DESC, op.position LIMIT @limit OFFSET @offset`,
   )
   const unfilledCount = db.prepare<{ customer: number; status: number }, number>(`SELECT count(*) FROM (${UNREVIEWED})`).pluck()
   const bought = db.prepare<{ customer: number; status: number; order: number; product: number }, BoughtProductRow>(

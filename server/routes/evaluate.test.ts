@@ -8,6 +8,7 @@ import {
   addProduct,
   completedOrder,
   jpegPicture,
+  orderBody,
   pngClaiming,
   pngPicture,
   saveAddress,
@@ -150,19 +151,7 @@ describe('reviews of bought products', () => {
     const address = await saveAddress(shop, ann)
     order = await completedOrder(shop, ann, address, [lamp.productId, mug.productId])
     // An order that is not complete yet offers nothing to review.
-    await shop.post(
-      'order/placeAnOrder',
-      {
-        buy_list: [{ product_id: vase.productId, quantity: 1, option: '{}' }],
-        cart_ids: '',
-        address_id: address,
-        pay_method: 'PayPal',
-        pay_code: 'pp_standard',
-        voucher_code: '',
-        coupon_code: '',
-      },
-      ann,
-    )
+    await shop.post('order/placeAnOrder', orderBody(address, [vase.productId]), ann)
   })
   afterAll(() => shop.close())
 

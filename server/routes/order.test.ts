@@ -45,6 +45,8 @@ describe('the checkout and the order, priced by the server', () => {
 
   beforeAll(async () => {
     shop = await testShop({
+      // These tests place far more orders than a shopper would; the limit has tests of its own.
+      env: { ORDER_LIMIT: '1000' },
       prepare: (db) => {
         shirt = addProduct(db, {
           name: 'Shirt',

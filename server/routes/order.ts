@@ -5,10 +5,13 @@ import type { ApiRouter, Deps } from '../http/api'
 import { fail, MESSAGES, ok, reply } from '../http/envelope'
 import { createCheckout } from '../services/checkout'
 import { createOrders, PAYMENT } from '../services/orders'
+import { windowLimit } from '../services/rate-limit'
 import { positiveInt, readId, readPage } from './fields'
 import { ORDER_MESSAGES } from './wire'
 
 const MAX_CODE_LENGTH = 64
+/** The window of the limit on orders one customer places (a setting: `ORDER_LIMIT` orders in it). */
+export const ORDER_LIMIT_WINDOW_MS = 10 * 60 * 1000
 
 function readCode(value: unknown): string {
   return typeof value === 'string' ? value.trim().slice(0, MAX_CODE_LENGTH) : ''
@@ -37,6 +40,8 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
   const { store, now, pictureUrl } = deps
   const checkout = createCheckout(store, pictureUrl)
   const orders = createOrders(store, now, pictureUrl)
+  // Far more than a shopper places, while a script placing thousands a second is stopped at once.
+  const placing = windowLimit(deps.settings.orderLimit, ORDER_LIMIT_WINDOW_MS, now)
 
   api.post(API.checkout, null, (call) => {
     const customer = call.customer()
@@ -62,6 +67,7 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
   api.post(API.placeAnOrder, null, (call) => {
     const customer = call.customer()
     if (!customer) return fail(401, MESSAGES.signInFirst)
+    if (!placing.take(String(customer.customer_id))) return fail(429, ORDER_MESSAGES.tooManyOrders)
     const body = call.body
     if (body.pay_method !== PAYMENT.method || body.pay_code !== PAYMENT.code) return fail(400, ORDER_MESSAGES.payment)
     const cartIds = readCartIds(body.cart_ids)

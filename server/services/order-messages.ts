@@ -15,4 +15,5 @@ export const ORDER_MESSAGES = {
   cannotConfirm: 'Only a shipped order can be confirmed.',
   cannotDelete: 'Only a completed or cancelled order can be deleted.',
   placed: 'Your order has been placed.',
+  tooManyOrders: 'You have placed many orders in a short time. Please wait a few minutes before placing another.',
 } as const

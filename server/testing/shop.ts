@@ -49,12 +49,14 @@ export interface TestShopOptions {
   now?: number
   /** Takes the shop's mail instead of the development outbox. */
   mailer?: Mailer
+  /** Given every statement the database runs, with its values in place. */
+  trace?: (sql: string) => void
 }
 
 export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-server-'))
   const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist'), ...options.env })
-  const db = openDatabase(join(dataDir, 'shop.db'))
+  const db = openDatabase(join(dataDir, 'shop.db'), options.trace)
   const imageDir = imageDirOf(dataDir)
   let clock = options.now ?? Date.UTC(2025, 2, 1, 12)
   await options.prepare?.(db, imageDir, settings)

@@ -117,19 +117,20 @@ export async function upload(
   return { status: res.statusCode, ...res.json() }
 }
 
+/** The body of an order of one of each of these products, paid with PayPal. */
+export const orderBody = (addressId: number, productIds: number[]) => ({
+  buy_list: productIds.map((product_id) => ({ product_id, quantity: 1, option: '{}' })),
+  cart_ids: '',
+  address_id: addressId,
+  pay_method: 'PayPal',
+  pay_code: 'pp_standard',
+  voucher_code: '',
+  coupon_code: '',
+})
+
 /** Places an order of these products for the customer and moves it to complete; its id. */
 export async function completedOrder(shop: TestShop, token: string, addressId: number, productIds: number[]): Promise<number> {
-  const lines = productIds.map((product_id) => ({ product_id, quantity: 1, option: '{}' }))
-  const body = {
-    buy_list: lines,
-    cart_ids: '',
-    address_id: addressId,
-    pay_method: 'PayPal',
-    pay_code: 'pp_standard',
-    voucher_code: '',
-    coupon_code: '',
-  }
-  const placed = await shop.post('order/placeAnOrder', body, token)
+  const placed = await shop.post('order/placeAnOrder', orderBody(addressId, productIds), token)
   if (placed.code !== 200) throw new Error(`order not placed: ${placed.message}`)
   const orderId = placed.data.order_id as number
   const move = moveOrder(createStore(shop.db))
