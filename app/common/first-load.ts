@@ -45,6 +45,15 @@ export class FirstLoad {
     return this.state === 'failed' ? this.run(load) : Promise.resolve()
   }
 
+  /**
+   * For a screen that asks again on every show: a first load until the content arrived,
+   * then a plain reload whose failure leaves what is shown.
+   */
+  async ask(load: () => Promise<boolean>): Promise<void> {
+    if (this.state === 'loaded') await load()
+    else await this.run(load)
+  }
+
   /** The content is thrown away (another tab, a reload): the next run is a first load again. */
   reset(): void {
     this.tries++

@@ -32,8 +32,7 @@ export abstract class OrderPageList extends PageModel {
 
   /** The next page; the first one counts as the screen's first load. */
   more(): Promise<void> {
-    if (this.firstLoad.loaded) return this.getOrderList().then(() => undefined)
-    return this.firstLoad.run(() => this.getOrderList())
+    return this.firstLoad.ask(() => this.getOrderList())
   }
 
   retryFirstLoad(): void {

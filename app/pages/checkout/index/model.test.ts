@@ -53,7 +53,7 @@ describe('showing the checkout', () => {
   it('passes the gate, sends the stored record with the address, and shows the server figures', async () => {
     const { page, http } = await setup({ params: { address_id: '9' } })
     expect(http.bodies('order/checkout')).toEqual([{ ...cartData, address_id: '9', currency_id: 2, session_id: '' }])
-    expect(page.load_state).toBe('loaded')
+    expect(page.firstLoad.loaded).toBe(true)
     expect(page.address_id).toBe(4)
     expect([page.price(page.checkout_info.sub_total), page.shippingText, page.couponText, page.voucherText]).toEqual([
       '$80.96',
@@ -90,18 +90,34 @@ describe('showing the checkout', () => {
     await screen.hide()
     await screen.show()
     await flush()
-    expect([page.load_state, feedback.lastToast, page.checkout_info.sub_total]).toEqual(['loaded', 'Pricing is down.', '80.96'])
+    expect([page.firstLoad.loaded, feedback.lastToast, page.checkout_info.sub_total]).toEqual([true, 'Pricing is down.', '80.96'])
 
     const t = createTestContext({ route: 'pages/checkout/index', storage: { ...signedIn, buy_data: cartData } })
     t.http.on('order/checkout', () => ({ code: 500, message: 'Pricing is down.', data: null }))
     const fresh = (await t.open(CheckoutPage)).model
     await flush()
-    expect(fresh.load_state).toBe('failed')
+    expect(fresh.firstLoad.failed).toBe(true)
     t.http.on('order/checkout', () => checkoutReply(twoLines))
-    fresh.retry()
+    fresh.retryFirstLoad()
     await flush()
-    expect(fresh.load_state).toBe('loaded')
+    expect(fresh.firstLoad.loaded).toBe(true)
     expect(t.feedback.loading).toBeNull()
+  })
+})
+
+describe('pricing asked twice', () => {
+  it('shows the newest figures when an older pricing arrives after them', async () => {
+    const { page, http } = await setup()
+    const answers: Array<(reply: unknown) => void> = []
+    http.on('order/checkout', () => new Promise((resolve) => answers.push(resolve as never)))
+    const older = page.getCheckout()
+    const newer = page.getCheckout()
+    await flush()
+    answers[1](checkoutReply([line(3, '2.00', 1, 0.5)]))
+    await newer
+    answers[0](checkoutReply(twoLines))
+    await older
+    expect(page.checkout_info.product_list).toHaveLength(1)
   })
 })
 
@@ -260,6 +276,19 @@ describe('placing the order', () => {
     t.timers.advance(TOAST_LINK_DELAY_MS)
     expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/my/orders/detail?order_id=33'])
     expect(t.nav.last?.mode).toBe('redirectTo')
+  })
+
+  it('places one order when "Submit" is tapped twice before the reply', async () => {
+    const { page, http, nav } = await setup()
+    http.on('order/placeAnOrder', () => ({ code: 200, message: 'ok', data: { order_id: 33 } }))
+    http.hold = true
+    const first = page.submit()
+    const second = page.submit()
+    await flush()
+    http.release()
+    await Promise.all([first, second])
+    expect(http.bodies('order/placeAnOrder')).toHaveLength(1)
+    expect(nav.calls.filter((c) => c.url?.startsWith('/pages/pay'))).toEqual([{ mode: 'redirectTo', url: '/pages/pay/paypal?order_id=33' }])
   })
 
   it('keeps the record and lets the shopper submit again after a refusal', async () => {

@@ -19,6 +19,8 @@ import type {
 } from '@api/order'
 import { formatPrice } from '@app/common/currency-display'
 import { centRound, checkoutTotals, lineTotal, lineWeight, type Amount } from '@api/pricing'
+import { FirstLoad } from '@app/common/first-load'
+import { LatestReply } from '@app/common/latest-reply'
 import { shortAmount } from '@app/common/money'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
@@ -55,8 +57,6 @@ export const PAID_TEXT = 'Payment Success'
 
 const isSet = (id: unknown) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
 
-type LoadState = 'loading' | 'loaded' | 'failed'
-
 export class CheckoutPage extends PageModel {
   buy_data: BuyData = { model: 'buy', product_list: [] }
   address_id: number | string = ''
@@ -74,12 +74,13 @@ export class CheckoutPage extends PageModel {
   currency_info = this.tools.getCurrencyInfo()
   customer_info: CustomerRecord
   /** Placeholders until the first figures arrive, a retry when they did not. */
-  load_state: LoadState = 'loading'
+  readonly firstLoad = new FirstLoad()
   /** "Submit" was tapped and its reply is still on its way. */
   submitting = false
   readonly windowWidth = this.app.globalData.windowWidth
   readonly windowHeightDesign = this.app.globalData.windowHeightDesign
-  private loads = 0
+  /** Only the newest pricing is shown: an address or a quantity may have changed since an older one was asked. */
+  private readonly pricings = new LatestReply()
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -142,22 +143,20 @@ export class CheckoutPage extends PageModel {
       return
     }
     this.buy_data = stored
-    void this.getCheckout()
+    void this.firstLoad.ask(() => this.getCheckout())
   }
 
   /** Prices the products for the address; the server's figures replace the phone's. Resolves true when they arrived. */
   async getCheckout(): Promise<boolean> {
-    const asked = ++this.loads
-    if (this.load_state !== 'loaded') this.load_state = 'loading'
+    const latest = this.pricings.begin()
     this.buy_data.address_id = this.address_id
     this.tools.showLoading('Loading', true)
     const res = await this.tools.request<CheckoutReply>(API.checkout, 'POST', this.buy_data)
     this.tools.closeLoading()
-    if (asked !== this.loads) return false
+    if (!latest()) return false
     const info = isSuccess(res) ? res.data?.checkout_info : undefined
     if (!info || !Array.isArray(info.product_list)) {
       this.tools.toast(res.message)
-      if (this.load_state !== 'loaded') this.load_state = 'failed'
       return false
     }
     this.checkout_info = { ...info, coupon: Number(info.coupon) || 0, voucher: Number(info.voucher) || 0 }
@@ -167,13 +166,12 @@ export class CheckoutPage extends PageModel {
     // The server priced without codes: what is shown and what is sent must agree.
     this.coupon_code = ''
     this.voucher_code = ''
-    this.load_state = 'loaded'
     return true
   }
 
   /** Asks again for figures that never arrived. */
-  retry(): void {
-    if (this.load_state === 'failed') void this.getCheckout()
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getCheckout())
   }
 
   /** The stepper of line `index` reports a new quantity. */

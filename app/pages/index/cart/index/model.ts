@@ -5,6 +5,8 @@ import { API } from '@api/paths'
 import type { CartLine as CartLineWire, CartListReply, CartModificationBody, QuantityChange } from '@api/cart'
 import type { BuyData } from '@api/order'
 import { formatPrice } from '@app/common/currency-display'
+import { FirstLoad } from '@app/common/first-load'
+import { LatestReply } from '@app/common/latest-reply'
 import { centRound, shortAmount } from '@app/common/money'
 import { PageModel } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
@@ -21,8 +23,6 @@ export const REMOVE_DELAY_MS = 500
 /** Checkout with no line ticked: nothing to order, so the cart stays. */
 export const NOTHING_SELECTED_TEXT = 'Please select the products to check out'
 
-type LoadState = 'loading' | 'loaded' | 'failed'
-
 export class CartPage extends PageModel {
   cart_list: CartLine[] = []
   all_checked = false
@@ -31,9 +31,9 @@ export class CartPage extends PageModel {
   button_checked_loading = false
   currency_info = this.tools.getCurrencyInfo()
   /** What the view draws in place of the lines: placeholders, the lines, or a retry. */
-  load_state: LoadState = 'loading'
-  /** Counts cart requests, so only the newest reply fills the list. */
-  private requests = 0
+  readonly firstLoad = new FirstLoad()
+  /** Only the newest cart reply fills the list. */
+  private readonly replies = new LatestReply()
 
   readonly windowWidth = this.app.globalData.windowWidth
 
@@ -51,7 +51,7 @@ export class CartPage extends PageModel {
   }
 
   onLoad(): void {
-    void this.getCartList()
+    void this.firstLoad.run(() => this.getCartList())
   }
 
   onShow(): void {
@@ -61,11 +61,11 @@ export class CartPage extends PageModel {
       this.storage.remove(STORAGE.toAddCart)
       this.cart_list = []
       this.sumPrice = 0
-      this.load_state = 'loading'
-      void this.getCartList()
+      this.firstLoad.reset()
+      void this.firstLoad.run(() => this.getCartList())
       return
     }
-    void this.retry()
+    this.retryFirstLoad()
   }
 
   onHide(): void {
@@ -78,28 +78,25 @@ export class CartPage extends PageModel {
   }
 
   onTabItemTap(): void {
-    void this.retry()
+    this.retryFirstLoad()
   }
 
   /** Asks again for a cart that never arrived; a cart on screen is left as it is. */
-  async retry(): Promise<void> {
-    if (this.load_state === 'failed') await this.getCartList()
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getCartList())
   }
 
   /** Resolves true when the cart arrived. */
   async getCartList(): Promise<boolean> {
-    const asked = ++this.requests
-    if (this.load_state !== 'loaded') this.load_state = 'loading'
+    const latest = this.replies.begin()
     const res = await this.tools.request<CartListReply>(API.getCartList, 'POST', {})
-    if (asked !== this.requests) return isSuccess(res)
+    if (!latest()) return isSuccess(res)
     const lines = isSuccess(res) ? res.data?.data : undefined
     if (!Array.isArray(lines)) {
       this.tools.toast(res.message)
-      if (this.load_state !== 'loaded') this.load_state = 'failed'
       return false
     }
     this.cart_list = lines.map((line) => ({ ...line, checked: false, total: 0 }))
-    this.load_state = 'loaded'
     this.getSumPrice()
     return true
   }

@@ -4,6 +4,7 @@ import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import type { HomeRecord, LinkItem, PosterGroup, ProductGroup } from '@api/shop'
 import { FirstLoad } from '@app/common/first-load'
+import { LatestReply } from '@app/common/latest-reply'
 import { openLink, openWebAddress } from '@app/common/link-opener'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
@@ -77,8 +78,8 @@ export class ShopIndexPage extends PageModel {
   readonly firstLoad = new FirstLoad()
   /** The home record is asked again in a new currency: the view shows that amounts are on their way. */
   reloading = false
-  /** Counts home requests: only the reply of the latest one is drawn. */
-  private asks = 0
+  /** Only the reply of the latest home request is drawn. */
+  private readonly asks = new LatestReply()
   /** The currency of the amounts on screen: that of the last home record that arrived. */
   private shownCurrency: CurrencyRecord | Record<string, never>
 
@@ -151,11 +152,11 @@ export class ShopIndexPage extends PageModel {
 
   /** Resolves true when the home record arrived. */
   async getShopIndexInfo(): Promise<boolean> {
-    const ask = ++this.asks
+    const latest = this.asks.begin()
     const currency = this.tools.getCurrencyInfo()
     const res = await this.tools.request<HomeRecord>(API.indexInfo, 'POST', {})
     // A later request (another currency) answers for the screen.
-    if (ask !== this.asks) return true
+    if (!latest()) return true
     this.reloading = false
     if (!isSuccess(res)) {
       this.tools.toast(res.message)

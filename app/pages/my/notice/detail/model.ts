@@ -23,8 +23,7 @@ export class NoticePage extends PageModel {
 
   /** The next page; the first one counts as the screen's first load. */
   more(): Promise<void> {
-    if (this.firstLoad.loaded) return this.getNotice().then(() => undefined)
-    return this.firstLoad.run(() => this.getNotice())
+    return this.firstLoad.ask(() => this.getNotice())
   }
 
   retryFirstLoad(): void {

@@ -52,7 +52,7 @@ async function setup(
 describe('order detail', () => {
   it('shows the order in the currency it was placed in, with its status as the title', async () => {
     const { screen, http, page } = await setup(undefined, undefined, undefined, true)
-    expect(screen.load_state).toBe('loading')
+    expect(screen.firstLoad.loading).toBe(true)
     expect(screen.reduction('coupon')).toBe('None')
     http.release()
     await flush()
@@ -116,17 +116,20 @@ describe('order detail', () => {
 
   it('offers a retry while the order never arrived, and keeps a shown order after a later failure', async () => {
     let reply: unknown = { code: 500, message: 'Busy', data: null }
-    const { screen, feedback } = await setup(() => reply)
+    const { screen, feedback, opened } = await setup(() => reply)
     await flush()
     expect(feedback.lastToast).toBe('Busy')
     expect(feedback.loading).toBeNull()
-    expect(screen.load_state).toBe('failed')
+    expect(screen.firstLoad.failed).toBe(true)
     reply = ok(detail())
-    await screen.getDetail()
-    expect(screen.load_state).toBe('loaded')
+    screen.retryFirstLoad()
+    await flush()
+    expect(screen.firstLoad.loaded).toBe(true)
     reply = ok({})
-    await screen.getDetail()
-    expect(screen.load_state).toBe('loaded')
+    await opened.hide()
+    await opened.show()
+    await flush()
+    expect(screen.firstLoad.loaded).toBe(true)
     expect(screen.order_info.order_id).toBe(12)
   })
 })

@@ -1,6 +1,7 @@
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { formatPrice } from '@app/common/currency-display'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CurrencyRecord } from '@app/common/tools/types'
@@ -25,8 +26,6 @@ function emptyOrder(): OrderDetail {
   }
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed'
-
 /** One order with its address, products, totals, payment and delivery, and its buttons. */
 export class OrderDetailPage extends PageModel {
   order_id = ''
@@ -36,7 +35,7 @@ export class OrderDetailPage extends PageModel {
   order_status_id = -1
   order_status_name = ''
   /** Whether an order has been shown: a placeholder before, a retry when the first load failed. */
-  load_state: LoadState = 'loading'
+  readonly firstLoad = new FirstLoad()
 
   readonly pictureSide = Math.floor(this.app.globalData.windowWidth * 0.3) - 20
 
@@ -53,24 +52,28 @@ export class OrderDetailPage extends PageModel {
   onShow(): void {
     if (!this.order_id) return
     if (!this.app.detectingLoginStatus('orders_detail', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getDetail()
+    void this.firstLoad.ask(() => this.getDetail())
   }
 
-  async getDetail(): Promise<void> {
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getDetail())
+  }
+
+  /** Resolves true when the order arrived. */
+  async getDetail(): Promise<boolean> {
     this.tools.showLoading('Loading', true)
     const res = await this.tools.request<OrderDetailReply>(API.orderDetail, 'POST', { order_id: this.order_id })
     this.tools.closeLoading()
     const order = res.data?.order
     if (!isSuccess(res) || !order || typeof order !== 'object') {
-      if (this.load_state !== 'loaded') this.load_state = 'failed'
       this.tools.toast(res.message)
-      return
+      return false
     }
     this.order_info = order
     this.address_info = res.data.address ?? {}
     this.currency_info = this.tools.getCurrencyInfo(order.currency_id)
     this.showStatus(order.order_status_id, order.order_status_name)
-    this.load_state = 'loaded'
+    return true
   }
 
   private showStatus(id: number, name: string): void {
@@ -98,7 +101,7 @@ export class OrderDetailPage extends PageModel {
   /** A coupon or voucher line: its amount, or "None" when the order has none. */
   reduction(key: 'coupon' | 'voucher'): string {
     const line = this.order_info.order_total?.[key]
-    return this.load_state === 'loaded' && line ? this.price(line.value) : 'None'
+    return this.firstLoad.loaded && line ? this.price(line.value) : 'None'
   }
 
   get buttons(): ActionButton[] {
