@@ -63,7 +63,7 @@ describe.each(SCREENS)('$title screen', (s) => {
     let fail = true
     const { opened, screen, http, feedback } = await open(s, (body) => (fail ? { code: 500, message: 'Busy', data: {} } : twoPages(body)))
     expect(feedback.toasts.at(-1)).toMatchObject({ title: 'Busy', icon: 'none' })
-    expect([screen.footer, screen.load_failed]).toEqual(['more', true])
+    expect([screen.footer, screen.firstLoad.failed]).toEqual(['more', true])
     screen.more()
     await flush()
     fail = false
@@ -71,7 +71,7 @@ describe.each(SCREENS)('$title screen', (s) => {
     await opened.show()
     await flush()
     expect(http.sent(s.path).map((b) => b.pn)).toEqual([1, 1, 1])
-    expect([screen.groups.length, screen.load_failed]).toEqual([1, false])
+    expect([screen.groups.length, screen.firstLoad.loaded]).toEqual([1, true])
   })
 
   it('titles an empty list with 0', async () => {

@@ -1,10 +1,10 @@
 // The wish list and the history: twin screens of products in date groups, one more page
 // on every show and on a tap of the footer.
-import { isSuccess } from '../../api/envelope'
 import type { ApiPath } from '../../api/paths'
 import type { ListProduct } from '../../api/shop'
 import type { DateGroup, DateGroupPage } from '../../api/wish'
 import { formatPrice } from './currency-display'
+import { FirstLoad } from './first-load'
 import { PageModel, type PageContext } from './page-model'
 import { nextPage, type FooterState, type PageNumbers, type PagedFields } from './paged-list'
 import { NAV } from './tools/navigation'
@@ -23,8 +23,8 @@ export interface DateGroupListConfig {
 
 export abstract class DateGroupListPage extends PageModel {
   readonly currency_info: Partial<CurrencyRecord>
-  /** The last page load was refused or got no reply: an empty screen then offers a retry. */
-  load_failed = false
+  /** The first page: a placeholder while it is on its way, a retry when it failed. */
+  readonly firstLoad = new FirstLoad()
   /** Tiles three to a row: a picture no wider than 30% of the window, less 20 px. */
   readonly pictureSide = Math.floor(this.app.globalData.windowWidth * 0.3) - 20
 
@@ -45,19 +45,20 @@ export abstract class DateGroupListPage extends PageModel {
   loadNext(): Promise<boolean> {
     const { path, title, fields } = this.config
     return nextPage<DateGroup>(this, fields, {
-      request: (pn) =>
-        this.tools.request<DateGroupPage>(path, 'POST', { pn }).then((res) => {
-          this.load_failed = !isSuccess(res)
-          return res
-        }),
+      request: (pn) => this.tools.request<DateGroupPage>(path, 'POST', { pn }),
       pick: (data) => data,
       toast: (message) => this.tools.toast(message, { icon: 'none' }),
       onPage: () => this.page.setTitle(`${title}(${(this as unknown as Record<string, PageNumbers>)[fields.page].total})`),
     })
   }
 
-  more(): void {
-    void this.loadNext()
+  /** The next page; the first one counts as the screen's first load. */
+  more(): Promise<void> {
+    return this.firstLoad.ask(() => this.loadNext())
+  }
+
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.loadNext())
   }
 
   tileName(product: ListProduct): string {

@@ -10,7 +10,19 @@ import { MyPage } from './index/my/index/model'
 import { ShopIndexPage } from './index/shop/index/model'
 import { ProductDetailPage } from './product/detail/model'
 import { SubpagePage } from './subpage/index/model'
+import { CheckoutPage } from './checkout/index/model'
+import { CartPage } from './index/cart/index/model'
 import { AffiliatePage } from './my/affiliate/index/model'
+import { OrderDetailPage } from './my/orders/detail/model'
+import { AddressDetailPage } from './my/address/detail/model'
+import { AddressListPage } from './my/address/list/model'
+import { TrackingPage } from './my/affiliate/tracking/model'
+import { EvaluateAddPage } from './my/evaluate/add/model'
+import { EvaluateListPage } from './my/evaluate/list/model'
+import { FeedbackPage } from './my/feedback/detail/model'
+import { HistoryListPage } from './my/history/list/model'
+import { ServiceAddPage } from './my/service/add/model'
+import { WishListPage } from './my/wish/list/model'
 import { NoticePage } from './my/notice/detail/model'
 import { OrderListPage } from './my/orders/list/model'
 import { ServiceListPage } from './my/service/list/model'
@@ -35,9 +47,10 @@ interface Screen {
   /** Whatever else the screen asks for while it opens. */
   others?: Record<string, Reply>
   arrived(model: any): boolean
+  /** The ways that ask only while the content never arrived: a screen that asks again on every show has only its retry line. */
   ways: Way[]
-  /** A customer's own screen, behind the login gate. */
-  signedIn?: boolean
+  /** What storage holds: a customer's own screens are behind the login gate. */
+  storage?: Record<string, unknown>
 }
 
 const SCREENS: Record<string, Screen> = {
@@ -94,15 +107,60 @@ const SCREENS: Record<string, Screen> = {
     arrived: (m: ProductDetailPage) => m.product_info.name === 'Trail Jacket',
     ways: ['shown again'],
   },
+  cart: {
+    route: 'pages/index/cart/index',
+    Model: CartPage,
+    path: 'cart/getCartList',
+    reply: ok({
+      data: [
+        {
+          cart_id: 4,
+          product_id: 7,
+          image: '',
+          name: 'Lamp',
+          model: 'L-1',
+          option_names: [],
+          unit_special: '9.99',
+          quantity: 1,
+          minimum: 1,
+          option: {},
+        },
+      ],
+      current_page: 1,
+      last_page: 1,
+      per_page: 100,
+      total: 1,
+    }),
+    arrived: (m: CartPage) => m.cart_list.length === 1,
+    ways: ['shown again', 'tab tapped', 'retry tapped'],
+  },
+  checkout: {
+    route: 'pages/checkout/index',
+    Model: CheckoutPage,
+    path: 'order/checkout',
+    reply: ok({ checkout_info: { product_list: [], sub_total: '0.00', total: '0.00' }, address_info: {}, freight_info: {} }),
+    arrived: (m: CheckoutPage) => m.checkout_info.total === '0.00',
+    ways: ['retry tapped'],
+    storage: { ...SIGNED_IN, buy_data: { model: 'buy', product_list: [{ product_id: 7, quantity: 1, option: '{}' }] } },
+  },
+  'order detail': {
+    route: 'pages/my/orders/detail',
+    Model: OrderDetailPage,
+    params: { order_id: '3' },
+    path: 'order/getDetail',
+    reply: ok({ order: { ...ORDER, currency_id: 2, order_total: {} }, address: {} }),
+    arrived: (m: OrderDetailPage) => m.order_info.order_id === 3,
+    ways: ['retry tapped'],
+    storage: SIGNED_IN,
+  },
   'order list': {
     route: 'pages/my/orders/list',
     Model: OrderListPage,
     path: 'order/getList',
     reply: onePage(ORDER),
     arrived: (m: OrderListPage) => m.order_list.length === 1,
-    // Every show asks for the next page, so only the retry line is a way of the first load alone.
     ways: ['retry tapped'],
-    signedIn: true,
+    storage: SIGNED_IN,
   },
   'refund list': {
     route: 'pages/my/service/list',
@@ -111,7 +169,7 @@ const SCREENS: Record<string, Screen> = {
     reply: onePage(ORDER),
     arrived: (m: ServiceListPage) => m.order_list.length === 1,
     ways: ['retry tapped'],
-    signedIn: true,
+    storage: SIGNED_IN,
   },
   notices: {
     route: 'pages/my/notice/detail',
@@ -120,7 +178,92 @@ const SCREENS: Record<string, Screen> = {
     reply: onePage({ message: 'Closed on Monday', image: '', time: 'today' }),
     arrived: (m: NoticePage) => m.notice_list.length === 1,
     ways: ['retry tapped'],
-    signedIn: true,
+    storage: SIGNED_IN,
+  },
+  'affiliate tracking': {
+    route: 'pages/my/affiliate/tracking',
+    Model: TrackingPage,
+    path: 'customer/getTracking',
+    reply: ok({ tracking: 'T-77' }),
+    arrived: (m: TrackingPage) => m.affiliateData.tracking === 'T-77',
+    ways: ['shown again', 'retry tapped'],
+    storage: SIGNED_IN,
+  },
+  'address list': {
+    route: 'pages/my/address/list',
+    Model: AddressListPage,
+    path: 'customer/getAddressList',
+    reply: onePage({ address_id: 5, firstname: 'Ann', is_default: 1 }),
+    arrived: (m: AddressListPage) => m.address_list.length === 1,
+    ways: ['shown again', 'retry tapped'],
+    storage: SIGNED_IN,
+  },
+  'address form of an address': {
+    route: 'pages/my/address/detail',
+    Model: AddressDetailPage,
+    params: { address_id: '5' },
+    path: 'customer/getAddressDetail',
+    reply: ok({ address_id: 5, firstname: 'Ann', country_id: '222', zone_id: '3563' }),
+    arrived: (m: AddressDetailPage) => m.formReady,
+    ways: ['shown again', 'retry tapped'],
+    storage: SIGNED_IN,
+  },
+  'refund request': {
+    route: 'pages/my/service/add',
+    Model: ServiceAddPage,
+    params: { order_id: '3' },
+    path: 'order/getRefundProduct',
+    reply: ok([{ product_id: 7, image: '', name: 'Lamp', option: [] }]),
+    others: { 'order/getRefundReason': ok([{ return_reason_id: 1, name: 'Faulty' }]) },
+    arrived: (m: ServiceAddPage) => m.order_detail.length === 1 && !m.failed,
+    ways: ['shown again', 'retry tapped'],
+    storage: SIGNED_IN,
+  },
+  'review list': {
+    route: 'pages/my/evaluate/list',
+    Model: EvaluateListPage,
+    path: 'order/getEvaluateList',
+    reply: onePage({ order_id: 3, product_id: 7, name: 'Lamp', image: '', option: [] }),
+    arrived: (m: EvaluateListPage) => m.unfilled_list.length === 1,
+    ways: ['retry tapped'],
+    storage: SIGNED_IN,
+  },
+  'review form': {
+    route: 'pages/my/evaluate/add',
+    Model: EvaluateAddPage,
+    params: { order_id: '3', product_id: '7' },
+    path: 'order/getEvaluateDetail',
+    reply: ok({ order_id: 3, product_id: 7, name: 'Lamp', image: '', option: [] }),
+    arrived: (m: EvaluateAddPage) => m.product?.name === 'Lamp',
+    ways: ['retry tapped'],
+    storage: SIGNED_IN,
+  },
+  'wish list': {
+    route: 'pages/my/wish/list',
+    Model: WishListPage,
+    path: 'product/getWishList',
+    reply: onePage({ time: 'today', list: [PRODUCT] }),
+    arrived: (m: WishListPage) => m.wish_list.length === 1,
+    ways: ['retry tapped'],
+    storage: SIGNED_IN,
+  },
+  history: {
+    route: 'pages/my/history/list',
+    Model: HistoryListPage,
+    path: 'product/getFootprint',
+    reply: onePage({ time: 'today', list: [PRODUCT] }),
+    arrived: (m: HistoryListPage) => m.history_list.length === 1,
+    ways: ['retry tapped'],
+    storage: SIGNED_IN,
+  },
+  feedback: {
+    route: 'pages/my/feedback/detail',
+    Model: FeedbackPage,
+    path: 'customer/feedbackCheck',
+    reply: ok({ is_submit: true }),
+    arrived: (m: FeedbackPage) => m.is_submit,
+    ways: ['retry tapped'],
+    storage: SIGNED_IN,
   },
   'affiliate account': {
     route: 'pages/my/affiliate/index',
@@ -129,7 +272,7 @@ const SCREENS: Record<string, Screen> = {
     reply: ok({}),
     arrived: (m: AffiliatePage) => !m.is_update,
     ways: ['shown again', 'retry tapped'],
-    signedIn: true,
+    storage: SIGNED_IN,
   },
 }
 
@@ -143,7 +286,7 @@ const CASES = Object.entries(SCREENS).flatMap(([name, screen]) => screen.ways.ma
 
 describe('a first load that failed', () => {
   it.each(CASES)('%s: asks again when %s, until its content arrives', async (_, way, s) => {
-    const t = createTestContext({ route: s.route, storage: s.signedIn ? SIGNED_IN : {} })
+    const t = createTestContext({ route: s.route, storage: s.storage })
     let up = false
     t.http.on(s.path, () => {
       if (!up) throw { errMsg: 'request:fail' }

@@ -1,5 +1,6 @@
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
@@ -97,8 +98,6 @@ function recordOf(data: Record<string, unknown>): AddressRecord {
   return Object.fromEntries(ADDRESS_FIELDS.map((f) => [f, data[f] ?? blankAddress()[f]])) as unknown as AddressRecord
 }
 
-type LoadState = 'none' | 'loading' | 'loaded' | 'failed'
-
 export class AddressDetailPage extends PageModel {
   address_id = ''
   source = ''
@@ -109,7 +108,7 @@ export class AddressDetailPage extends PageModel {
   zone_index = 0
   readonly countries = COUNTRIES
   /** The edited address's load: the form waits for it, and a failure offers a retry. */
-  load_state: LoadState = 'none'
+  readonly firstLoad = new FirstLoad()
   /** Set from a save until the screen has moved on, so a second tap saves nothing twice. */
   is_saving = false
   private leaveTimer: number | undefined
@@ -121,8 +120,16 @@ export class AddressDetailPage extends PageModel {
     if (!this.app.detectingLoginStatus('address_detail', 'index/my/index', NAV.relaunch, NAV.redirect)) return
     if (this.address_id) {
       this.address_data = blankAddress()
-      void this.getDetail()
+      void this.firstLoad.run(() => this.getDetail())
     }
+  }
+
+  onShow(): void {
+    this.retryFirstLoad()
+  }
+
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getDetail())
   }
 
   /** Closed before it moved on after a save: it opens nothing over whatever is shown now. */
@@ -136,20 +143,18 @@ export class AddressDetailPage extends PageModel {
 
   /** The form is shown for a new address, and for an edited one once its record arrived. */
   get formReady(): boolean {
-    return !this.editing || this.load_state === 'loaded'
+    return !this.editing || this.firstLoad.loaded
   }
 
-  async getDetail(): Promise<void> {
-    if (this.load_state === 'loading') return
-    this.load_state = 'loading'
+  /** Resolves true when the edited address arrived. */
+  async getDetail(): Promise<boolean> {
     this.tools.showLoading('loading', true)
     const res = await this.tools.request<Record<string, unknown>>(API.addressDetail, 'POST', { address_id: this.address_id })
     this.tools.closeLoading()
     const data = res.data
     if (!isSuccess(res) || !data || typeof data !== 'object') {
-      this.load_state = 'failed'
       this.tools.toast(res.message)
-      return
+      return false
     }
     this.address_data = recordOf(data)
     const found = countryIndexOf(this.address_data.country_id)
@@ -161,7 +166,7 @@ export class AddressDetailPage extends PageModel {
           regionsOf({ country_id: Number(this.address_data.country_id), name: String(this.address_data.country) }))
     const zone = zoneIndexOf(this.zone_array, this.address_data.zone_id)
     if (zone >= 0) this.zone_index = zone
-    this.load_state = 'loaded'
+    return true
   }
 
   countryChange(position: number): void {

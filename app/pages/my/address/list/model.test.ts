@@ -71,16 +71,15 @@ describe('address list paging', () => {
   })
 
   it('lets the shopper ask again after a failed page', async () => {
-    const { screen, http, feedback } = await setup()
-    http.on('customer/getAddressList', () => refused)
-    screen.address_list.length = 0
-    Object.assign(screen, { address_page: { current_page: 0, last_page: 0, per_page: 0, total: 0 }, address_loading_status: 'more' })
-    await screen.getAddressList()
-    expect(feedback.lastToast).toBe('Not possible')
-    expect([screen.load_failed, screen.address_loading_status]).toEqual([true, 'more'])
-    http.on('customer/getAddressList', () => page([card(5)]))
-    await screen.getAddressList()
-    expect([screen.load_failed, screen.address_list.length]).toEqual([false, 1])
+    const t = createTestContext({ route: 'pages/my/address/list', storage: signedIn })
+    t.http.on('customer/getAddressList', () => refused)
+    const { model: screen } = await t.open(AddressListPage)
+    await flush()
+    expect(t.feedback.lastToast).toBe('Not possible')
+    expect([screen.firstLoad.failed, screen.address_loading_status]).toEqual([true, 'more'])
+    t.http.on('customer/getAddressList', () => page([card(5)]))
+    await screen.more()
+    expect([screen.firstLoad.loaded, screen.address_list.length]).toEqual([true, 1])
   })
 
   it('loads nothing for a signed-out shopper', async () => {

@@ -1,5 +1,6 @@
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { BACK, NAV } from '@app/common/tools/navigation'
@@ -28,13 +29,26 @@ export class AddressListPage extends PageModel {
   /** Set while a default or delete call runs. */
   is_change = false
   source = ''
-  /** The first page was refused or got no reply: the empty screen offers a retry. */
-  load_failed = false
+  /** The first page: a placeholder while it is on its way, a retry when it failed. */
+  readonly firstLoad = new FirstLoad()
 
   onLoad(params: Record<string, string>): void {
     this.source = params.source ?? ''
     if (!this.app.detectingLoginStatus('address_list', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getAddressList()
+    void this.firstLoad.run(() => this.getAddressList())
+  }
+
+  onShow(): void {
+    this.retryFirstLoad()
+  }
+
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getAddressList())
+  }
+
+  /** The footer: the next page, or the first one again when it failed. */
+  more(): Promise<void> {
+    return this.firstLoad.ask(() => this.getAddressList())
   }
 
   onBackPress(): void {
@@ -47,11 +61,7 @@ export class AddressListPage extends PageModel {
 
   getAddressList(): Promise<boolean> {
     return nextPage<AddressCard>(this, ADDRESSES, {
-      request: (pn) =>
-        this.tools.request<AddressListReply>(API.addressList, 'POST', { pn }).then((res) => {
-          this.load_failed = !isSuccess(res)
-          return res
-        }),
+      request: (pn) => this.tools.request<AddressListReply>(API.addressList, 'POST', { pn }),
       pick: (data) => data,
       toast: (message) => this.tools.toast(message),
     })

@@ -1,6 +1,7 @@
 import { trackingLink, type ProductName, type ProductNameBody, type ProductNameReply, type TrackingReply } from '@api/affiliate'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers, type PagedFields } from '@app/common/paged-list'
 import { NAV } from '@app/common/tools/navigation'
@@ -18,17 +19,32 @@ export class TrackingPage extends PageModel {
   /** The largest `total` seen: the size of the list without a search. */
   total = 0
   chooser_open = false
+  /** The tracking code: without it every link would be built without the code. */
+  readonly firstLoad = new FirstLoad()
 
   onLoad(): void {
     if (!this.app.detectingLoginStatus('affiliate_tracking', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getTracking()
+    void this.firstLoad.run(() => this.getTracking())
   }
 
-  async getTracking(): Promise<void> {
+  onShow(): void {
+    this.retryFirstLoad()
+  }
+
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getTracking())
+  }
+
+  /** Resolves true when the server answered. */
+  async getTracking(): Promise<boolean> {
     const res = await this.tools.request<TrackingReply | Record<string, never>>(API.getTracking, 'POST', {})
-    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message, { icon: 'none' })
+      return false
+    }
     const tracking = (res.data as Partial<TrackingReply> | undefined)?.tracking
     if (typeof tracking === 'string' && tracking !== '') this.affiliateData.tracking = tracking
+    return true
   }
 
   getProduct(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { isSuccess } from '@api/envelope'
 import type { AddEvaluateBody, EvaluateDetailBody, EvaluateDetailReply } from '@api/evaluate'
 import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
@@ -28,7 +29,8 @@ export class EvaluateAddPage extends PageModel {
   submit_data: EvaluateForm = { evaluate: '', is_anonymous: 0, rate: 0, image_list: [] }
   check_data = { evaluate: false, rate: false }
   error_message = ''
-  load_failed = false
+  /** The product to review: a placeholder until it arrives, a retry when it did not. */
+  readonly firstLoad = new FirstLoad()
   is_submitting = false
   /** Pictures the uploader has not finished yet. */
   uploading = 0
@@ -50,17 +52,25 @@ export class EvaluateAddPage extends PageModel {
   onShow(): void {
     if (!this.order_id && !this.product_id) return
     if (!this.app.detectingLoginStatus('evaluate_add', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getDetail()
+    void this.firstLoad.ask(() => this.getDetail())
   }
 
-  async getDetail(): Promise<void> {
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.getDetail())
+  }
+
+  /** Resolves true when the product arrived. */
+  async getDetail(): Promise<boolean> {
     this.tools.showLoading('Loading', true)
     const body: EvaluateDetailBody = { order_id: this.order_id, product_id: this.product_id }
     const res = await this.tools.request<EvaluateDetailReply>(API.evaluateDetail, 'POST', body)
     this.tools.closeLoading()
-    this.load_failed = !isSuccess(res)
-    if (!isSuccess(res)) return this.tools.toast(res.message)
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message)
+      return false
+    }
     this.product = res.data
+    return true
   }
 
   switchAnonymous(): void {

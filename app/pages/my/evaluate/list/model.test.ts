@@ -68,7 +68,7 @@ describe('review list', () => {
     expect(feedback.lastToast).toBe('Busy')
     expect(feedback.loading).toBeNull()
     expect(screen.unfilled_status).toBe('more')
-    expect(screen.load_failed[0]).toBe(true)
+    expect(screen.shownLoad.failed).toBe(true)
     fail = false
     screen.more()
     await flush()

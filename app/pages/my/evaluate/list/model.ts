@@ -1,6 +1,6 @@
-import { isSuccess } from '@api/envelope'
 import { EVALUATE_TAB, type EvaluateTab, type OwnEvaluateListBody, type OwnReview, type UnfilledItem } from '@api/evaluate'
 import { API } from '@api/paths'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { NAV } from '@app/common/tools/navigation'
@@ -26,8 +26,8 @@ export class EvaluateListPage extends PageModel {
   complete_list: OwnReview[] = []
   complete_page: PageNumbers = emptyPage()
   complete_status: FooterState = 'more'
-  /** The last load of the tab was refused or got no reply: its empty list offers a retry. */
-  load_failed = { [EVALUATE_TAB.unfilled]: false, [EVALUATE_TAB.complete]: false }
+  /** Each tab's first page: its placeholder, then its retry when it failed. */
+  readonly firstLoads = { [EVALUATE_TAB.unfilled]: new FirstLoad(), [EVALUATE_TAB.complete]: new FirstLoad() }
 
   popImageArray: string[] = []
   popImageIndex = 0
@@ -41,7 +41,7 @@ export class EvaluateListPage extends PageModel {
 
   onShow(): void {
     if (!this.app.detectingLoginStatus('evaluate_add', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getList()
+    void this.more()
   }
 
   onUnload(): void {
@@ -57,7 +57,6 @@ export class EvaluateListPage extends PageModel {
         const body: OwnEvaluateListBody = { is_evaluate: tab, pn }
         const res = await this.tools.request(API.ownEvaluateList, 'POST', body)
         this.tools.closeLoading()
-        this.load_failed[tab] = !isSuccess(res)
         return res
       },
       pick: (data) => data,
@@ -67,12 +66,24 @@ export class EvaluateListPage extends PageModel {
 
   chooseTab(tab: EvaluateTab): void {
     this.checked_option = tab
-    void this.getList()
+    void this.more()
   }
 
-  /** Tapping the footer, or the retry of a failed first page. */
-  more(): void {
-    void this.getList()
+  /** The next page of the chosen tab; its first one counts as the tab's first load. */
+  more(): Promise<void> {
+    return this.firstLoads[this.checked_option].ask(() => this.getList())
+  }
+
+  retryFirstLoad(): void {
+    void this.shownLoad.retry(() => this.getList())
+  }
+
+  get shownLoad(): FirstLoad {
+    return this.firstLoads[this.checked_option]
+  }
+
+  get shownList(): Array<UnfilledItem | OwnReview> {
+    return this.checked_option === EVALUATE_TAB.unfilled ? this.unfilled_list : this.complete_list
   }
 
   get shownStatus(): FooterState {

@@ -2,6 +2,7 @@ import { isSuccess } from '@api/envelope'
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_REASONS, type FeedbackBody, type FeedbackCheckReply } from '@api/feedback'
 import { API } from '@api/paths'
 import { checkSignedIn } from '@app/common/login-check'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
@@ -32,6 +33,9 @@ export class FeedbackPage extends PageModel {
   /** Pictures the uploader has not finished yet. */
   uploading = 0
 
+  /** Until the server first answered whether feedback may be sent; a failure offers a retry, not the wait note. */
+  readonly firstLoad = new FirstLoad()
+
   readonly reasons = FEEDBACK_REASONS
   readonly officialEmail = settings.officialEmail
   readonly uploadUrl = this.app.globalData.upload_url
@@ -39,13 +43,22 @@ export class FeedbackPage extends PageModel {
 
   onShow(): void {
     checkSignedIn(this.ctx)
-    void this.feedbackCheck()
+    void this.firstLoad.ask(() => this.feedbackCheck())
   }
 
-  async feedbackCheck(): Promise<void> {
+  retryFirstLoad(): void {
+    void this.firstLoad.retry(() => this.feedbackCheck())
+  }
+
+  /** Resolves true when the server answered. */
+  async feedbackCheck(): Promise<boolean> {
     const res = await this.tools.request<FeedbackCheckReply>(API.feedbackCheck, 'POST', {})
-    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message, { icon: 'none' })
+      return false
+    }
     this.is_submit = res.data.is_submit === true || (res.data.is_submit as unknown) === 1
+    return true
   }
 
   openPicker(): void {

@@ -27,6 +27,6 @@ export class HistoryListPage extends DateGroupListPage {
   /** A signed-out shopper gets the login screen on top; the page is asked for all the same (a guest's own history). */
   onShow(): void {
     checkSignedIn(this.ctx)
-    void this.loadNext()
+    void this.more()
   }
 }

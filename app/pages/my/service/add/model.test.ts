@@ -10,9 +10,13 @@ const reasons = [
 ]
 const products = [{ product_id: 42, image: '/image/p42.png', name: 'Lamp', option: [{ name: 'Colour', value: 'Red' }] }]
 
-async function setup(params: Record<string, string> = { order_id: '12' }, refundable: unknown = ok(products)) {
+async function setup(
+  params: Record<string, string> = { order_id: '12' },
+  refundable: unknown = ok(products),
+  reasonReply: unknown = ok(reasons),
+) {
   const t = createTestContext({ route: 'pages/my/service/add', storage: signedIn })
-  t.http.on('order/getRefundReason', () => ok(reasons))
+  t.http.on('order/getRefundReason', () => reasonReply as never)
   t.http.on('order/getRefundProduct', () => refundable as never)
   t.http.on('order/addRefund', () => ok({}))
   const opened = await t.open(ServiceAddPage, params)
@@ -32,7 +36,7 @@ describe('refund request', () => {
     const { screen, http, feedback, timers, nav } = await setup()
     expect(http.sent('order/getRefundProduct')).toEqual([{ order_id: '12', product_id: 0 }])
     expect(screen.order_detail).toEqual(products)
-    expect([screen.is_refund, screen.load_state]).toEqual([true, 'loaded'])
+    expect([screen.is_refund, screen.productsLoad.loaded]).toEqual([true, true])
     expect(screen.refundReasons).toEqual(reasons)
 
     fill(screen)
@@ -106,23 +110,20 @@ describe('refund request', () => {
 
   it('offers a retry after a failed load, and the retry asks again only for what is missing', async () => {
     const { screen, http, feedback } = await setup({ order_id: '12' }, { code: 500, message: 'Server busy', data: {} })
-    expect([screen.load_state, screen.failed]).toEqual(['failed', true])
+    expect([screen.productsLoad.failed, screen.failed]).toEqual([true, true])
     expect(feedback.toasts.at(-1)).toMatchObject({ title: 'Server busy' })
     http.on('order/getRefundProduct', () => ok(products))
-    screen.retry()
+    screen.retryFirstLoad()
     await flush()
-    expect([screen.load_state, screen.failed, screen.order_detail.length]).toEqual(['loaded', false, 1])
+    expect([screen.productsLoad.loaded, screen.failed, screen.order_detail.length]).toEqual([true, false, 1])
     expect(http.sent('order/getRefundReason')).toHaveLength(1)
   })
 
   it('offers the retry when the reasons failed, since no reason could be chosen', async () => {
-    const { screen, http } = await setup()
-    http.on('order/getRefundReason', () => ({ code: 500, message: 'Server busy', data: {} }))
-    screen.refundReasons = []
-    await screen.getRefundReason()
+    const { screen, http } = await setup({ order_id: '12' }, ok(products), { code: 500, message: 'Server busy', data: {} })
     expect(screen.failed).toBe(true)
     http.on('order/getRefundReason', () => ok(reasons))
-    screen.retry()
+    screen.retryFirstLoad()
     await flush()
     expect([screen.failed, screen.refundReasons.length]).toEqual([false, 2])
     expect(http.sent('order/getRefundProduct')).toHaveLength(1)

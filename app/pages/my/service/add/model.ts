@@ -9,6 +9,7 @@ import {
   type RefundReasonReply,
   type RefundProductReply,
 } from '@api/refund'
+import { FirstLoad } from '@app/common/first-load'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CustomerRecord } from '@app/common/tools/types'
@@ -26,8 +27,6 @@ export const REFUND_ERRORS = {
   detail: `Input information cannot be empty or greater than ${REFUND_COMMENT_MAX} characters`,
 } as const
 
-type LoadState = 'loading' | 'loaded' | 'failed'
-
 /** The refund request of one order: its products still to be refunded, and the form. */
 export class ServiceAddPage extends PageModel {
   order_id = ''
@@ -42,9 +41,9 @@ export class ServiceAddPage extends PageModel {
   error_message = { reason: '', opened: '', detail: '' }
   customer_info: CustomerRecord
   /** The products' load: a placeholder while it runs, a retry when it failed. */
-  load_state: LoadState = 'loading'
-  /** The reasons could not be loaded: without them the form cannot be sent, so the retry shows. */
-  reasons_failed = false
+  readonly productsLoad = new FirstLoad()
+  /** Without the reasons the form cannot be sent, so their failure shows the retry too. */
+  readonly reasonsLoad = new FirstLoad()
   /** Set once the request went through, so a second tap before the detail opens sends nothing. */
   sent = false
 
@@ -61,40 +60,49 @@ export class ServiceAddPage extends PageModel {
     if (!this.order_id) return this.tools.targetTo(PAGES.shop, NAV.relaunch)
     this.product_id = params.product_id || 0
     if (!this.app.detectingLoginStatus('service_add', 'index/my/index', NAV.relaunch, NAV.redirect)) return
-    void this.getRefundReason()
-    void this.getRefundProduct()
+    void this.reasonsLoad.run(() => this.getRefundReason())
+    void this.productsLoad.run(() => this.getRefundProduct())
   }
 
-  async getRefundReason(): Promise<void> {
+  /** Coming back to a form that never arrived asks again. */
+  onShow(): void {
+    this.retryFirstLoad()
+  }
+
+  /** Resolves true when the reasons arrived. */
+  async getRefundReason(): Promise<boolean> {
     const res = await this.tools.request<RefundReasonReply>(API.getRefundReason, 'POST', {})
-    this.reasons_failed = !isSuccess(res)
-    if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
+    if (!isSuccess(res)) {
+      this.tools.toast(res.message, { icon: 'none' })
+      return false
+    }
     this.refundReasons = res.data
+    return true
   }
 
-  async getRefundProduct(): Promise<void> {
-    this.load_state = 'loading'
+  /** Resolves true when the products arrived. */
+  async getRefundProduct(): Promise<boolean> {
     this.tools.showLoading('Loading', true)
     const body: RefundProductBody = { order_id: this.order_id, product_id: this.product_id }
     const res = await this.tools.request<RefundProductReply>(API.getRefundProduct, 'POST', body)
     this.tools.closeLoading()
     if (!isSuccess(res)) {
-      this.load_state = 'failed'
-      return this.tools.toast(res.message, { icon: 'none' })
+      this.tools.toast(res.message, { icon: 'none' })
+      return false
     }
     this.order_detail = res.data
     this.is_refund = res.data.length > 0
-    this.load_state = 'loaded'
+    return true
   }
 
   get failed(): boolean {
-    return this.load_state === 'failed' || this.reasons_failed
+    return this.productsLoad.failed || this.reasonsLoad.failed
   }
 
   /** The retry after a failed load asks again for whatever is still missing. */
-  retry(): void {
-    if (this.reasons_failed) void this.getRefundReason()
-    if (this.load_state === 'failed') void this.getRefundProduct()
+  retryFirstLoad(): void {
+    void this.reasonsLoad.retry(() => this.getRefundReason())
+    void this.productsLoad.retry(() => this.getRefundProduct())
   }
 
   chooseReason(index: number): void {

@@ -27,6 +27,6 @@ export class WishListPage extends DateGroupListPage {
   /** After the sign-in the app shows the Me tab. */
   onShow(): void {
     if (!this.app.detectingLoginStatus('wish_list', 'index/my/index', NAV.switchTab, NAV.redirect)) return
-    void this.loadNext()
+    void this.more()
   }
 }
