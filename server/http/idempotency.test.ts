@@ -3,7 +3,16 @@ import { clientDigest } from '../services/passwords'
 import type { MailMessage } from '../services/mailer'
 import { addProduct, addressBody, multipart, pngPicture, saveAddress, testShop, UPLOAD_URL, type TestShop } from '../testing'
 import { apiUrl } from './api'
-import { IDEMPOTENCY_MESSAGES, KEPT_FOR_MS } from './idempotency'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createStore } from '../db'
+import {
+  ABANDONED_AFTER_MS,
+  createIdempotentWrites,
+  IDEMPOTENCY_MESSAGES,
+  KEPT_FOR_MS,
+  MAX_KEPT_REPLY_BYTES,
+  SWEEP_EVERY_MS,
+} from './idempotency'
 
 let shop: TestShop
 afterEach(() => shop?.close())
@@ -72,8 +81,52 @@ describe('a write with an Idempotency-Key', () => {
     shop.advance(1)
     expect((await send('customer/modificationAddress', addressBody(), ann, 'day')).replayed).toBe(false)
     expect(count('addresses')).toBe(2)
-    // The sweep has removed the expired record; only the new one is left.
+  })
+
+  it('is swept once expired, by a later write of anyone', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    const bob = await customer('bob@shop.test')
+    await send('customer/modificationAddress', addressBody(), ann, 'old')
+    shop.advance(KEPT_FOR_MS + SWEEP_EVERY_MS)
+    await send('customer/modificationAddress', addressBody(), bob, 'new')
+    expect(shop.db.prepare('SELECT scope FROM idempotency_keys').pluck().all()).toEqual([expect.stringMatching(/^c:/)])
     expect(count('idempotency_keys')).toBe(1)
+  })
+
+  describe('seen from inside', () => {
+    const request = { headers: { 'idempotency-key': 'k' } } as unknown as FastifyRequest
+    const reply = { header: () => reply, code: () => reply } as unknown as FastifyReply
+    const owner = () => ({ scope: 's:test', tokenHash: null })
+    let now = Date.UTC(2025, 2, 1)
+    const direct = async () => {
+      shop = await testShop()
+      return createIdempotentWrites(createStore(shop.db), () => now)
+    }
+
+    it('keeps no reply larger than its bound, and tells a repeat that the request was carried out', async () => {
+      const writes = await direct()
+      let runs = 0
+      const big = async () => ({ status: 200, body: { code: 200, message: 'x'.repeat(MAX_KEPT_REPLY_BYTES), data: ++runs } })
+      expect(await writes.once(request, reply, owner, 'x/y', 'body', big)).toMatchObject({ code: 200, data: 1 })
+      expect(await writes.once(request, reply, owner, 'x/y', 'body', big)).toEqual({
+        code: 409,
+        message: IDEMPOTENCY_MESSAGES.tooLarge,
+        data: {},
+      })
+      expect(runs).toBe(1)
+    })
+
+    it('takes over a first attempt still marked running long after its process would have answered', async () => {
+      const writes = await direct()
+      void writes.once(request, reply, owner, 'x/y', 'body', () => new Promise(() => undefined))
+      const second = async () => ({ status: 200, body: { code: 200, message: 'done', data: {} } })
+      expect(await writes.once(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 409 })
+      now += ABANDONED_AFTER_MS - 1
+      expect(await writes.once(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 409 })
+      now += 1
+      expect(await writes.once(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 200, message: 'done' })
+    })
   })
 
   it('is free again when the first attempt failed on the way, as nothing was kept of it', async () => {

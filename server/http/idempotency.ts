@@ -15,7 +15,7 @@ export const KEPT_FOR_MS = 24 * 60 * 60 * 1000
 export const ABANDONED_AFTER_MS = 2 * 60 * 1000
 /** Larger replies are not kept; no write answers anything near this. */
 export const MAX_KEPT_REPLY_BYTES = 64 * 1024
-const SWEEP_EVERY_MS = 10 * 60 * 1000
+export const SWEEP_EVERY_MS = 10 * 60 * 1000
 
 export const IDEMPOTENCY_MESSAGES = {
   badKey: `The ${IDEMPOTENCY_HEADER} header must be 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} visible characters.`,
