@@ -26,6 +26,10 @@ export const PAYPAL_MESSAGES = {
 
 type Completed = Extract<CaptureResult, { status: 'completed' }>
 
+/** The capture took exactly what the PayPal order asked for. */
+const exactly = (row: PaymentRow, result: Completed) =>
+  result.amount === formatCents(row.amount_cents) && result.currencyCode === row.currency_code
+
 export function createPayments(store: Store, backend: PaypalBackend, now: () => number) {
   const { orders, payments } = store
 
@@ -99,8 +103,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     if (row.status === 'COMPLETED') return 'paid'
     if (row.status === 'REFUND_DUE' || row.status === 'REFUNDED') return 'refund'
     const order = orders.byId(row.order_id)!
-    const exact = result.amount === formatCents(row.amount_cents) && result.currencyCode === row.currency_code
-    if (exact && (row.status === 'CREATED' || row.status === 'APPROVED') && applyMove(store, order, PAID, now()).moved) {
+    if (exactly(row, result) && (row.status === 'CREATED' || row.status === 'APPROVED') && applyMove(store, order, PAID, now()).moved) {
       payments.complete(paypalOrderId, result.captureId, now())
       return 'paid'
     }
@@ -149,8 +152,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     }
     if (settle(paypalOrderId, result) === 'paid') return done({}, PAYPAL_MESSAGES.approved)
     await refundCapture(paypalOrderId)
-    const exact = result.amount === formatCents(row.amount_cents) && result.currencyCode === row.currency_code
-    return refuse(402, exact ? PAYPAL_MESSAGES.refunded : PAYPAL_MESSAGES.mismatch)
+    return refuse(402, exactly(row, result) ? PAYPAL_MESSAGES.refunded : PAYPAL_MESSAGES.mismatch)
   }
 
   return { paymentFor, approve }
