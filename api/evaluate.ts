@@ -1,5 +1,6 @@
 // Reviews of bought products: the customer's unfilled products and written reviews, and writing one.
 import type { PageRecord } from './envelope'
+export type { AddEvaluateBody, EvaluateDetailBody, OwnEvaluateListBody } from './bodies/evaluate'
 
 /** A chosen option as display text. */
 export interface OptionLine {
@@ -10,11 +11,6 @@ export interface OptionLine {
 /** 0: products still waiting for a review; 1: the reviews written. */
 export const EVALUATE_TAB = { unfilled: 0, complete: 1 } as const
 export type EvaluateTab = (typeof EVALUATE_TAB)[keyof typeof EVALUATE_TAB]
-
-export interface OwnEvaluateListBody {
-  is_evaluate: EvaluateTab
-  pn: number
-}
 
 /** A bought product that waits for its review. */
 export interface UnfilledItem {
@@ -49,11 +45,6 @@ export interface OwnReview {
 export type UnfilledListReply = PageRecord<UnfilledItem>
 export type OwnReviewListReply = PageRecord<OwnReview>
 
-export interface EvaluateDetailBody {
-  order_id: number | string
-  product_id: number | string
-}
-
 /** The product to review. */
 export interface EvaluateDetailReply {
   order_id: number
@@ -61,18 +52,6 @@ export interface EvaluateDetailReply {
   image: string
   name: string
   option: OptionLine[]
-}
-
-export interface AddEvaluateBody {
-  evaluate: string
-  /** 1: published without the customer's name. */
-  is_anonymous: number
-  /** 1 to 5 whole stars. */
-  rate: number
-  /** The addresses the uploader reported. */
-  image_list: string[]
-  product_id: number
-  order_id: number
 }
 
 /** The longest review text. */

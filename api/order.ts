@@ -1,6 +1,15 @@
 // Checkout, coupons, vouchers and orders.
 import type { ChosenOptions } from './cart'
 import type { PageRecord } from './envelope'
+export type {
+  CheckoutBody,
+  CouponListBody,
+  CouponSearchBody,
+  OrderIdBody,
+  OrderListBody,
+  PlaceOrderBody,
+  VoucherSearchBody,
+} from './bodies/order'
 
 /** "cart" when the lines come from the cart, "buy" from Buy Now or Buy Again. */
 export type BuyModel = 'cart' | 'buy'
@@ -22,8 +31,6 @@ export interface BuyData {
   /** The checkout adds it before every load; 0 or missing asks for the default address. */
   address_id?: number | string
 }
-
-export type CheckoutBody = BuyData
 
 /** A priced line of the checkout. Amounts in the caller's currency as decimal text, weights in kilograms. */
 export interface CheckoutLine {
@@ -75,15 +82,6 @@ export interface CheckoutReply {
   freight_info: FreightInfo
 }
 
-export interface CouponListBody {
-  /** product ids joined with "," */
-  product_ids: string
-}
-
-export interface CouponSearchBody extends CouponListBody {
-  coupon_code: string
-}
-
 export interface Coupon {
   name: string
   code: string
@@ -95,10 +93,6 @@ export interface Coupon {
 }
 
 export type CouponListReply = Coupon[]
-
-export interface VoucherSearchBody {
-  voucher_code: string
-}
 
 export interface Voucher {
   /** The balance left on it, in the caller's currency. */
@@ -116,18 +110,6 @@ export interface BuyListEntry {
   option: string
 }
 
-export interface PlaceOrderBody {
-  /** A JSON array, not text. */
-  buy_list: BuyListEntry[]
-  /** Cart line ids joined with "," in the cart form, else "". */
-  cart_ids: string
-  address_id: number | string
-  pay_method: 'PayPal'
-  pay_code: 'pp_standard'
-  voucher_code: string
-  coupon_code: string
-}
-
 export interface PlaceOrderReply {
   order_id: number
 }
@@ -141,13 +123,6 @@ export const ORDER_STATUS = {
   complete: 5,
   cancelled: 7,
 } as const
-
-export interface OrderListBody {
-  /** 0 for every status. */
-  order_status: number
-  search_value: string
-  pn: number
-}
 
 export interface OrderOption {
   name: string
@@ -180,10 +155,6 @@ export interface OrderSummary {
 }
 
 export type OrderListReply = PageRecord<OrderSummary>
-
-export interface OrderIdBody {
-  order_id: number | string
-}
 
 export interface TotalLine {
   title: string

@@ -11,23 +11,13 @@
 // The return page posts a PaymentReturnMessage to window.parent (and window.opener, when
 // opened as a window); the app trusts only a message from the frame or window it opened,
 // and then calls `paypal/approve`, which checks with the backend that the order was approved.
-
-export interface PaypalCreateBody {
-  order_id: number | string
-}
+export type { PaypalApproveBody } from './bodies/paypal'
+export type { OrderIdBody as PaypalCreateBody, OrderIdBody as PaypalWebBody } from './bodies/order'
 
 export interface PaypalCreateReply {
   paypal_order_id: string
   /** The shop order's currency code: the payment is in it, whatever the shopper shows now. */
   currency_code: string
-}
-
-export interface PaypalApproveBody {
-  paypal_order_id: string
-}
-
-export interface PaypalWebBody {
-  order_id: number | string
 }
 
 export interface PaypalWebReply {

@@ -40,3 +40,6 @@ export const NoFields = body({})
 
 /** A paged list: `pn` from 1, the first page when absent. */
 export const PageBody = body({ pn: Type.Optional(Page) })
+
+/** A short number, flag or its text, which the handler reads and refuses with the form's own message. */
+export const Scalar = Type.Union([Type.Number(), Type.Boolean(), Type.String({ maxLength: 16 })])

@@ -61,8 +61,6 @@ export interface ApiRouter {
     handler: Handler<SignedInCall<Static<S>>, R>,
   ): void
   post<S extends TSchema, R = unknown>(path: ApiPath, route: Route<S>, handler: Handler<Call<Static<S>>, R>): void
-  /** A route whose body is not checked yet. */
-  post<B = Record<string, never>, R = unknown>(path: ApiPath, route: null, handler: Handler<Call<B>, R>): void
 }
 
 const RETRY_HEADER = IDEMPOTENCY_HEADER.toLowerCase()
@@ -100,10 +98,10 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
   }
 
   return {
-    post(path: ApiPath, route: Route<TSchema> | null, handler: Handler<SignedInCall<unknown>, unknown>) {
+    post(path: ApiPath, route: Route<TSchema>, handler: Handler<SignedInCall<unknown>, unknown>) {
       const url = apiUrl(path)
       knownPaths.add(url)
-      const signedIn = route?.auth === 'customer'
+      const signedIn = route.auth === 'customer'
       // The sign-in check runs before the body is read, except on a write with a retry key: there it
       // runs inside the retry guard, so a repeat whose first attempt ended the session (a password
       // change) still gets its first reply.
@@ -120,7 +118,7 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
       }
       app.post(
         url,
-        { schema: route ? { body: route.body } : undefined, preValidation: signedIn ? check : undefined },
+        { schema: { body: route.body }, preValidation: signedIn ? check : undefined },
         async (request, reply) => deps.writes.api(path, request, reply, () => run(request)),
       )
     },

@@ -1,9 +1,10 @@
 // The customer's reviews: products of completed orders waiting for one, the reviews written, and writing one.
-import type { AddEvaluateBody, EvaluateDetailReply, OwnReviewListReply, UnfilledListReply } from '../../api/evaluate'
+import { AddEvaluateBody, EvaluateDetailBody, OwnEvaluateListBody } from '../../api/bodies/evaluate'
+import type { EvaluateDetailReply, OwnReviewListReply, UnfilledListReply } from '../../api/evaluate'
 import { API } from '../../api/paths'
 import { DEFAULT_UPLOAD_COUNT } from '../../api/upload'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok, reply } from '../http/envelope'
+import { fail, ok, reply } from '../http/envelope'
 import { done, refuse } from '../services/outcome'
 import { createReviews, EVALUATE_MESSAGES } from '../services/reviews'
 import { readId, readPage } from './fields'
@@ -21,19 +22,21 @@ function zeroOrOne(value: unknown): 0 | 1 | undefined {
 export function evaluateRoutes(api: ApiRouter, deps: Deps): void {
   const reviews = createReviews(deps.store, deps.now, deps.pictureUrl)
 
-  api.post<{ is_evaluate?: unknown; pn?: unknown }, UnfilledListReply | OwnReviewListReply>(API.ownEvaluateList, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
-    const pn = readPage(call.body)
-    if (pn.error) return pn.error
-    const tab = zeroOrOne(call.body.is_evaluate ?? 0)
-    if (tab === undefined) return fail(400, EVALUATE_MESSAGES.badTab)
-    return ok(reviews.list(customer.customer_id, tab, pn.value))
-  })
+  api.post<typeof OwnEvaluateListBody, UnfilledListReply | OwnReviewListReply>(
+    API.ownEvaluateList,
+    { body: OwnEvaluateListBody, auth: 'customer' },
+    (call) => {
+      const customer = call.me
+      const pn = readPage(call.body)
+      if (pn.error) return pn.error
+      const tab = zeroOrOne(call.body.is_evaluate ?? 0)
+      if (tab === undefined) return fail(400, EVALUATE_MESSAGES.badTab)
+      return ok(reviews.list(customer.customer_id, tab, pn.value))
+    },
+  )
 
-  api.post(API.evaluateDetail, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.evaluateDetail, { body: EvaluateDetailBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const orderId = readId(call.body, 'order_id')
     if (orderId.error) return orderId.error
     const productId = readId(call.body, 'product_id')
@@ -41,9 +44,8 @@ export function evaluateRoutes(api: ApiRouter, deps: Deps): void {
     return reply<EvaluateDetailReply>(reviews.detail(customer.customer_id, orderId.value, productId.value))
   })
 
-  api.post<Partial<Record<keyof AddEvaluateBody, unknown>>>(API.addEvaluate, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.addEvaluate, { body: AddEvaluateBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const body = call.body
     const orderId = readId(body, 'order_id')
     if (orderId.error) return orderId.error

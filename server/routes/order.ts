@@ -1,8 +1,17 @@
 // Checkout, coupons, vouchers, placing an order and the customer's orders with their actions.
 import type { CheckoutReply, Coupon, OrderDetailReply, OrderListReply, PlaceOrderReply, Voucher } from '../../api/order'
+import {
+  CheckoutBody,
+  CouponListBody,
+  CouponSearchBody,
+  OrderIdBody,
+  OrderListBody,
+  PlaceOrderBody,
+  VoucherSearchBody,
+} from '../../api/bodies/order'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok, reply } from '../http/envelope'
+import { fail, ok, reply } from '../http/envelope'
 import { createCheckout } from '../services/checkout'
 import { createOrders, PAYMENT } from '../services/orders'
 import { windowLimit } from '../services/rate-limit'
@@ -43,30 +52,25 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
   // Far more than a shopper places, while a script placing thousands a second is stopped at once.
   const placing = windowLimit(deps.settings.orderLimit, ORDER_LIMIT_WINDOW_MS, now)
 
-  api.post(API.checkout, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.checkout, { body: CheckoutBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     return reply<CheckoutReply>(checkout.checkout(customer, call.currency, call.body.product_list, call.body.address_id))
   })
 
-  api.post<{ product_ids?: unknown }, Coupon[]>(API.getCouponList, null, (call) => {
-    if (!call.customer()) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof CouponListBody, Coupon[]>(API.getCouponList, { body: CouponListBody, auth: 'customer' }, (call) => {
     return ok(checkout.coupons(call.currency, readProductIds(call.body.product_ids)))
   })
 
-  api.post<{ coupon_code?: unknown; product_ids?: unknown }, Coupon[]>(API.couponSearch, null, (call) => {
-    if (!call.customer()) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof CouponSearchBody, Coupon[]>(API.couponSearch, { body: CouponSearchBody, auth: 'customer' }, (call) => {
     return reply(checkout.couponSearch(call.currency, readCode(call.body.coupon_code), readProductIds(call.body.product_ids)))
   })
 
-  api.post<{ voucher_code?: unknown }, Voucher[]>(API.voucherSearch, null, (call) => {
-    if (!call.customer()) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof VoucherSearchBody, Voucher[]>(API.voucherSearch, { body: VoucherSearchBody, auth: 'customer' }, (call) => {
     return reply(checkout.voucherSearch(call.currency, readCode(call.body.voucher_code)))
   })
 
-  api.post(API.placeAnOrder, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.placeAnOrder, { body: PlaceOrderBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     if (!placing.take(String(customer.customer_id))) return fail(429, ORDER_MESSAGES.tooManyOrders)
     const body = call.body
     if (body.pay_method !== PAYMENT.method || body.pay_code !== PAYMENT.code) return fail(400, ORDER_MESSAGES.payment)
@@ -85,9 +89,8 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
     )
   })
 
-  api.post(API.orderList, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.orderList, { body: OrderListBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const raw = call.body.order_status
@@ -96,9 +99,8 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
     return ok<OrderListReply>(orders.list(customer.customer_id, status, pn.value))
   })
 
-  api.post(API.orderDetail, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.orderDetail, { body: OrderIdBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const id = readId(call.body, 'order_id')
     if (id.error) return id.error
     return reply<OrderDetailReply>(orders.detail(customer.customer_id, id.value))
@@ -108,18 +110,16 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
     [API.orderCancel, 'cancel'],
     [API.orderConfirm, 'confirm'],
   ] as const) {
-    api.post(path, null, (call) => {
-      const customer = call.customer()
-      if (!customer) return fail(401, MESSAGES.signInFirst)
+    api.post(path, { body: OrderIdBody, auth: 'customer' }, (call) => {
+      const customer = call.me
       const id = readId(call.body, 'order_id')
       if (id.error) return id.error
       return reply(orders.customerMove(customer.customer_id, id.value, which))
     })
   }
 
-  api.post(API.orderDelete, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.orderDelete, { body: OrderIdBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const id = readId(call.body, 'order_id')
     if (id.error) return id.error
     return reply(orders.remove(customer.customer_id, id.value))

@@ -1,8 +1,10 @@
 // Paying a shop order with PayPal: the PayPal order, its approval page, and its capture.
+import { OrderIdBody } from '../../api/bodies/order'
+import { PaypalApproveBody } from '../../api/bodies/paypal'
 import { API } from '../../api/paths'
 import type { PaypalCreateReply, PaypalWebReply } from '../../api/paypal'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok, reply } from '../http/envelope'
+import { fail, ok, reply } from '../http/envelope'
 import { createPayments } from '../services/payments'
 import type { PaypalBackend } from '../services/paypal'
 import { readId } from './fields'
@@ -12,9 +14,8 @@ export { PAYPAL_MESSAGES } from '../services/payments'
 export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: PaypalBackend): void {
   const payments = createPayments(store, backend, now)
 
-  api.post(API.paypalCreate, null, async (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.paypalCreate, { body: OrderIdBody, auth: 'customer' }, async (call) => {
+    const customer = call.me
     const id = readId(call.body, 'order_id')
     if (id.error) return id.error
     const payment = await payments.paymentFor(customer.customer_id, id.value)
@@ -22,9 +23,8 @@ export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: Payp
     return ok<PaypalCreateReply>({ paypal_order_id: payment.value.paypal_order_id, currency_code: payment.value.currency_code })
   })
 
-  api.post(API.paypalWeb, null, async (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.paypalWeb, { body: OrderIdBody, auth: 'customer' }, async (call) => {
+    const customer = call.me
     const id = readId(call.body, 'order_id')
     if (id.error) return id.error
     const payment = await payments.paymentFor(customer.customer_id, id.value)
@@ -32,11 +32,10 @@ export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: Payp
     return ok<PaypalWebReply>({ approval_url: payment.value.approval_url })
   })
 
-  api.post(API.paypalApprove, null, async (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post(API.paypalApprove, { body: PaypalApproveBody, auth: 'customer' }, async (call) => {
+    const customer = call.me
     const raw = call.body.paypal_order_id
-    const paypalOrderId = typeof raw === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(raw) ? raw : undefined
+    const paypalOrderId = /^[A-Za-z0-9-]{1,64}$/.test(raw) ? raw : undefined
     if (paypalOrderId === undefined) return fail(400, 'The field "paypal_order_id" is not valid.')
     return reply(await payments.approve(customer.customer_id, paypalOrderId))
   })

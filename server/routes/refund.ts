@@ -1,10 +1,12 @@
 // Refund requests of the customer's completed orders: the reasons, the products that can still
 // be asked for, and the request.
 import type { OrderOption } from '../../api/order'
+import { NoFields } from '../../api/bodies/fields'
+import { AddRefundBody, RefundProductBody } from '../../api/bodies/refund'
 import { API } from '../../api/paths'
 import type { RefundProduct, RefundReasonReply } from '../../api/refund'
 import type { ApiRouter, Deps } from '../http/api'
-import { fail, MESSAGES, ok, reply } from '../http/envelope'
+import { fail, ok, reply } from '../http/envelope'
 import { createRefunds, REFUND_MESSAGES } from '../services/refunds'
 import { positiveInt, readId, type Read } from './fields'
 
@@ -21,11 +23,10 @@ function readProductId(body: Record<string, unknown>): Read<number> {
 export function refundRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): void {
   const refunds = createRefunds(store, now)
 
-  api.post<Record<string, never>, RefundReasonReply>(API.getRefundReason, null, () => ok(refunds.reasons()))
+  api.post<typeof NoFields, RefundReasonReply>(API.getRefundReason, { body: NoFields }, () => ok(refunds.reasons()))
 
-  api.post<Record<string, unknown>, RefundProduct[]>(API.getRefundProduct, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof RefundProductBody, RefundProduct[]>(API.getRefundProduct, { body: RefundProductBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const orderId = readId(call.body, 'order_id')
     if (orderId.error) return orderId.error
     const productId = readProductId(call.body)
@@ -42,9 +43,8 @@ export function refundRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): 
     )
   })
 
-  api.post<Record<string, unknown>, Record<string, never>>(API.addRefund, null, (call) => {
-    const customer = call.customer()
-    if (!customer) return fail(401, MESSAGES.signInFirst)
+  api.post<typeof AddRefundBody, Record<string, never>>(API.addRefund, { body: AddRefundBody, auth: 'customer' }, (call) => {
+    const customer = call.me
     const body = call.body
     const orderId = readId(body, 'order_id')
     if (orderId.error) return orderId.error
