@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatAddress } from '../db/addresses'
-import { addressBody, saveAddress, testShop, type TestShop } from '../testing'
+import { addProduct, addressBody, saveAddress, testShop, type TestShop } from '../testing'
 import { ADDRESS_MESSAGES } from './address'
 
 describe('the address book', () => {
@@ -78,6 +78,37 @@ describe('the address book', () => {
       [third, 1],
       [second, 0],
     ])
+  })
+
+  it('holds the default the app names after deleting the default, for the list, the customer record and the checkout', async () => {
+    await shop.addCustomer('dan@shop.test', 'secret12')
+    const lamp = addProduct(shop.db, { name: 'Lamp', price: 900 }).productId
+    const token = await shop.signIn('dan@shop.test', 'secret12')
+    const [one, two, three] = [
+      await saveAddress(shop, token, { is_default: 1 }),
+      await saveAddress(shop, token),
+      await saveAddress(shop, token),
+    ]
+    const onScreen = async () => (await shop.post('customer/getAddressList', { pn: 1 }, token)).data.data.map((a: any) => a.address_id)
+    expect(await onScreen()).toEqual([one, three, two])
+    // In edit mode the switch marks another card without moving it; that card is then deleted.
+    expect((await shop.post('customer/defaultAddress', { address_id: two }, token)).code).toBe(200)
+    expect((await shop.post('customer/clearAddress', { address_id: two }, token)).code).toBe(200)
+    // The server picked the newest; the app makes the card first on its screen the default and says so.
+    expect((await shop.post('customer/defaultAddress', { address_id: one }, token)).code).toBe(200)
+
+    const list = (await shop.post('customer/getAddressList', { pn: 1 }, token)).data.data
+    expect(list.map((a: any) => [a.address_id, a.is_default])).toEqual([
+      [one, 1],
+      [three, 0],
+    ])
+    expect((await shop.post('customer/index', {}, token)).data.customer_info.address_id).toBe(one)
+    const checkout = await shop.post(
+      'order/checkout',
+      { model: 'buy', product_list: [{ product_id: lamp, quantity: 1, option: '{}' }] },
+      token,
+    )
+    expect(checkout.data.address_info.address_id).toBe(one)
   })
 
   it('keeps another customer’s addresses out of reach', async () => {

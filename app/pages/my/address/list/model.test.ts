@@ -147,17 +147,43 @@ describe('default switch', () => {
 })
 
 describe('delete', () => {
-  it('removes the default card and marks the new first one as default without telling the server', async () => {
+  it('removes the default card, makes the new first one the default and tells the server', async () => {
     const { screen, http, storage } = await setup()
     http.on('customer/clearAddress', () => ok)
-    await screen.deleteAddress(screen.address_list[0])
-    expect(http.bodies('customer/clearAddress')).toEqual([{ address_id: 1, currency_id: 2, session_id: '' }])
+    http.on('customer/defaultAddress', () => ok)
+    http.hold = true
+    const done = screen.deleteAddress(screen.address_list[0])
+    await flush()
+    http.release()
+    await flush()
+    // The default is marked at once, while the server is being told; nothing else can start meanwhile.
     expect(marks(screen)).toEqual([
       [2, 1],
       [3, 0],
     ])
-    expect(http.bodies('customer/defaultAddress')).toHaveLength(0)
+    await screen.deleteAddress(screen.address_list[1])
+    http.release()
+    await done
+    expect(http.sent('customer/clearAddress')).toEqual([{ address_id: 1 }])
+    expect(http.sent('customer/defaultAddress')).toEqual([{ address_id: 2 }])
     expect((storage.get('customer_info') as typeof customer).address_id).toBe(2)
+    expect(screen.is_change).toBe(false)
+  })
+
+  it('shows the server’s own default when it refuses the new one', async () => {
+    const { screen, http, feedback, storage } = await setup()
+    http.on('customer/clearAddress', () => ok)
+    http.on('customer/defaultAddress', () => refused)
+    http.on('customer/getAddressList', () => page([card(2), card(3, 1)]))
+    await screen.deleteAddress(screen.address_list[0])
+    await flush()
+    expect(feedback.lastToast).toBe('Not possible')
+    expect(marks(screen)).toEqual([
+      [2, 0],
+      [3, 1],
+    ])
+    expect((storage.get('customer_info') as typeof customer).address_id).toBe(3)
+    expect(screen.is_change).toBe(false)
   })
 
   it('removes another card and leaves the default alone', async () => {

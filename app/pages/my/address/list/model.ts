@@ -2,7 +2,7 @@ import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
-import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
+import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { BACK, NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/pages'
 import type { AddressCard, AddressIdBody, AddressListReply } from '@api/customer'
@@ -100,19 +100,35 @@ export class AddressListPage extends PageModel {
     const wasDefault = isDefault(card)
     this.is_change = true
     const res = await this.tools.request(API.clearAddress, 'POST', idBody(card))
-    this.is_change = false
     if (!isSuccess(res)) {
+      this.is_change = false
       this.tools.toast(res.message)
       return
     }
     const at = this.address_list.indexOf(card)
     if (at >= 0) this.address_list.splice(at, 1)
-    // The server chose no new default; the screen shows the first card as one, as the checkout will.
     const next = this.address_list[0]
-    if (wasDefault && next) {
-      next.is_default = 1
+    if (wasDefault && next) await this.makeFirstDefault(next)
+    this.is_change = false
+  }
+
+  /**
+   * The card now first on screen becomes the default, and the server is told, since it would
+   * otherwise pick one of its own and the next checkout would price for another address.
+   */
+  private async makeFirstDefault(next: AddressCard): Promise<void> {
+    next.is_default = 1
+    const res = await this.tools.request(API.defaultAddress, 'POST', idBody(next))
+    if (isSuccess(res)) {
       this.rememberDefault(next.address_id)
+      return
     }
+    // The server kept a default of its own: show the list as it holds it.
+    this.tools.toast(res.message)
+    resetPagedList(this, ADDRESSES)
+    await this.getAddressList()
+    const held = this.address_list.find(isDefault)
+    if (held) this.rememberDefault(held.address_id)
   }
 
   private rememberDefault(addressId: number): void {
