@@ -10,10 +10,9 @@ async function setup(web: unknown = { code: 200, message: 'ok', data: { approval
   const t = createTestContext({ route: 'pages/pay/h5_pay' })
   t.http.on('paypal/web', () => web as never)
   t.http.on('paypal/approve', () => ({ code: 200, message: 'ok', data: null }))
-  const page = new H5PayPage(t.ctx)
-  page.onLoad({ order_id: '31' })
+  const screen = await t.open(H5PayPage, { order_id: '31' })
   await flush()
-  return { ...t, page }
+  return { ...t, screen, page: screen.model }
 }
 
 const back = (status: 'approved' | 'cancelled', paypal_order_id = 'PP-77') => ({ type: PAYMENT_RETURN_TYPE, status, paypal_order_id })
@@ -36,6 +35,18 @@ describe('web payment screen', () => {
     expect([page.pages_status, page.paid, nav.calls]).toEqual([WEB_PAY_STATUS.finished, true, []])
     timers.advance(RESULT_SHOWN_MS)
     expect(nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/my/orders/detail?order_id=31' }])
+  })
+
+  it('approves once when two return messages arrive at once', async () => {
+    const { page, http } = await setup()
+    http.hold = true
+    const first = page.pageMessage(back('approved'))
+    const second = page.pageMessage(back('approved'))
+    await flush()
+    http.release()
+    await Promise.all([first, second])
+    expect(http.bodies('paypal/approve')).toHaveLength(1)
+    expect(page.paid).toBe(true)
   })
 
   it('after a cancelled page tells the shopper and shows the order, without approving', async () => {
@@ -62,8 +73,8 @@ describe('web payment screen', () => {
   })
 
   it('left during the countdown opens nothing', async () => {
-    const { page, timers, nav } = await setup({ code: 404, message: 'No such order.', data: null })
-    page.onUnload()
+    const { screen, timers, nav } = await setup({ code: 404, message: 'No such order.', data: null })
+    await screen.close()
     timers.advance(5000)
     expect([nav.calls, timers.pending]).toEqual([[], 0])
   })

@@ -4,35 +4,42 @@ import { NOT_COMPLETED_TEXT, PAY_STATUS, PaypalPage, RESULT_SHOWN_MS } from './m
 
 const created = { code: 200, message: 'ok', data: { paypal_order_id: 'PP-77', currency_code: 'EUR' } }
 
-function setup(options: { create?: unknown; approve?: unknown } = {}) {
+type Ctx = ReturnType<typeof createTestContext>
+
+interface Options {
+  create?: unknown
+  approve?: unknown
+  params?: Record<string, string>
+  /** Sets up the device before the screen opens. */
+  before?: (t: Ctx) => void
+}
+
+/** The screen opened for order 31, its sheet answered. */
+async function setup(options: Options = {}) {
   const t = createTestContext({ route: 'pages/pay/paypal', stack: ['pages/index/cart/index', 'pages/pay/paypal'] })
   t.http.on('paypal/create', () => (options.create ?? created) as never)
   t.http.on('paypal/approve', () => (options.approve ?? { code: 200, message: 'ok', data: null }) as never)
-  const page = new PaypalPage(t.ctx)
-  const open = async (params: Record<string, string> = { order_id: '31' }) => {
-    page.onLoad(params)
-    await flush()
-  }
+  options.before?.(t)
+  const screen = await t.open(PaypalPage, options.params ?? { order_id: '31' })
+  await flush()
   /** The outcome has been on screen long enough: the order detail follows. */
   const shown = () => {
     expect(t.nav.calls).toEqual([])
     t.timers.advance(RESULT_SHOWN_MS)
   }
-  return { ...t, page, open, shown }
+  return { ...t, screen, page: screen.model, shown }
 }
 
 const toDetail = { mode: 'redirectTo', url: '/pages/my/orders/detail?order_id=31' }
 
 describe('PayPal screen', () => {
   it('without an order waits and calls nothing', async () => {
-    const { page, open, http, payment } = setup()
-    await open({})
+    const { page, http, payment } = await setup({ params: {} })
     expect([page.pages_status, http.requests, payment.requests]).toEqual([PAY_STATUS.waiting, [], []])
   })
 
   it('hands the PayPal order to the sheet in the currency of the order, captures the approval and shows the order', async () => {
-    const { page, open, http, payment, nav, shown } = setup()
-    await open()
+    const { page, http, payment, nav, shown } = await setup()
     expect(http.bodies('paypal/create')).toEqual([{ order_id: '31', currency_id: 2, session_id: '' }])
     expect(payment.requests).toEqual([
       {
@@ -47,10 +54,9 @@ describe('PayPal screen', () => {
   })
 
   it('shows a refused approval with the server message, then the order all the same', async () => {
-    const { page, open, nav, feedback, shown } = setup({
+    const { page, nav, feedback, shown } = await setup({
       approve: { code: 409, message: 'PayPal has not approved this payment.', data: null },
     })
-    await open()
     expect([page.pages_status, page.error_message, feedback.lastToast]).toEqual([
       PAY_STATUS.failed,
       'PayPal has not approved this payment.',
@@ -61,15 +67,10 @@ describe('PayPal screen', () => {
   })
 
   it.each([
-    [
-      'a cancelled or failed sheet',
-      (t: ReturnType<typeof setup>) => (t.payment.outcome = { ok: false, errMsg: 'requestPayment:fail canceled' }),
-    ],
-    ['a device without PayPal', (t: ReturnType<typeof setup>) => (t.payment.providers = ['alipay'])],
-  ])('after %s tells the shopper it did not complete and leads to the order, without approving', async (_what, arrange) => {
-    const t = setup()
-    arrange(t)
-    await t.open()
+    ['a cancelled or failed sheet', (t: Ctx) => (t.payment.outcome = { ok: false, errMsg: 'requestPayment:fail canceled' })],
+    ['a device without PayPal', (t: Ctx) => (t.payment.providers = ['alipay'])],
+  ])('after %s tells the shopper it did not complete and leads to the order, without approving', async (_what, before) => {
+    const t = await setup({ before })
     expect(t.page.pages_status).toBe(PAY_STATUS.failed)
     expect(t.page.error_message).toContain(NOT_COMPLETED_TEXT)
     expect(t.http.bodies('paypal/approve')).toEqual([])
@@ -78,17 +79,14 @@ describe('PayPal screen', () => {
   })
 
   it('writes the failure of the sheet to the log', async () => {
-    const t = setup()
-    t.payment.outcome = { ok: false, errMsg: 'requestPayment:fail canceled' }
-    await t.open()
+    const t = await setup({ before: (t) => (t.payment.outcome = { ok: false, errMsg: 'requestPayment:fail canceled' }) })
     expect(t.log.lines).toContain('fail:{"errMsg":"requestPayment:fail canceled"}')
   })
 
   it('after a refused PayPal order shows the message and leads to the order, without a sheet', async () => {
-    const { page, open, payment, nav, feedback, shown } = setup({
+    const { page, payment, nav, feedback, shown } = await setup({
       create: { code: 409, message: 'This order is already paid.', data: null },
     })
-    await open()
     expect([page.pages_status, page.error_message, feedback.lastToast, payment.requests]).toEqual([
       PAY_STATUS.failed,
       `This order is already paid. ${NOT_COMPLETED_TEXT}`,
@@ -100,15 +98,13 @@ describe('PayPal screen', () => {
   })
 
   it('raises the cart reload flag when left with the back key, and opens nothing for an outcome after it closed', async () => {
-    const t = setup()
-    t.http.hold = true
-    t.page.onLoad({ order_id: '31' })
-    t.page.onBackPress()
+    const t = await setup({ before: (t) => (t.http.hold = true) })
+    await t.screen.back()
     t.http.hold = false
     t.http.release()
     await flush()
     await flush()
-    t.page.onUnload()
+    await t.screen.close()
     expect(t.storage.get('to_add_cart')).toBe(1)
     expect(t.http.bodies('paypal/approve')).toHaveLength(1)
     t.timers.advance(RESULT_SHOWN_MS)
