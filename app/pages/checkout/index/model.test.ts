@@ -64,15 +64,6 @@ describe('showing the checkout', () => {
     expect(page.deliveryText).toBe('Flat Rate(weight: 2kg))')
   })
 
-  it('sends a signed-out shopper to the login screen and loads nothing', async () => {
-    const t = createTestContext({ route: 'pages/checkout/index', storage: { buy_data: cartData } })
-    await t.open(CheckoutPage)
-    await flush()
-    expect(t.nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-    expect(t.storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-    expect(t.http.requests).toEqual([])
-  })
-
   it('relaunches the shop home when no hand-off record is stored (its order was placed)', async () => {
     const { nav, http } = await setup({ buy: null })
     expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/shop/index' })

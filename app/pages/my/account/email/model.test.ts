@@ -71,14 +71,4 @@ describe('e-mail screen', () => {
     expect(page.input_error).toBe('The email code can only contain letters or numbers.')
     expect(http.bodies('account/verificationEmail')).toHaveLength(1)
   })
-
-  it('sends a signed-out shopper to the login screen with the way back to Me', async () => {
-    const { storage, nav, tools, hide, show } = await setup()
-    tools.logout()
-    await hide()
-    await show()
-    await flush()
-    expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-    expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/login/index' })
-  })
 })

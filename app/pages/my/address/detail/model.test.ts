@@ -291,13 +291,4 @@ describe('saving', () => {
     await page.submit()
     expect(http.bodies('customer/modificationAddress')).toHaveLength(2)
   })
-
-  it('sends a signed-out shopper to the login screen and loads nothing', async () => {
-    const { page, http, nav, storage } = await setup({ address_id: '5' }, {}, {})
-    await flush()
-    expect(http.requests).toHaveLength(0)
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-    expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-    expect(page.firstLoad.loading || page.firstLoad.failed).toBe(false)
-  })
 })

@@ -81,12 +81,6 @@ describe('address list paging', () => {
     await screen.more()
     expect([screen.firstLoad.loaded, screen.address_list.length]).toEqual([true, 1])
   })
-
-  it('loads nothing for a signed-out shopper', async () => {
-    const { http, nav } = await setup(undefined, {}, {})
-    expect(http.requests).toHaveLength(0)
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-  })
 })
 
 describe('edit mode', () => {

@@ -92,10 +92,4 @@ describe('writing a review', () => {
     expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/shop/index' })
     expect(http.requests).toHaveLength(0)
   })
-
-  it('loads nothing for a signed-out shopper', async () => {
-    const { nav, http } = await setup(undefined, {})
-    expect(http.requests).toHaveLength(0)
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-  })
 })

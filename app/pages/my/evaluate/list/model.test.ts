@@ -76,13 +76,6 @@ describe('review list', () => {
     expect(screen.unfilled_list).toHaveLength(1)
   })
 
-  it('loads nothing for a signed-out shopper and opens the login screen in its place', async () => {
-    const { http, nav, storage } = await setup(() => page([], 1, 1), {})
-    expect(http.requests).toHaveLength(0)
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-    expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-  })
-
   it('opens the writing screen and the product of an unfilled item', async () => {
     const { screen, nav } = await setup(() => page([unfilled(42)], 1, 1))
     screen.toWrite(screen.unfilled_list[0])

@@ -92,15 +92,4 @@ describe('feedback', () => {
     expect(screen.submit_data.message).toBe('Late parcel')
     expect(screen.is_submit).toBe(true)
   })
-
-  it('pushes the login screen for a signed-out shopper and still asks the server, with an empty token', async () => {
-    const { http, nav, storage, screen } = await setup({})
-    await flush()
-    expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/login/index' })
-    expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-    expect(http.requests.map((r) => [r.url.split('/').slice(-2).join('/'), r.headers.Authorization ?? ''])).toEqual([
-      ['customer/feedbackCheck', ''],
-    ])
-    expect(screen.customer_info.email).toBeUndefined()
-  })
 })

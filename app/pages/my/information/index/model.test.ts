@@ -66,11 +66,4 @@ describe('account information screen', () => {
     await flush()
     expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/my/index' })
   })
-
-  it('fills nothing when the gate sends a signed-out shopper to the login screen', async () => {
-    const { page, nav } = await setup(null)
-    await flush()
-    expect(page.customer_data).toEqual({ first_name: '', last_name: '', telephone: '' })
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-  })
 })

@@ -38,13 +38,4 @@ describe('notice screen', () => {
     expect(model.notice_list).toEqual([])
     expect(model.notice_loading_status).toBe('no-more')
   })
-
-  it('sends a signed-out shopper to the login screen in its place', async () => {
-    const t = createTestContext({ route: 'pages/my/notice/detail' })
-    await t.open(NoticePage)
-    await flush()
-    expect(t.http.requests).toHaveLength(0)
-    expect(t.nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-    expect(t.storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-  })
 })

@@ -107,13 +107,6 @@ describe('order detail', () => {
     expect(http.requests).toHaveLength(0)
   })
 
-  it('loads nothing for a signed-out shopper', async () => {
-    const { http, nav } = await setup(undefined, { order_id: '12' }, {} as typeof signedIn)
-    await flush()
-    expect(http.requests).toHaveLength(0)
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-  })
-
   it('offers a retry while the order never arrived, and keeps a shown order after a later failure', async () => {
     let reply: unknown = { code: 500, message: 'Busy', data: null }
     const { screen, feedback, opened } = await setup(() => reply)

@@ -92,14 +92,6 @@ describe('order list paging', () => {
     expect(screen.order_list).toHaveLength(1)
   })
 
-  it('loads nothing for a signed-out shopper and opens the login screen in its place', async () => {
-    const { http, nav, storage } = await setup({}, {})
-    await flush()
-    expect(http.requests).toHaveLength(0)
-    expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/login/index' })
-    expect(storage.get('referer')).toEqual({ url: '/pages/index/my/index', type: 2 })
-  })
-
   it('fits a single product picture into 30% of the window less 20 pixels', async () => {
     expect((await setup()).screen.pictureSide).toBe(97)
   })

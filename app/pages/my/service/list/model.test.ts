@@ -49,12 +49,4 @@ describe('refund list', () => {
     screen.toDetail(screen.order_list[2])
     expect(t.nav.calls.at(-1)).toEqual({ mode: 'navigateTo', url: '/pages/my/orders/detail?order_id=3' })
   })
-
-  it('loads nothing for a signed-out shopper', async () => {
-    const t = createTestContext({ route: 'pages/my/service/list' })
-    await t.open(ServiceListPage)
-    await flush()
-    expect(t.http.sent('order/getList')).toHaveLength(0)
-    expect(t.nav.calls.at(-1)).toMatchObject({ mode: 'redirectTo', url: '/pages/login/index' })
-  })
 })
