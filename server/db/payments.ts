@@ -39,6 +39,9 @@ export function paymentStore(db: Db) {
   const refunded = db.prepare<[string, number, string]>(
     "UPDATE paypal_orders SET status = 'REFUNDED', refund_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status = 'REFUND_DUE'",
   )
+  const due = db.prepare<[string, number], PaymentRow>(
+    `SELECT ${FIELDS} FROM paypal_orders WHERE backend = ? AND status = 'REFUND_DUE' ORDER BY updated_at LIMIT ?`,
+  )
 
   return {
     /** The open PayPal order of a shop order at this backend. */
@@ -52,6 +55,8 @@ export function paymentStore(db: Db) {
     complete: (paypalOrderId: string, captureId: string, now: number) => complete.run(captureId, now, paypalOrderId).changes > 0,
     /** Keeps a capture that cannot pay its order, to be refunded. */
     refundDue: (paypalOrderId: string, captureId: string, now: number) => refundDue.run(captureId, now, paypalOrderId).changes > 0,
+    /** Captures still to be given back, oldest first. */
+    due: (backend: string, limit: number) => due.all(backend, limit),
     refunded: (paypalOrderId: string, refundId: string, now: number) => refunded.run(refundId, now, paypalOrderId).changes > 0,
   }
 }

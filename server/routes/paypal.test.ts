@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { orders as ownerOrders } from '../admin/orders'
 import { createStore } from '../db'
 import { CAPTURE_CLAIM_MS } from '../services/order-status'
+import { REFUND_RETRY_MS } from '../services/payments'
 import { addProduct, paypalStandIn, saveAddress, testShop, type PaypalStandIn } from '../testing'
 import { ORDER_MESSAGES } from './wire'
 import { PAYPAL_MESSAGES } from './paypal'
@@ -195,7 +196,10 @@ describe('paying through PayPal’s REST API', () => {
     }
     const ownerCancel = (orderId: number) => ownerOrders.run(createStore(s.shop.db), ['status', String(orderId), 'cancelled'], s.shop.now)
     const payment = (id: string) =>
-      s.shop.db.prepare('SELECT status, capture_id, refund_id FROM paypal_orders WHERE paypal_order_id = ?').get(id)
+      s.shop.db.prepare('SELECT status, capture_id, refund_id FROM paypal_orders WHERE paypal_order_id = ?').get(id) as Record<
+        string,
+        string
+      >
     afterEach(() => {
       paypal.captureDelayMs = 0
       paypal.captureAmount = undefined
@@ -239,16 +243,25 @@ describe('paying through PayPal’s REST API', () => {
       expect((await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).code).toBe(200)
     })
 
-    it('keeps a capture whose refund PayPal did not confirm, and asks again at the next approval', async () => {
+    it('keeps a capture whose refund PayPal did not confirm, and asks again at its next approval and on later payment calls', async () => {
       paypal.captureAmount = { currency_code: 'USD', value: '1.00' }
       paypal.refundsFail = true
-      const { orderId, id, approvals } = await slowApproval()
-      expect((await approvals[0]).code).toBe(402)
-      expect(payment(id)).toEqual({ status: 'REFUND_DUE', capture_id: `CAP-${id}`, refund_id: '' })
+      const first = await slowApproval()
+      expect((await first.approvals[0]).code).toBe(402)
+      expect(payment(first.id)).toEqual({ status: 'REFUND_DUE', capture_id: `CAP-${first.id}`, refund_id: '' })
       paypal.refundsFail = false
-      expect((await s.shop.post('paypal/approve', { paypal_order_id: id }, s.ann)).code).toBe(402)
-      expect(payment(id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${id}` })
-      expect(s.status(orderId)).toEqual({ order_status_id: 1, paid: 0 })
+      expect((await s.shop.post('paypal/approve', { paypal_order_id: first.id }, s.ann)).code).toBe(402)
+      expect(payment(first.id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${first.id}` })
+      expect(s.status(first.orderId)).toEqual({ order_status_id: 1, paid: 0 })
+
+      paypal.refundsFail = true
+      const second = await slowApproval()
+      await second.approvals[0]
+      paypal.refundsFail = false
+      s.shop.advance(REFUND_RETRY_MS)
+      await s.shop.post('paypal/create', { order_id: await s.place() }, s.ann)
+      for (let i = 0; i < 100 && payment(second.id).status === 'REFUND_DUE'; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+      expect(payment(second.id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${second.id}` })
     })
   })
 

@@ -24,6 +24,10 @@ export const PAYPAL_MESSAGES = {
   approved: 'Payment received, thank you.',
 } as const
 
+/** How often payment calls ask PayPal again for refunds it did not confirm. */
+export const REFUND_RETRY_MS = 10 * 60_000
+const RETRY_BATCH = 20
+
 type Completed = Extract<CaptureResult, { status: 'completed' }>
 
 /** The capture took exactly what the PayPal order asked for. */
@@ -47,6 +51,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
 
   /** The open PayPal order of the shop order, made once; a second call gives back the same one. */
   async function paymentFor(customerId: number, orderId: number): Promise<Outcome<PaymentRow>> {
+    retryDueRefunds()
     const order = orders.own(customerId, orderId)
     if (!order) return refuse(404, ORDER_MESSAGES.noOrder)
     const refused = payable(order)
@@ -112,7 +117,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     return 'refund'
   })
 
-  /** Asks PayPal for the refund; a failure leaves it due, and the next approval of this payment asks again. */
+  /** Asks PayPal for the refund; a failure leaves it due, and the next approval of this payment or the next retry asks again. */
   async function refundCapture(paypalOrderId: string): Promise<void> {
     const row = payments.byId(paypalOrderId)
     if (row?.status !== 'REFUND_DUE') return
@@ -123,8 +128,20 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     }
   }
 
+  let retriedAt = -Infinity
+  /** On payment calls, at most every ten minutes: the refunds PayPal did not confirm are asked for again. */
+  function retryDueRefunds(): void {
+    const at = now()
+    if (at - retriedAt < REFUND_RETRY_MS) return
+    retriedAt = at
+    const due = payments.due(backend.name, RETRY_BATCH)
+    // A refund that fails again stays due for the next round.
+    for (const row of due) refundCapture(row.paypal_order_id).catch(() => undefined)
+  }
+
   /** Captures the approved PayPal order and marks the shop order paid, once. */
   async function approve(customerId: number, paypalOrderId: string): Promise<Outcome<Record<string, never>>> {
+    retryDueRefunds()
     const row = payments.byId(paypalOrderId)
     const order = row ? orders.own(customerId, row.order_id) : undefined
     if (!row || !order) return refuse(404, PAYPAL_MESSAGES.noPayment)
