@@ -16,6 +16,8 @@ import { createBrowserPlatform } from './platform/browser'
 import { createSheetProvider } from './platform/browser/payment-sheet'
 import { connectHistory } from './platform/browser/history'
 import { registerServiceWorker } from './platform/browser/service-worker'
+import { takeJsonElement, withPageReplies } from './platform/browser/written-replies'
+import { WRITTEN_REPLIES_ID, writtenReplies } from '../api/written-replies'
 import { OfflineBar } from './components/offline-bar'
 import { columnWidth } from './platform/runtime/layout'
 import { createRuntime, describeError } from './platform/runtime/page-runtime'
@@ -61,7 +63,17 @@ const device: Device = {
     return { ...info, windowWidth: columnWidth(info.windowWidth) }
   },
 }
-platform = { ...browserPlatform, device }
+// The server may have written the first screen's data into the page; it answers the first
+// call for it, made at once by the entry page. Stale after a few seconds: a page opened
+// elsewhere first asks the server when it reaches the home.
+const PAGE_REPLIES_FRESH_MS = 10000
+const http = withPageReplies(
+  browserPlatform.http,
+  writtenReplies(takeJsonElement(document, WRITTEN_REPLIES_ID)),
+  Date.now,
+  PAGE_REPLIES_FRESH_MS,
+)
+platform = { ...browserPlatform, device, http }
 
 // The PayPal sheet: the shop's approval page for the PayPal order, which sends the shopper
 // on to whichever backend holds it; the shop's return page reports the outcome.

@@ -36,7 +36,8 @@ const ROADS: FirstLoadRoad[] = [
     open: async (hold) => {
       const { page } = await shop.newPhone(SETTLED)
       await hold(page)
-      await page.goto(shop.url)
+      // The page as built, without the home record the server writes into the page at its root.
+      await page.goto(`${shop.url}/index.html`)
       return page
     },
     loaded: (page) => waitForHome(page),

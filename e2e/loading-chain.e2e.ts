@@ -1,14 +1,15 @@
-// How the first screen loads: compressed, its data call after the device registration, and
-// the icon font as a small file of its own.
+// How the first screen loads: compressed, its data in the page (or, from a page without it,
+// its data call after the device registration), and the icon font as a small file of its own.
 import { describe, expect, it } from 'vitest'
 import { API, API_BASE_PATH } from '../api/paths'
+import { STORAGE } from '../app/common/storage-keys'
 import { productCards, SETTLED, waitForHome } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
 
 describe('the first screen', () => {
-  it('comes compressed, asks for its data after registering, and draws its icons from a small font', async () => {
+  it('comes compressed, with its data in the page, and draws its icons from a small font', async () => {
     const { page } = await shop.newPhone(SETTLED)
     const asked: string[] = []
     const encodings = new Map<string, string>()
@@ -32,11 +33,9 @@ describe('the first screen', () => {
     expect(big.length).toBeGreaterThan(3)
     for (const path of big) expect.soft(encodings.get(path), path).toBe('br')
 
-    // The data call of the home leaves after the device registration, as before.
-    const init = asked.indexOf(API_BASE_PATH + API.appInit)
-    const home = asked.indexOf(API_BASE_PATH + API.indexInfo)
-    expect(init).toBeGreaterThanOrEqual(0)
-    expect(home).toBeGreaterThan(init)
+    // The home record came with the page: the device registers, and nothing asks for the home.
+    expect(asked).toContain(API_BASE_PATH + API.appInit)
+    expect(asked).not.toContain(API_BASE_PATH + API.indexInfo)
 
     // No style sheet carries a font inside; the icon font is a file of its own, small, and every icon on screen is in it.
     const inlined = await page.evaluate(() =>
@@ -67,5 +66,30 @@ describe('the first screen', () => {
     })
     expect(missing).toEqual([])
     await expect(productCards(page).count()).resolves.toBeGreaterThan(0)
+  })
+
+  it('from a page without the home record (a server that writes none) asks for it after registering', async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(`${shop.url}/index.html`)
+    await waitForHome(page)
+    const init = asked.indexOf(API_BASE_PATH + API.appInit)
+    expect(init).toBeGreaterThanOrEqual(0)
+    expect(asked.indexOf(API_BASE_PATH + API.indexInfo)).toBeGreaterThan(init)
+    await page.context().close()
+  })
+
+  it('asks for the home in the currency the phone holds when the page carries another', async () => {
+    const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.currencyIndex]: 0 })
+    const bodies: unknown[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(API.indexInfo)) bodies.push(r.postDataJSON())
+    })
+    await page.goto(shop.url)
+    await waitForHome(page)
+    await expect.poll(() => productCards(page).locator('.product-card__special').first().textContent()).toMatch(/^£\d+\.\d\d$/)
+    expect(bodies).toMatchObject([{ currency_id: 1 }])
+    await page.context().close()
   })
 })

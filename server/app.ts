@@ -27,7 +27,7 @@ import { lifeCycleRoutes } from './routes/life-cycle'
 import { orderRoutes } from './routes/order'
 import { paypalRoutes } from './routes/paypal'
 import { productRoutes } from './routes/product'
-import { shopRoutes } from './routes/shop'
+import { homeRecordOf, shopRoutes } from './routes/shop'
 import { subpageRoutes } from './routes/subpage'
 import { createEmailCodes } from './services/email-codes'
 import { createLoginGuard } from './services/login-guard'
@@ -197,7 +197,17 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   paymentPages(app, store)
   trackingPageRoutes(app, deps)
   uploadRoutes(app, deps, { imageDir, incomingDir: join(options.dataDir, 'incoming') })
-  webRoutes(app, { settings: options.settings, imageDir, distDir: options.settings.distDir, outbox: mailer.outbox })
+  const homeRecord = homeRecordOf(deps)
+  webRoutes(app, {
+    settings: options.settings,
+    imageDir,
+    distDir: options.settings.distDir,
+    outbox: mailer.outbox,
+    home: (currencyId) => {
+      const currency = deps.pricing.currency(currencyId)
+      return { currencyId: currency.currency_id, record: homeRecord((cents) => deps.pricing.amount(cents, currency)) }
+    },
+  })
 
   return app
 }

@@ -36,7 +36,12 @@ function settingsReader(shop: ShopStore) {
   }
 }
 
-export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): void {
+/** The home record in the currency whose amounts `amount` writes; also written into the app's page. */
+export function homeRecordOf({
+  store,
+  now,
+  pictureUrl,
+}: Pick<Deps, 'store' | 'now' | 'pictureUrl'>): (amount: (cents: number) => string) => HomeRecord {
   const link = (row: LinkRow): LinkItem => ({
     img_url: pictureUrl(row.image),
     target: target(row.target, row.target_type),
@@ -44,11 +49,7 @@ export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): vo
   })
   const setting = settingsReader(store.shop)
 
-  api.post<typeof NoFields, StartupReply>(API.startup, { body: NoFields }, () =>
-    ok({ background_list: store.shop.startupPictures().map(pictureUrl) }),
-  )
-
-  api.post<typeof NoFields, HomeRecord>(API.indexInfo, { body: NoFields }, (call) => {
+  return (amount) => {
     const shop = store.shop
     const banner = shop.links('top_banner')[0]
 
@@ -65,10 +66,10 @@ export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): vo
       title_image: pictureUrl(g.title_image),
       target: target(g.target, g.target_type),
       target_type: g.target_type,
-      list: products.filter((p) => p.group_id === g.id).map((p) => productSummary(p, 'home', call.amount, pictureUrl)),
+      list: products.filter((p) => p.group_id === g.id).map((p) => productSummary(p, 'home', amount, pictureUrl)),
     }))
 
-    return ok({
+    return {
       logo: { url: pictureUrl(setting.text('home.logo')) },
       top_banner: banner
         ? { ...link(banner), show: setting.flag('home.top_banner_show') }
@@ -91,6 +92,17 @@ export function shopRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): vo
         background_color: setting.text('home.popup_background_color', '#e4393c'),
         show: setting.flag('home.popup_show'),
       },
-    })
-  })
+    }
+  }
+}
+
+export function shopRoutes(api: ApiRouter, deps: Deps): void {
+  const { store, pictureUrl } = deps
+  const homeRecord = homeRecordOf(deps)
+
+  api.post<typeof NoFields, StartupReply>(API.startup, { body: NoFields }, () =>
+    ok({ background_list: store.shop.startupPictures().map(pictureUrl) }),
+  )
+
+  api.post<typeof NoFields, HomeRecord>(API.indexInfo, { body: NoFields }, (call) => ok(homeRecord(call.amount)))
 }

@@ -5,7 +5,8 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { join } from 'node:path'
-import { CACHE, isFile, resolveInside, typeByName } from './files'
+import { builtPage, homePage, type HomeFor } from './app-page'
+import { CACHE, resolveInside, typeByName } from './files'
 import { appShellHeaders, SVG_POLICY } from './security'
 
 /** How long a file of the build may be kept, by its place in the build. */
@@ -21,7 +22,12 @@ const relativeOf = (url: string) => {
   return path === '' ? 'index.html' : path
 }
 
-export function appFiles(app: FastifyInstance, distDir: string, notBuilt: (reply: FastifyReply) => FastifyReply): void {
+/**
+ * Serves the build. With `home`, the page at `/` carries the home's first record; the page
+ * at `/index.html` (what the service worker keeps) always goes out as built.
+ */
+export function appFiles(app: FastifyInstance, distDir: string, notBuilt: (reply: FastifyReply) => FastifyReply, home?: HomeFor): void {
+  const page = builtPage(join(distDir, 'index.html'))
   void app.register(async (scope) => {
     // A compressed copy is typed as the file it stands for, as that file itself is.
     scope.addHook('onSend', async (request, reply, payload) => {
@@ -50,6 +56,16 @@ export function appFiles(app: FastifyInstance, distDir: string, notBuilt: (reply
       },
     })
 
-    scope.get('/', (_request, reply) => (isFile(join(distDir, 'index.html')) ? reply.sendFile('index.html') : notBuilt(reply)))
+    scope.get('/', (request, reply) => {
+      const built = page()
+      if (built === undefined) return notBuilt(reply)
+      if (!home) return reply.sendFile('index.html')
+      const currencyId = (request.query as Record<string, unknown>).currency_id
+      return appShellHeaders(reply)
+        .header('cache-control', CACHE.revalidate)
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8')
+        .send(homePage(built, home, currencyId))
+    })
   })
 }

@@ -50,10 +50,13 @@ describe('compressed replies', () => {
     expect(res.body).toBe(SCRIPT)
   })
 
-  it('sends the page through its brotli copy, and compresses it on the way where the build wrote no gzip copy', async () => {
+  it('sends the page as built through its brotli copy, and compresses the page with the home written in on the way', async () => {
+    const built = await get('/index.html', 'br')
+    expect(brotliDecompressSync(built.rawPayload).toString()).toBe('page as brotli')
+    expect(built.headers['cache-control']).toBe('no-cache')
     const br = await get('/', 'br')
-    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('page as brotli')
-    expect(br.headers['cache-control']).toBe('no-cache')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toContain('<title>app</title>')
     const gz = await get('/', 'gzip')
     expect(gz.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(gz.rawPayload).toString()).toContain('<title>app</title>')

@@ -4,6 +4,7 @@ import { AGREEMENT_PATH, API_BASE_PATH } from '../../api/paths'
 import type { ServerSettings } from '../settings'
 import { agreementPage } from './agreement'
 import { appFiles } from './app-files'
+import type { HomeFor } from './app-page'
 import { blogIndexPage, blogPostPage, findPost } from './blog'
 import { CACHE, isFile, pictureType, resolveInside, sendFile } from './files'
 import { html, page } from './html'
@@ -19,6 +20,8 @@ export interface WebOptions {
   settings: ServerSettings
   imageDir: string
   distDir: string
+  /** The home record written into the app's page; without it the page goes out as built. */
+  home?: HomeFor
   /** The development outbox folder; null when mail goes out by SMTP, and then there is no outbox page. */
   outbox?: string | null
 }
@@ -44,7 +47,7 @@ function notBuiltPage(): string {
 
 const wildcard = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? ''
 
-export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, outbox }: WebOptions): void {
+export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, outbox, home }: WebOptions): void {
   const pictureUrl = (path: string) => `${settings.publicUrl}${IMAGE_URL_PATH}/${path}`
 
   app.get(`${IMAGE_URL_PATH}/*`, (request, reply) => {
@@ -77,5 +80,5 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, o
     return sendPage(reply, blogPostPage(post, BLOG_URL_PATH, pictureUrl))
   })
 
-  appFiles(app, distDir, (reply) => sendPage(reply, notBuiltPage(), 503))
+  appFiles(app, distDir, (reply) => sendPage(reply, notBuiltPage(), 503), home)
 }
