@@ -12,6 +12,24 @@ import { CategoryPage } from './index/category/index/model'
 import { CategoryDetailPage } from './index/category/detail/model'
 import { SearchPage } from './search/index/model'
 import { SubpagePage } from './subpage/index/model'
+import type { PageModel } from '@app/common/page-model'
+import { CheckoutPage } from './checkout/index/model'
+import { CartPage } from './index/cart/index/model'
+import { AddressDetailPage } from './my/address/detail/model'
+import { AddressListPage } from './my/address/list/model'
+import { TrackingPage } from './my/affiliate/tracking/model'
+import { EvaluateAddPage } from './my/evaluate/add/model'
+import { EvaluateListPage } from './my/evaluate/list/model'
+import { FeedbackPage } from './my/feedback/detail/model'
+import { HistoryListPage } from './my/history/list/model'
+import { NoticePage } from './my/notice/detail/model'
+import { OrderDetailPage } from './my/orders/detail/model'
+import { OrderListPage } from './my/orders/list/model'
+import { ServiceAddPage } from './my/service/add/model'
+import { ServiceListPage } from './my/service/list/model'
+import { WishListPage } from './my/wish/list/model'
+import { H5PayPage } from './pay/h5_pay/model'
+import { PaypalPage } from './pay/paypal/model'
 
 type Ctx = ReturnType<typeof createTestContext>
 
@@ -36,6 +54,8 @@ interface Screen {
   run(t: Ctx): Promise<void>
   /** What the screen shows afterwards is what it showed before. */
   unchanged(t: Ctx): void
+  /** Storage besides the signed-in customer. */
+  storage?: Record<string, unknown>
 }
 
 async function hooks(model: object, params: Record<string, string> = {}): Promise<void> {
@@ -47,6 +67,15 @@ async function hooks(model: object, params: Record<string, string> = {}): Promis
 }
 
 let model: any
+
+/** Opens the screen as the app does; `model` is then the screen's. */
+async function opened(t: Ctx, Model: new (ctx: any) => PageModel, params: Record<string, string> = {}): Promise<void> {
+  model = (await t.open(Model, params)).model
+  await flush()
+}
+
+/** A first load that took the failure path: nothing shown, the retry offered. */
+const failedFirst = (load: { failed: boolean } = model.firstLoad) => expect(load.failed).toBe(true)
 
 const HOME = {
   background_list: [],
@@ -193,6 +222,170 @@ const SCREENS: Record<string, Screen> = {
       expect(t.page.title).toBe('')
     },
   },
+  cart: {
+    path: 'cart/getCartList',
+    route: 'pages/index/cart/index',
+    run: (t) => opened(t, CartPage),
+    unchanged: () => {
+      expect(model.cart_list).toEqual([])
+      failedFirst()
+    },
+  },
+  checkout: {
+    path: 'order/checkout',
+    route: 'pages/checkout/index',
+    storage: { buy_data: { model: 'buy', product_list: [{ product_id: 7, quantity: 1, option: '{}' }] } },
+    run: (t) => opened(t, CheckoutPage),
+    unchanged: () => {
+      expect(model.checkout_info).toEqual({})
+      failedFirst()
+    },
+  },
+  'order list': {
+    path: 'order/getList',
+    route: 'pages/my/orders/list',
+    run: (t) => opened(t, OrderListPage),
+    unchanged: () => {
+      expect([model.order_list, model.order_loading_status]).toEqual([[], 'more'])
+      failedFirst()
+    },
+  },
+  'refund list': {
+    path: 'order/getList',
+    route: 'pages/my/service/list',
+    run: (t) => opened(t, ServiceListPage),
+    unchanged: () => {
+      expect([model.order_list, model.order_loading_status]).toEqual([[], 'more'])
+      failedFirst()
+    },
+  },
+  'order detail': {
+    path: 'order/getDetail',
+    route: 'pages/my/orders/detail',
+    run: (t) => opened(t, OrderDetailPage, { order_id: '12' }),
+    unchanged: () => {
+      expect(model.order_info.order_id).toBe(0)
+      failedFirst()
+    },
+  },
+  'refund products': {
+    path: 'order/getRefundProduct',
+    route: 'pages/my/service/add',
+    fullReplies: { 'order/getRefundReason': ok([{ return_reason_id: 1, name: 'Faulty' }]) },
+    run: (t) => opened(t, ServiceAddPage, { order_id: '12' }),
+    unchanged: () => {
+      expect(model.order_detail).toEqual([])
+      failedFirst(model.productsLoad)
+    },
+  },
+  'refund reasons': {
+    path: 'order/getRefundReason',
+    route: 'pages/my/service/add',
+    fullReplies: { 'order/getRefundProduct': ok([{ product_id: 7, name: 'Lamp', image: '', option: [] }]) },
+    run: (t) => opened(t, ServiceAddPage, { order_id: '12' }),
+    unchanged: () => {
+      expect(model.refundReasons).toEqual([])
+      failedFirst(model.reasonsLoad)
+    },
+  },
+  'review list': {
+    path: 'order/getEvaluateList',
+    route: 'pages/my/evaluate/list',
+    run: (t) => opened(t, EvaluateListPage),
+    unchanged: () => {
+      expect([model.unfilled_list, model.unfilled_status]).toEqual([[], 'more'])
+      failedFirst(model.shownLoad)
+    },
+  },
+  'review form': {
+    path: 'order/getEvaluateDetail',
+    route: 'pages/my/evaluate/add',
+    run: (t) => opened(t, EvaluateAddPage, { order_id: '12', product_id: '7' }),
+    unchanged: () => {
+      expect(model.product).toBeNull()
+      failedFirst()
+    },
+  },
+  'address list': {
+    path: 'customer/getAddressList',
+    route: 'pages/my/address/list',
+    run: (t) => opened(t, AddressListPage),
+    unchanged: () => {
+      expect(model.address_list).toEqual([])
+      failedFirst()
+    },
+  },
+  'address form': {
+    path: 'customer/getAddressDetail',
+    route: 'pages/my/address/detail',
+    run: (t) => opened(t, AddressDetailPage, { address_id: '5' }),
+    unchanged: () => {
+      expect(model.formReady).toBe(false)
+      failedFirst()
+    },
+  },
+  notices: {
+    path: 'shop/getNotice',
+    route: 'pages/my/notice/detail',
+    run: (t) => opened(t, NoticePage),
+    unchanged: () => {
+      expect(model.notice_list).toEqual([])
+      failedFirst()
+    },
+  },
+  'wish list': {
+    path: 'product/getWishList',
+    route: 'pages/my/wish/list',
+    run: (t) => opened(t, WishListPage),
+    unchanged: () => {
+      expect(model.wish_list).toEqual([])
+      failedFirst()
+    },
+  },
+  history: {
+    path: 'product/getFootprint',
+    route: 'pages/my/history/list',
+    run: (t) => opened(t, HistoryListPage),
+    unchanged: () => {
+      expect(model.history_list).toEqual([])
+      failedFirst()
+    },
+  },
+  feedback: {
+    path: 'customer/feedbackCheck',
+    route: 'pages/my/feedback/detail',
+    run: (t) => opened(t, FeedbackPage),
+    unchanged: () => {
+      expect(model.is_submit).toBe(false)
+      failedFirst()
+    },
+  },
+  'tracking product names': {
+    path: 'customer/getProductName',
+    route: 'pages/my/affiliate/tracking',
+    fullReplies: { 'customer/getTracking': ok({ tracking: 'T-77' }) },
+    run: async (t) => {
+      await opened(t, TrackingPage)
+      model.openChooser()
+      await flush()
+    },
+    unchanged: () => expect(model.productData).toEqual([]),
+  },
+  payment: {
+    path: 'paypal/create',
+    route: 'pages/pay/paypal',
+    run: (t) => opened(t, PaypalPage, { order_id: '31' }),
+    unchanged: (t) => {
+      expect(t.payment.requests).toEqual([])
+      expect(t.http.bodies('paypal/approve')).toEqual([])
+    },
+  },
+  'web payment': {
+    path: 'paypal/web',
+    route: 'pages/pay/h5_pay',
+    run: (t) => opened(t, H5PayPage, { order_id: '31' }),
+    unchanged: () => expect(model.approval_url).toBe(''),
+  },
   'device registration': {
     path: 'lifeCycle/appInit',
     route: 'pages/index/shop/index',
@@ -215,7 +408,13 @@ describe('a thin reply', () => {
   it.each(CASES)('%s, %s: the unreadable-reply path, nothing changed, no error', async (_name, _label, screen, reply) => {
     const t = createTestContext({
       route: screen.route,
-      storage: { first_open: true, session_id: 'sess-old', customer_info: { customer_id: 5, firstname: 'Ann' }, token: 'tok-5' },
+      storage: {
+        first_open: true,
+        session_id: 'sess-old',
+        customer_info: { customer_id: 5, firstname: 'Ann' },
+        token: 'tok-5',
+        ...screen.storage,
+      },
     })
     if (screen.path === 'account/login') t.storage.remove('token')
     for (const [path, full] of Object.entries(screen.fullReplies ?? {})) t.http.on(path, () => full as never)
