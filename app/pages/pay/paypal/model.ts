@@ -59,6 +59,8 @@ export class PaypalPage extends PageModel {
     }
     this.paypal_order_id = String(paypal_order_id)
     if (res.data.currency_code) this.currency_code = res.data.currency_code
+    // Left before the reply: the sheet would open over whatever page is shown now.
+    if (!this.page.open) return
     await this.requestPayment()
   }
 
