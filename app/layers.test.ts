@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 const ROOT = resolve(import.meta.dirname, '..')
 
 function sources(dir: string): string[] {
+  if (statSync(join(ROOT, dir)).isFile()) return [dir]
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name)
     if (e.isDirectory()) return sources(path)
@@ -39,9 +40,10 @@ describe('layers', () => {
     ['app/platform', ['app/platform'], 'the platform layer imports nothing of the app'],
     [
       'app/common',
-      ['app/common', 'app/platform', 'app/static', 'app/app-types.ts', 'app/pages.ts', 'app/settings.ts', 'api'],
-      'shared code never imports screens or components',
+      ['app/common', 'app/platform', 'app/static', 'app/app-types.ts', 'app/page-addresses.ts', 'app/settings.ts', 'api'],
+      'shared code never imports screens, components or the page table with its loaders',
     ],
+    ['app/page-addresses.ts', [], 'page addresses are names and texts only'],
     ['api', ['api'], 'the wire contract imports nothing but the schema library of its bodies'],
     ['server', ['server', 'api'], 'the server never imports the app'],
   ])('%s stays within its allowed imports', (dir, allowed) => {
@@ -52,6 +54,24 @@ describe('layers', () => {
           .filter((t) => !allowed.some((a) => inside(t, a)))
           .map((t) => `${f} → ${t}`),
       )
+    expect(offending).toEqual([])
+  })
+
+  it('a screen imports no other screen: what two screens share lives in components or common', () => {
+    const pageDirs = [...readFileSync(join(ROOT, 'app/page-addresses.ts'), 'utf8').matchAll(/: '(pages\/[^']+)'/g)].map(
+      (m) => `app/${m[1]}`,
+    )
+    const pageOf = (file: string) => pageDirs.find((dir) => inside(file, dir))
+    // Only the cross-screen test tables stand outside every screen's folder.
+    const files = sources('app/pages').filter((f) => pageOf(f) || !/^app\/pages\/[^/]+\.test\.ts$/.test(f))
+    const offending = files.flatMap((f) => {
+      const own = pageOf(f)
+      if (!own) return [`${f} belongs to no screen`]
+      // Nor the page table, whose loaders lead back to every screen.
+      return imports(f)
+        .filter((t) => t === 'app/pages.ts' || (inside(t, 'app/pages') && !inside(t, own)))
+        .map((t) => `${f} → ${t}`)
+    })
     expect(offending).toEqual([])
   })
 

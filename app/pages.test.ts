@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, pageTable } from './pages'
+import { PAGES, ROUTES } from './page-addresses'
+import { pageTable } from './pages'
 
 const routes = pageTable.pages.map((p) => p.route)
-const named = pageTable.pages.flatMap((p) => {
-  const name = (p as { name?: keyof typeof PAGES }).name
-  return name ? [{ name, route: p.route }] : []
-})
 
 describe('page table', () => {
-  it('lists every address once, and names each named page once', () => {
+  it('has one row for every page address, and one address for every row', () => {
     expect(new Set(routes).size).toBe(routes.length)
-    expect(new Set(named.map((p) => p.name)).size).toBe(named.length)
-    expect(Object.keys(PAGES)).toHaveLength(named.length)
+    expect([...routes].sort()).toEqual(Object.values(ROUTES).sort())
   })
 
-  it('gives every name its row address with the leading slash', () => {
-    for (const { name, route } of named) expect(PAGES[name]).toBe('/' + route)
+  it('gives every name its address with the leading slash', () => {
+    for (const [name, route] of Object.entries(ROUTES)) expect(PAGES[name as keyof typeof PAGES]).toBe('/' + route)
     expect(PAGES).toMatchObject({ shop: '/pages/index/shop/index', login: '/pages/login/index', productDetail: '/pages/product/detail' })
   })
 

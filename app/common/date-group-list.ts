@@ -9,7 +9,7 @@ import { PageModel, type PageContext } from './page-model'
 import { nextPage, type FooterState, type PageNumbers, type PagedFields } from './paged-list'
 import { NAV } from './tools/navigation'
 import type { CurrencyRecord } from './tools/types'
-import { PAGES } from '../pages'
+import { PAGES } from '../page-addresses'
 
 /** Names are cut to this many characters on a tile, then "...". */
 export const TILE_NAME_MAX = 30

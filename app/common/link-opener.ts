@@ -1,6 +1,6 @@
 // What a tap on a server-given picture opens. Page addresses open only when they are
-// rows of the page table; web addresses leave the app only as http or https.
-import { pageTable } from '../pages'
+// pages of the app; web addresses leave the app only as http or https.
+import { PAGES, ROUTES } from '../page-addresses'
 import type { OutsideBrowser } from '../platform/types'
 import { NAV } from './tools/navigation'
 import type { TavelinTools } from './tools/types'
@@ -13,13 +13,13 @@ export interface LinkOpenerDeps {
 /** A link item's `target_type`: 1 to 4 open a page address in that navigation mode (none given: push). */
 export const LINK_TYPE = { ...NAV, category: 5, web: 6 } as const
 
-const CATEGORY_ADDRESS = '/pages/index/category/index?category_id='
+const CATEGORY_ADDRESS = `${PAGES.category}?category_id=`
 
 const WEB_ADDRESS = /^https?:\/\//i
 
-const routes = new Set(pageTable.pages.map((p) => p.route))
+const routes: ReadonlySet<string> = new Set(Object.values(ROUTES))
 
-/** The address with a leading slash when its path is a page of the table, else null. */
+/** The address with a leading slash when its path is a page of the app, else null. */
 export function pageAddress(target: string): string | null {
   const [path, ...query] = target.trim().split('?')
   const route = path.replace(/^\/+/, '')

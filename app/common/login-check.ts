@@ -1,5 +1,5 @@
 // The own sign-in check of the account screens, run from their show hook.
-import { PAGES } from '../pages'
+import { PAGES } from '../page-addresses'
 import { STORAGE, type Referer } from './storage-keys'
 import { NAV } from './tools/navigation'
 import type { PageContext } from './page-model'

@@ -3,7 +3,7 @@
 // opening an order. A screen says only what it asks for.
 import { API } from '../../api/paths'
 import type { OrderListReply, OrderSummary } from '../../api/order'
-import { PAGES } from '../pages'
+import { PAGES } from '../page-addresses'
 import { FirstLoad } from './first-load'
 import { PageModel } from './page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers, type PagedFields } from './paged-list'

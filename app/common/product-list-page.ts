@@ -3,7 +3,7 @@
 import type { ListProduct } from '../../api/shop'
 import { API } from '../../api/paths'
 import type { GetProductBody, GetProductReply } from '../../api/product'
-import { PAGES } from '../pages'
+import { PAGES } from '../page-addresses'
 import { NAV } from './tools/navigation'
 import { PageModel } from './page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers, type PagedFields } from './paged-list'

@@ -1,5 +1,5 @@
 import type { NavResult, Navigator, PageControl } from '../../platform/types'
-import { PAGES } from '../../pages'
+import { PAGES } from '../../page-addresses'
 import type { DebugLine } from './debug'
 
 /** The navigation modes of `targetTo`, by name: call sites write `NAV.switchTab`, never `3`. */

@@ -26,7 +26,7 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export interface Coupon extends CouponWire {
   is_use: boolean

@@ -4,8 +4,8 @@ import { API } from '@api/paths'
 import { CODE_MAX_LENGTH, CODE_SENT, sendEmailCode } from '@app/common/email-code'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
-import { REGISTER_ERRORS } from '../register/model'
+import { PAGES } from '@app/page-addresses'
+import { FORM_ERRORS } from '@app/common/form-errors'
 
 export class ForgottenPage extends PageModel {
   step: 1 | 2 = 1
@@ -43,8 +43,8 @@ export class ForgottenPage extends PageModel {
 
   /** The message of the first step check that fails, or null. */
   private addressAndCodeError(): string | null {
-    if (this.tools.verification(this.inputEmail, 'email')) return REGISTER_ERRORS.email
-    if (this.tools.verification(this.inputCode, 'code')) return REGISTER_ERRORS.emailCode
+    if (this.tools.verification(this.inputEmail, 'email')) return FORM_ERRORS.email
+    if (this.tools.verification(this.inputCode, 'code')) return FORM_ERRORS.emailCode
     return null
   }
 
@@ -65,8 +65,8 @@ export class ForgottenPage extends PageModel {
 
   async modify(): Promise<void> {
     let error = this.addressAndCodeError()
-    if (!error && this.tools.verification(this.password, 'password')) error = REGISTER_ERRORS.password
-    if (!error && this.password !== this.repassword) error = REGISTER_ERRORS.repassword
+    if (!error && this.tools.verification(this.password, 'password')) error = FORM_ERRORS.password
+    if (!error && this.password !== this.repassword) error = FORM_ERRORS.repassword
     if (error) {
       this.promptMessage = error
       return

@@ -5,7 +5,7 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE, type Referer } from '@app/common/storage-keys'
 import { FRAMEWORK_TOAST } from '@app/common/tools/feedback'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export class LoginPage extends PageModel {
   inputAccount = ''

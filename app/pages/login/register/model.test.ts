@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
-import { REGISTER_ERRORS, RegisterPage, type RegisterForm } from './model'
+import { FORM_ERRORS } from '@app/common/form-errors'
+import { RegisterPage, type RegisterForm } from './model'
 
 const digest = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex')
 
@@ -42,12 +43,12 @@ describe('registration screen', () => {
     page.inputInfo.is_agree = 'shown before'
     page.inputInfo.firstname = 'shown before'
     await page.register()
-    expect(page.inputInfo[field]).toBe(REGISTER_ERRORS[field])
+    expect(page.inputInfo[field]).toBe(FORM_ERRORS[field])
     expect(page.is_click).toBe(false)
     expect(http.requests).toHaveLength(0)
     // Lines after the failing field keep what they showed; lines before it are cleared.
     if (field !== 'is_agree') expect(page.inputInfo.is_agree).toBe('shown before')
-    expect(page.inputInfo.firstname).toBe(field === 'firstname' ? REGISTER_ERRORS.firstname : '')
+    expect(page.inputInfo.firstname).toBe(field === 'firstname' ? FORM_ERRORS.firstname : '')
   })
 
   it('lets a one-character password through, as the placeholder is not enforced', async () => {

@@ -2,10 +2,11 @@ import { CODE_TYPE, type RegisterBody } from '@api/account'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { CODE_SENT, sendEmailCode } from '@app/common/email-code'
+import { FORM_ERRORS } from '@app/common/form-errors'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { RuleName } from '@app/common/tools/types'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export interface RegisterForm {
   firstname: string
@@ -20,17 +21,6 @@ export interface RegisterForm {
 }
 
 export type RegisterErrors = Record<keyof RegisterForm, string>
-
-export const REGISTER_ERRORS = {
-  firstname: 'The firstname cannot contain special symbols and cannot be longer than 32 characters',
-  lastname: 'The lastname cannot contain special symbols and cannot be longer than 32 characters.',
-  telephone: 'The telephone is not in the correct format.',
-  email: 'The email format is incorrect.',
-  emailCode: 'The email code can only contain letters or numbers.',
-  password: 'The password format is incorrect and can only contain letters and numbers.',
-  repassword: 'The two passwords are different.',
-  is_agree: 'Agree to user terms.',
-} as const
 
 /** The fields tested before sending, in order, with the rule each must pass. */
 const RULED: Array<[keyof RegisterForm, RuleName]> = [
@@ -128,7 +118,7 @@ export class RegisterPage extends PageModel {
     this.is_click = true
     const failed = this.firstFailure()
     if (failed) {
-      this.inputInfo[failed] = REGISTER_ERRORS[failed as keyof typeof REGISTER_ERRORS]
+      this.inputInfo[failed] = FORM_ERRORS[failed as keyof typeof FORM_ERRORS]
       this.is_click = false
       return
     }

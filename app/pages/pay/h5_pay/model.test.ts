@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PAYMENT_RETURN_TYPE } from '@api/paypal'
 import { createTestContext, flush } from '@app/testing'
-import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '../paypal/model'
+import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '@app/common/payment-outcome'
 import { H5PayPage, WEB_PAY_STATUS } from './model'
 
 const APPROVAL = 'http://shop.test/paypal/checkout?token=PP-77'

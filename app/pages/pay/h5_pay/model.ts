@@ -5,8 +5,8 @@ import { API } from '@api/paths'
 import { isPaymentReturnMessage, type PaypalApproveBody, type PaypalWebBody, type PaypalWebReply } from '@api/paypal'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
-import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '../paypal/model'
+import { PAGES } from '@app/page-addresses'
+import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '@app/common/payment-outcome'
 
 /** 0 waiting, 1 approval page open, 2 failed; 3 the page finished, its outcome shown before the order. */
 export const WEB_PAY_STATUS = { waiting: 0, open: 1, failed: 2, finished: 3 } as const

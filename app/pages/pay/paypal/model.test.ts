@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
-import { NOT_COMPLETED_TEXT, PAY_STATUS, PaypalPage, RESULT_SHOWN_MS } from './model'
+import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '@app/common/payment-outcome'
+import { PAY_STATUS, PaypalPage } from './model'
 
 const created = { code: 200, message: 'ok', data: { paypal_order_id: 'PP-77', currency_code: 'EUR' } }
 

@@ -5,22 +5,14 @@ import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import type { PaypalApproveBody, PaypalCreateBody, PaypalCreateReply } from '@api/paypal'
 import { PageModel } from '@app/common/page-model'
+import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '@app/common/payment-outcome'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 /** 1 waiting, 2 paid, 3 payment failed. */
 export const PAY_STATUS = { waiting: 1, paid: 2, failed: 3 } as const
 export type PayStatus = (typeof PAY_STATUS)[keyof typeof PAY_STATUS]
-
-/**
- * How long the outcome stays on screen before the order detail takes its place: the
- * detail's own loading indicator would replace a toast at once.
- */
-export const RESULT_SHOWN_MS = 1500
-
-/** What the shopper is told when the money did not move; the order detail then offers "Pay" again. */
-export const NOT_COMPLETED_TEXT = 'The payment was not completed. You can pay again from the order.'
 
 export class PaypalPage extends PageModel {
   order_id = ''

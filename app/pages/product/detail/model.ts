@@ -23,7 +23,7 @@ import { STORAGE } from '@app/common/storage-keys'
 import { productSkeletonBlocks, type SkeletonRect } from '@app/components/skeleton/blocks'
 import { BACK, NAV } from '@app/common/tools/navigation'
 import { NO_REPLY_TEXT } from '@app/common/tools/request'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 import { settings } from '@app/settings'
 
 type Id = number | string

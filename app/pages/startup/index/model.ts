@@ -4,7 +4,7 @@ import type { StartupReply } from '@api/shop'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export class StartupPage extends PageModel {
   background_list: string[] = []

@@ -5,7 +5,7 @@ import type { HomeProduct } from '@api/shop'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 /** A page the shop composes on the server: a title, banner pictures and products. */
 export class SubpagePage extends PageModel {

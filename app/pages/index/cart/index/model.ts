@@ -11,7 +11,7 @@ import { centRound, shortAmount } from '@app/common/money'
 import { PageModel } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export interface CartLine extends CartLineWire {
   checked: boolean

@@ -10,7 +10,7 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CurrencyRecord, TimeLeft } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export const DEFAULT_LOGO = '/static/image/shop/logo-top.png'
 

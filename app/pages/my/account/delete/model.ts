@@ -3,7 +3,7 @@ import { API } from '@api/paths'
 import { checkSignedIn, DONE_TOAST_MS } from '@app/common/login-check'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export class DeletePage extends PageModel {
   onShow(): void {

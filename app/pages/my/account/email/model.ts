@@ -6,8 +6,8 @@ import { checkSignedIn, DONE_TOAST_MS } from '@app/common/login-check'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CustomerRecord } from '@app/common/tools/types'
-import { PAGES } from '@app/pages'
-import { REGISTER_ERRORS } from '@app/pages/login/register/model'
+import { PAGES } from '@app/page-addresses'
+import { FORM_ERRORS } from '@app/common/form-errors'
 
 /** The address as shown before editing: three characters, a mask, then the domain. */
 export function maskEmail(email: string): string {
@@ -79,8 +79,8 @@ export class EmailPage extends PageModel {
     // A tap while a code is on its way, or after it was accepted, would send the used code again.
     if (this.is_click) return
     this.is_click = true
-    if (this.tools.verification(this.input_email, 'email')) return this.refuse(REGISTER_ERRORS.email)
-    if (this.tools.verification(this.input_code, 'code')) return this.refuse(REGISTER_ERRORS.emailCode)
+    if (this.tools.verification(this.input_email, 'email')) return this.refuse(FORM_ERRORS.email)
+    if (this.tools.verification(this.input_code, 'code')) return this.refuse(FORM_ERRORS.emailCode)
     this.input_error = ''
     this.tools.showLoading('Loading')
     const body: VerificationEmailBody = { email: this.input_email, code: this.input_code }

@@ -4,7 +4,7 @@ import { DONE_TOAST_MS } from '@app/common/login-check'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CustomerRecord } from '@app/common/tools/types'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export class AccountPage extends PageModel {
   customer_info: CustomerRecord

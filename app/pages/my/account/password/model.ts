@@ -4,8 +4,8 @@ import { API } from '@api/paths'
 import { checkSignedIn, DONE_TOAST_MS } from '@app/common/login-check'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
-import { REGISTER_ERRORS } from '@app/pages/login/register/model'
+import { PAGES } from '@app/page-addresses'
+import { FORM_ERRORS } from '@app/common/form-errors'
 
 export type PasswordField = 'old' | 'new' | 'confirm'
 
@@ -27,9 +27,9 @@ export class PasswordPage extends PageModel {
 
   private localError(): string | null {
     const fresh = this.input_new_password
-    if (this.tools.verification(fresh, 'password')) return REGISTER_ERRORS.password
+    if (this.tools.verification(fresh, 'password')) return FORM_ERRORS.password
     if (fresh === this.input_old_password) return 'Password unchanged.'
-    if (fresh !== this.input_confirm_password) return REGISTER_ERRORS.repassword
+    if (fresh !== this.input_confirm_password) return FORM_ERRORS.repassword
     return null
   }
 

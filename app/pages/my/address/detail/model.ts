@@ -3,7 +3,7 @@ import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 import { COUNTRIES, countryIndexOf, regionsOf, zoneIndexOf, zonesOf, type ZoneRow } from './regions'
 import type { AddressRecord, AddressSaveReply } from '@api/customer'
 

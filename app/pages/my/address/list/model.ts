@@ -4,7 +4,7 @@ import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { BACK, NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 import type { AddressCard, AddressIdBody, AddressListReply } from '@api/customer'
 
 const ADDRESSES = { list: 'address_list', page: 'address_page', status: 'address_loading_status' }

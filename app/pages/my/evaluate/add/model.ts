@@ -4,7 +4,7 @@ import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export const EVALUATE_ERRORS = {
   empty: 'Evaluate can not be empty',

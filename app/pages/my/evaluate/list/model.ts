@@ -4,7 +4,7 @@ import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 /** The review list's two tabs. */
 export const EVALUATE_TABS = [

@@ -6,7 +6,7 @@ import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 import { settings } from '@app/settings'
 
 export const FEEDBACK_ERRORS = {

@@ -5,8 +5,8 @@ import { DONE_TOAST_MS } from '@app/common/login-check'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CustomerRecord, RuleName } from '@app/common/tools/types'
-import { PAGES } from '@app/pages'
-import { REGISTER_ERRORS } from '@app/pages/login/register/model'
+import { PAGES } from '@app/page-addresses'
+import { FORM_ERRORS } from '@app/common/form-errors'
 
 export interface CustomerData {
   first_name: string
@@ -15,9 +15,9 @@ export interface CustomerData {
 }
 
 const RULES: Array<[keyof CustomerData, RuleName, string]> = [
-  ['first_name', 'name', REGISTER_ERRORS.firstname],
-  ['last_name', 'name', REGISTER_ERRORS.lastname],
-  ['telephone', 'telephone', REGISTER_ERRORS.telephone],
+  ['first_name', 'name', FORM_ERRORS.firstname],
+  ['last_name', 'name', FORM_ERRORS.lastname],
+  ['telephone', 'telephone', FORM_ERRORS.telephone],
 ]
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))

@@ -1,6 +1,6 @@
 import { PageModel } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 /** The sample message list: fixed content, nothing loaded. */
 export const SAMPLE_MESSAGE = {

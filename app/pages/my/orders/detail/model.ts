@@ -5,9 +5,9 @@ import { FirstLoad } from '@app/common/first-load'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CurrencyRecord } from '@app/common/tools/types'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 import { ORDER_STATUS as STATUS, type OrderAddress, type OrderDetail, type OrderDetailReply, type TotalLine } from '@api/order'
-import { actionsOf, runOrderAction, type ActionButton, type OrderAction } from '../order-actions'
+import { actionsOf, runOrderAction, type ActionButton, type OrderAction } from '@app/common/order-actions'
 
 const emptyLine = (): TotalLine => ({ title: '', value: '' })
 

@@ -1,6 +1,6 @@
 import { OrderPageList } from '@app/common/order-page-list'
 import { ORDER_STATUS, type OrderListBody, type OrderSummary } from '@api/order'
-import { actionsOf, runOrderAction, type ActionButton, type OrderAction } from '../order-actions'
+import { actionsOf, runOrderAction, type ActionButton, type OrderAction } from '@app/common/order-actions'
 
 /** The customer's orders of one status (or all), page by page, with their buttons. */
 export class OrderListPage extends OrderPageList {

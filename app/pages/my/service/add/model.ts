@@ -13,7 +13,7 @@ import { FirstLoad } from '@app/common/first-load'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { NAV } from '@app/common/tools/navigation'
 import type { CustomerRecord } from '@app/common/tools/types'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 
 export const OPEN_BOX_PROMPT = 'Please select if box is open'
 /** The open-box answers in the picker's order, with what each sends. */

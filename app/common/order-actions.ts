@@ -5,7 +5,7 @@ import { API } from '@api/paths'
 import type { PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
-import { PAGES } from '@app/pages'
+import { PAGES } from '@app/page-addresses'
 import { ORDER_STATUS, type BuyData, type OrderProduct } from '@api/order'
 
 const STATUS = ORDER_STATUS

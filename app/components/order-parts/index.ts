@@ -1,0 +1,3 @@
+export { default as OrderButtons } from './OrderButtons.vue'
+export { default as OrderCard } from './OrderCard.vue'
+export { default as OrderPicture } from './OrderPicture.vue'

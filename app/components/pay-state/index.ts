@@ -1,0 +1,1 @@
+export { default as PayState } from './PayState.vue'

@@ -1,0 +1,1 @@
+export { default as ProductLines } from './ProductLines.vue'
