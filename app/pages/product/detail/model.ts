@@ -15,7 +15,8 @@ import type {
 import type { CartAddBody } from '@api/cart'
 import type { ListProduct } from '@api/shop'
 import { formatPrice } from '@app/common/currency-display'
-import { centRound, formatTotal } from '@app/common/money'
+import { centRound, lineTotal } from '@api/pricing'
+import { formatTotal } from '@app/common/money'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { emptyPage, nextPage, type FooterState, type PageNumbers } from '@app/common/paged-list'
@@ -237,7 +238,7 @@ export class ProductDetailPage extends PageModel {
         else if (value.price_prefix === '-') unit = centRound(unit - (Number(value.price) || 0))
       }
     }
-    this.price_sum = centRound(unit * quantity)
+    this.price_sum = lineTotal(quantity, unit)
   }
 
   addCount(value: number | string): void {

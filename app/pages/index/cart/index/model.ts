@@ -7,7 +7,8 @@ import type { BuyData } from '@api/order'
 import { formatPrice } from '@app/common/currency-display'
 import { FirstLoad } from '@app/common/first-load'
 import { LatestReply } from '@app/common/latest-reply'
-import { centRound, shortAmount } from '@app/common/money'
+import { centRound, lineTotal } from '@api/pricing'
+import { shortAmount } from '@app/common/money'
 import { PageModel } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
@@ -105,7 +106,7 @@ export class CartPage extends PageModel {
   getSumPrice(fromAll = false): void {
     let sum = 0
     for (const line of this.cart_list) {
-      line.total = centRound(Number(line.quantity) * Number(line.unit_special))
+      line.total = lineTotal(Number(line.quantity), line.unit_special)
       if (fromAll) line.checked = this.all_checked
       if (line.checked) sum = centRound(sum + line.total)
     }
