@@ -260,6 +260,20 @@ describe('the checkout and the order, priced by the server', () => {
     })
   })
 
+  it('takes the coupon off first, and the voucher pays only what is left', async () => {
+    addCoupon(shop.db, { code: 'FIRST5', discount: 500 })
+    addVoucher(shop.db, 'AFTER-100', 10000)
+    // Lamp 45.50 and shipping 8.00, less 5.00: the voucher pays 48.50 and keeps 51.50.
+    const res = await call(
+      'order/placeAnOrder',
+      placeBody(order([[lamp, 1]]), annAddress, { coupon_code: 'FIRST5', voucher_code: 'AFTER-100' }),
+      ann,
+    )
+    const totals = (await call('order/getDetail', { order_id: res.data.order_id }, ann)).data.order.order_total
+    expect([totals.coupon.value, totals.voucher.value, totals.total.value]).toEqual(['5.00', '48.50', '0.00'])
+    expect((await call('order/voucher', { voucher_code: 'AFTER-100' }, ann)).data[0].amount).toBe('51.50')
+  })
+
   it('spends a voucher’s balance across orders, never below 0, and gives it back when an order is cancelled', async () => {
     addVoucher(shop.db, 'GIFT-20', 2000)
     const balance = async () => (await call('order/voucher', { voucher_code: 'gift-20' }, ann)).data?.[0]?.amount
