@@ -29,6 +29,7 @@ import { paypalRoutes } from './routes/paypal'
 import { productRoutes } from './routes/product'
 import { homeRecordOf, shopRoutes } from './routes/shop'
 import { subpageRoutes } from './routes/subpage'
+import { createAccounts } from './services/accounts'
 import { createEmailCodes } from './services/email-codes'
 import { createLoginGuard } from './services/login-guard'
 import { createMailer, type Mailer } from './services/mailer'
@@ -119,16 +120,19 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const secret = serverSecret(options.dataDir, options.settings.serverSecret)
 
   const publicUrl = options.settings.publicUrl
+  const guard = createLoginGuard({
+    customers: store.customers,
+    now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    key: secret,
+  })
+  const codes = createEmailCodes(store.accounts, mailer, secret, now, log)
   const deps: Deps = {
     store,
     pricing: createPricing(store.shop.currencies()),
-    guard: createLoginGuard({
-      customers: store.customers,
-      now,
-      sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
-      key: secret,
-    }),
-    codes: createEmailCodes(store.accounts, mailer, secret, now, log),
+    guard,
+    codes,
+    accounts: createAccounts({ store, codes, guard, now }),
     settings: options.settings,
     now,
     pictureUrl: (path) => (path === '' || /^https?:\/\//.test(path) ? path : `${publicUrl}/image/${path}`),

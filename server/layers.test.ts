@@ -46,10 +46,13 @@ describe('server layers', () => {
     expect(offending(sources(dir), allowed)).toEqual([])
   })
 
-  // The order routes hold no rule of their own: every read and write goes through a service.
-  it.each(['order.ts', 'paypal.ts', 'refund.ts', 'evaluate.ts'])('routes/%s reaches the database only through services', (name) => {
-    expect(offending([`server/routes/${name}`], ['server/routes', 'server/http', 'server/services', ...LOWER])).toEqual([])
-  })
+  // The order and account routes hold no rule of their own: every read and write goes through a service.
+  it.each(['order.ts', 'paypal.ts', 'refund.ts', 'evaluate.ts', 'account.ts', 'registration.ts', 'account-settings.ts'])(
+    'routes/%s reaches the database only through services',
+    (name) => {
+      expect(offending([`server/routes/${name}`], ['server/routes', 'server/http', 'server/services', ...LOWER])).toEqual([])
+    },
+  )
 
   // The seed fills a new shop; only its own command (and the first start that runs it) may load it.
   it('leaves the seed to the seed command', () => {

@@ -8,6 +8,7 @@ import type { CustomerRow } from '../db/customers'
 import type { CurrencyRow } from '../db/shop'
 import type { Store } from '../db'
 import type { Pricing } from '../services/pricing'
+import type { Accounts } from '../services/accounts'
 import type { EmailCodes } from '../services/email-codes'
 import type { LoginGuard } from '../services/login-guard'
 import { hashToken } from '../services/tokens'
@@ -20,6 +21,7 @@ export interface Deps {
   pricing: Pricing
   guard: LoginGuard
   codes: EmailCodes
+  accounts: Accounts
   settings: ServerSettings
   now: () => number
   /** Address of a stored picture (a path below the image folder) as the app should load it. */
@@ -116,10 +118,8 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
         const me = found.get(request) ?? customerOf(tokenOf(request))
         return me ? handler(makeCall(request, me)) : fail(401, MESSAGES.signInFirst)
       }
-      app.post(
-        url,
-        { schema: { body: route.body }, preValidation: signedIn ? check : undefined },
-        async (request, reply) => deps.writes.api(path, request, reply, () => run(request)),
+      app.post(url, { schema: { body: route.body }, preValidation: signedIn ? check : undefined }, async (request, reply) =>
+        deps.writes.api(path, request, reply, () => run(request)),
       )
     },
   }

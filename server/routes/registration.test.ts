@@ -123,7 +123,7 @@ describe('registration and recovery', () => {
     expect(res).toMatchObject({ code: 400, message })
   })
 
-  it('recovers a password with a code, ends every old session, and reveals nothing about unknown addresses', async () => {
+  it('recovers a password with a code once, ends every old session, and reveals nothing about unknown addresses', async () => {
     await shop.addCustomer('ann@shop.test', 'old-pass1')
     const oldToken = await shop.signIn('ann@shop.test', 'old-pass1')
     const unknown = await shop.post('account/code', { email: 'nobody@shop.test', type: '2' })
@@ -141,6 +141,11 @@ describe('registration and recovery', () => {
     })
     expect(set.code).toBe(200)
     expect((await shop.post('customer/index', {}, oldToken)).data.customer_info).not.toHaveProperty('customer_id')
+    expect(await shop.signIn('ann@shop.test', 'new1')).toBeTruthy()
+    // A used code sets no second password.
+    const digest = clientDigest('other1')
+    const reused = await shop.post('account/forgotten', { email: 'ann@shop.test', password: digest, password_confirm: digest, code })
+    expect(reused).toMatchObject({ code: 400, message: 'The verification code is incorrect.' })
     expect(await shop.signIn('ann@shop.test', 'new1')).toBeTruthy()
   })
 

@@ -1,5 +1,5 @@
 // The server's own rules for account fields, whatever the app checked.
-import { isValidEmail } from '../services/email'
+import { isValidEmail } from './email'
 
 export const MAX_EMAIL_LENGTH = 96
 const NAME = /^[^\p{C}]{1,32}$/u
