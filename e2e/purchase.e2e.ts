@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { API, API_BASE_PATH } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
-import { logIn, openedPhone, productCard, productId, query, seen, shows, stored, WAIT_MS } from './support/roads'
+import { logIn, openedPhone, productCard, productId, query, seen, shows, signedInPhone, stored, WAIT_MS } from './support/roads'
 import { DEMO, digest, pageAddress, SETTLED, shown, tapTab, waitForHome } from './support/shop'
 import { useShop } from './support/use-shop'
 
@@ -314,6 +314,44 @@ describe('the road of one purchase', () => {
     await expect.poll(outcomes, { timeout: WAIT_MS }).toContain(`Payment Success Your order ID: ${order.order_id}`)
     await expect.poll(() => orders().at(-1)!.order_status_id, { timeout: WAIT_MS }).toBe(2)
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${order.order_id}`)
+  })
+
+  it('an order that costs nothing is shown as paid and opens its detail, never the PayPal screen', async () => {
+    const { token, page } = await signedInPhone(shop, 'pages/index/shop/index')
+    await waitForHome(page)
+    const addresses = await shop.api<{ data: unknown[] }>(API.addressList, { pn: 1 }, token)
+    if (!addresses.data.data.length) {
+      const record = { address_id: 0, firstname: 'Ann', lastname: 'Lee', telephone: '0123', country: 'Australia', country_id: 13 }
+      const zone = { zone: 'Victoria', zone_id: 197, city: 'Melbourne', postcode: '3000', company: '', address_1: '1 Collins St' }
+      expect((await shop.api(API.modificationAddress, { ...record, ...zone, address_2: '', is_default: 1 }, token)).code).toBe(200)
+    }
+    const paths: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(API_BASE_PATH)) paths.push(r.url().split(API_BASE_PATH)[1])
+    })
+    await buy(page, CRYSTAL, [['Phone Model', 'Model 14']], 'Buy Now')
+    await expect.poll(() => checkout(page).locator('.line').count(), { timeout: WAIT_MS }).toBe(1)
+    const totals = checkout(page).locator('.totals')
+    await totals.locator('.totals__row').filter({ hasText: 'Voucher' }).locator('.totals__pick').tap()
+    const field = shown(page.getByPlaceholder('Please enter the voucher code'))
+    await field.fill('GIFT-25-TAVELIN')
+    await field.press('Enter')
+    const panel = shown(page.locator('.panel'))
+    await panel.locator('.card').filter({ hasText: 'GIFT-25-TAVELIN' }).tap()
+    await shows(checkout(page).locator('.checkout-bar__total'), '$0')
+    await shop.shot('checkout-free-order', page)
+
+    await checkout(page).getByRole('button', { name: 'Submit' }).tap()
+    await seen(shown(page.locator('.van-toast--success')).filter({ hasText: 'Payment Success' }))
+    await shop.shot('free-order-paid', page)
+    const order = orders().at(-1)!
+    expect(order).toMatchObject({ order_status_id: 2, total_cents: 0 })
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${order.order_id}`)
+    await seen(shown(page.getByText('Processing', { exact: false })).first())
+    expect(await shown(page.getByRole('button', { name: 'Pay', exact: true })).count()).toBe(0)
+    expect(paths.filter((p) => p.startsWith('paypal/'))).toEqual([])
+    await shop.shot('free-order-detail', page)
+    await page.context().close()
   })
 
   it('the web payment screen shows the approval page in its web view and comes back to the order', async () => {
