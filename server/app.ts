@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { API_BASE_PATH } from '../api/paths'
 import { isRecord } from '../api/record'
 import { createStore, type Db } from './db'
+import { imageDirOf } from './db/data-dir'
 import { createApiRouter, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
 import { createIdempotentWrites } from './http/idempotency'
@@ -59,11 +60,6 @@ export interface BuildOptions {
 
 export const CONNECTION_TIMEOUT_MS = 45_000
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000
-
-/** Stored pictures live here, served at /image/. */
-export function imageDirOf(dataDir: string): string {
-  return join(dataDir, 'image')
-}
 
 /** A request that never became one (unreadable, headers too large, too slow) is answered on the socket itself. */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {

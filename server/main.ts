@@ -1,5 +1,6 @@
 // Command line of the shop server: `start` serves the shop, `seed` fills an empty database.
-import { buildServer, imageDirOf } from './app'
+import { buildServer } from './app'
+import { imageDirOf } from './db/data-dir'
 import { openShopDatabase, type Db } from './db'
 import { DEMO_ACCOUNT, seedShop } from './seed'
 import { loadSettings, type ServerSettings } from './settings'

@@ -1,14 +1,22 @@
 // The shop owner's handling of account deletion applications: list them, and remove a customer.
 // Removal deletes the customer's personal data; orders stay, without name, address or contact.
 import { randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { imageDirOf } from '../db/data-dir'
 import { CUSTOMER_STATUS } from '../db/accounts'
 import { accountStore } from '../db/accounts'
 import type { Db, Store } from '../db'
 import type { OwnerGroup, Result } from './command'
 import { writeTransaction } from '../db/open'
 
-/** Rows that are nothing but the customer's own data. */
-const OWN_ROWS = ['tokens', 'addresses', 'cart_lines', 'wish_list', 'footprints', 'affiliates', 'notice_reads', 'feedback']
+/**
+ * Tables whose rows of the customer stay, without what names the person: the orders and what
+ * hangs on them, published reviews, and the record that the deletion was handled. Every other
+ * row that names the customer is theirs alone and goes, including those of tables added later.
+ */
+const KEPT = new Set(['customers', 'orders', 'refunds', 'reviews', 'deletion_requests', 'uploads'])
+const CUSTOMER_COLUMNS = new Set(['customer_id', 'affiliate_customer_id'])
 /** Columns of kept rows (orders) that name or reach a person. */
 const PERSONAL_COLUMNS = ['firstname', 'lastname', 'email', 'telephone', 'company', 'address_1', 'address_2', 'city', 'postcode', 'format']
 
@@ -33,8 +41,21 @@ export function removeCustomer(db: Db, customerId: number, now: number): RemoveR
   if (!application) return { ok: false, message: `Customer ${customerId} has no open application to delete the account.` }
   const tables = tableNames(db)
   const placeholder = `removed-${customerId}@removed.invalid`
+  let pictures: string[] = []
   writeTransaction(db, () => {
-    for (const table of OWN_ROWS) if (tables.has(table)) db.prepare(`DELETE FROM ${table} WHERE customer_id = ?`).run(customerId)
+    for (const table of tables) {
+      if (KEPT.has(table)) continue
+      for (const column of columnsOf(db, table).filter((c) => CUSTOMER_COLUMNS.has(c)))
+        db.prepare(`DELETE FROM ${JSON.stringify(table)} WHERE ${column} = ?`).run(customerId)
+    }
+    // Pictures of published reviews stay with them; the others (feedback, unsent forms) go.
+    pictures = db
+      .prepare<[number], string>(
+        'DELETE FROM uploads WHERE customer_id = ? AND path NOT IN (SELECT image FROM review_images) RETURNING path',
+      )
+      .pluck()
+      .all(customerId)
+    if (tables.has('idempotency_keys')) db.prepare('DELETE FROM idempotency_keys WHERE scope = ?').run(`c:${customerId}`)
     if (tables.has('subscriptions'))
       db.prepare('DELETE FROM subscriptions WHERE customer_id = ? OR email = ?').run(customerId, application.email)
     db.prepare('DELETE FROM email_codes WHERE email = ?').run(application.email)
@@ -51,6 +72,8 @@ export function removeCustomer(db: Db, customerId: number, now: number): RemoveR
     ).run(placeholder, randomBytes(16), randomBytes(32), CUSTOMER_STATUS.removed, customerId)
     accounts.markDeletionHandled(customerId, placeholder, now)
   })()
+  const imageDir = imageDirOf(dirname(db.name))
+  for (const path of pictures) rmSync(join(imageDir, path), { force: true })
   return { ok: true, message: `Removed customer ${customerId} (${application.email}); their orders are kept without personal data.` }
 }
 

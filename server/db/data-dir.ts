@@ -7,6 +7,11 @@ import { openDatabase, type Db } from './open'
 export const DATA_DIR_MODE = 0o700
 export const DATA_FILE_MODE = 0o600
 
+/** Stored pictures live here, served at /image/. */
+export function imageDirOf(dataDir: string): string {
+  return join(dataDir, 'image')
+}
+
 /** Opens (and on first start creates) the shop database in the data folder, both kept private. */
 export function openShopDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE })

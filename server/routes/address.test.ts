@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatAddress } from '../db/addresses'
 import { addProduct, addressBody, saveAddress, testShop, type TestShop } from '../testing'
-import { ADDRESS_MESSAGES } from './address'
+import { ADDRESS_MESSAGES, MAX_ADDRESSES } from './address'
 
 describe('the address book', () => {
   let shop: TestShop
@@ -109,6 +109,16 @@ describe('the address book', () => {
       token,
     )
     expect(checkout.data.address_info.address_id).toBe(one)
+  })
+
+  it('holds at most fifty addresses, and still lets each of them be changed', async () => {
+    await shop.addCustomer('eve@shop.test', 'secret12')
+    const token = await shop.signIn('eve@shop.test', 'secret12')
+    const ids: number[] = []
+    for (let i = 0; i < MAX_ADDRESSES; i++) ids.push(await saveAddress(shop, token, { address_1: `${i} Main Street` }))
+    expect(await save({ address_1: 'One more' }, token)).toMatchObject({ code: 400, message: ADDRESS_MESSAGES.full })
+    expect((await shop.post('customer/getAddressList', { pn: 1 }, token)).data.total).toBe(MAX_ADDRESSES)
+    expect((await save({ address_id: ids[0], address_1: 'Moved' }, token)).code).toBe(200)
   })
 
   it('keeps another customer’s addresses out of reach', async () => {

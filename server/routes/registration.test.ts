@@ -133,19 +133,19 @@ describe('registration and recovery', () => {
 
     const code = await vi.waitFor(() => shop.mailedCode('ann@shop.test'))
     expect((await shop.post('account/checkCode', { email: 'ann@shop.test', code })).code).toBe(200)
-    const set = await shop.post('account/forgotten', {
-      email: 'ann@shop.test',
-      password: clientDigest('new1'),
-      password_confirm: clientDigest('new1'),
-      code,
-    })
-    expect(set.code).toBe(200)
+    const recover = (password: string) =>
+      shop.post('account/forgotten', {
+        email: 'ann@shop.test',
+        password: clientDigest(password),
+        password_confirm: clientDigest(password),
+        code,
+      })
+    expect((await recover('new1')).code).toBe(200)
     expect((await shop.post('customer/index', {}, oldToken)).data.customer_info).not.toHaveProperty('customer_id')
     expect(await shop.signIn('ann@shop.test', 'new1')).toBeTruthy()
-    // A used code sets no second password.
-    const digest = clientDigest('other1')
-    const reused = await shop.post('account/forgotten', { email: 'ann@shop.test', password: digest, password_confirm: digest, code })
-    expect(reused).toMatchObject({ code: 400, message: 'The verification code is incorrect.' })
+    // A spent code sets no second password.
+    expect(await recover('taken2')).toMatchObject({ code: 400, message: 'The verification code is incorrect.' })
+    await expect(shop.signIn('ann@shop.test', 'taken2')).rejects.toThrow()
     expect(await shop.signIn('ann@shop.test', 'new1')).toBeTruthy()
   })
 
