@@ -107,7 +107,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await openAt(page, 'pages/index/cart/index')
       await seen(shown(page.locator('.cart__lines')))
-      await seen(shown(page.locator('.cart-bar')))
+      await seen(shown(page.locator('.cart-bar__checkout')))
     },
   },
   {
