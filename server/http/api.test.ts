@@ -23,6 +23,9 @@ describe('a body of the wrong shape', () => {
     [API.register, { email: 'a@shop.test' }, 'The field "firstname" is missing.'],
     [API.checkCode, { email: 'a@shop.test', code: [] }, 'The field "code" is not valid.'],
     [API.subscription, { email: 'a'.repeat(400) }, 'The field "email" may have at most 320 characters.'],
+    [API.placeAnOrder, { buy_list: [{ quantity: 1 }] }, 'The field "buy_list.0.product_id" is missing.'],
+    [API.placeAnOrder, { buy_list: 'x' }, 'The field "buy_list" must be a list.'],
+    [API.collectionProduct, { product_id: 1, to: 'toggle' }, 'The field "to" must be "save" or "delete".'],
   ])('%s answers %j with a 400 that names the field', async (path, body, message) => {
     expect(await shop.post(path, body, token)).toMatchObject({ status: 200, code: 400, message })
   })

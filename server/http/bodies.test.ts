@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, type ApiPath } from '../../api/paths'
 import { clientDigest } from '../services/passwords'
 import { MESSAGES } from './envelope'
-import { addProduct, saveAddress, testShop, type TestShop } from '../testing'
+import { addProduct, addressBody, saveAddress, testShop, type TestShop } from '../testing'
 
 const HOUR = 60 * 60 * 1000
 const ANN = 'ann@example.com'
@@ -38,6 +38,17 @@ interface Ids {
   order: number
   paypal: string
 }
+
+/** An order of one line, paid with PayPal, without codes. */
+const placeBody = (line: Record<string, unknown>, addressId: number) => ({
+  buy_list: [line],
+  cart_ids: '',
+  address_id: addressId,
+  pay_method: 'PayPal',
+  pay_code: 'pp_standard',
+  voucher_code: '',
+  coupon_code: '',
+})
 
 /** A body as the app sends it for each path, pointing at the fixture's records. */
 function validBodies(ids: Ids): Record<ApiPath, Record<string, unknown>> {
@@ -102,15 +113,7 @@ function validBodies(ids: Ids): Record<ApiPath, Record<string, unknown>> {
     [API.getCouponList]: { product_ids: String(ids.product) },
     [API.couponSearch]: { product_ids: String(ids.product), coupon_code: 'SAVE5' },
     [API.voucherSearch]: { voucher_code: 'GIFT' },
-    [API.placeAnOrder]: {
-      buy_list: [line],
-      cart_ids: '',
-      address_id: ids.address,
-      pay_method: 'PayPal',
-      pay_code: 'pp_standard',
-      voucher_code: '',
-      coupon_code: '',
-    },
+    [API.placeAnOrder]: placeBody(line, ids.address),
     [API.paypalCreate]: { order_id: ids.order },
     [API.paypalApprove]: { paypal_order_id: ids.paypal },
     [API.paypalWeb]: { order_id: ids.order },
@@ -126,22 +129,7 @@ function validBodies(ids: Ids): Record<ApiPath, Record<string, unknown>> {
     [API.defaultAddress]: { address_id: ids.address },
     [API.clearAddress]: { address_id: ids.address },
     [API.addressDetail]: { address_id: ids.address },
-    [API.modificationAddress]: {
-      address_id: ids.address,
-      firstname: 'Ann',
-      lastname: 'Lee',
-      telephone: '0400 000 000',
-      country: 'Australia',
-      country_id: '13',
-      zone: 'Australian Capital Territory',
-      zone_id: 191,
-      city: 'Canberra',
-      postcode: '2600',
-      company: '',
-      address_1: '1 Main Street',
-      address_2: '',
-      is_default: 0,
-    },
+    [API.modificationAddress]: addressBody({ address_id: ids.address }),
     [API.ownEvaluateList]: { is_evaluate: 0, pn: 1 },
     [API.evaluateDetail]: { order_id: ids.order, product_id: ids.product },
     [API.addEvaluate]: { evaluate: 'Fine', is_anonymous: 0, rate: 5, image_list: [], product_id: ids.product, order_id: ids.order },
@@ -238,19 +226,7 @@ describe('wrong types on every path', () => {
     const value = product.options[0].values[0]
     const cart = await shop.post('cart/toAdd', { count: 1, product_id: product.productId, choose_list: { [option]: value } }, token)
     const line = { product_id: product.productId, quantity: 1, option: JSON.stringify({ [option]: value }) }
-    const placed = await shop.post(
-      'order/placeAnOrder',
-      {
-        buy_list: [line],
-        cart_ids: '',
-        address_id: address,
-        pay_method: 'PayPal',
-        pay_code: 'pp_standard',
-        voucher_code: '',
-        coupon_code: '',
-      },
-      token,
-    )
+    const placed = await shop.post('order/placeAnOrder', placeBody(line, address), token)
     const created = await shop.post('paypal/create', { order_id: placed.data.order_id }, token)
     ids = {
       product: product.productId,
