@@ -78,9 +78,9 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       onLog(level, log, handler) {
-        // The entry page's model is part of the main script on purpose (see app/main.ts); the
-        // page table still names it for the runtime, which then finds it loaded already.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('pages/index/shop/index/model.ts')) return
+        // The entry page is part of the main script on purpose (see app/main.ts); the page
+        // table still names it for the runtime, which then finds it loaded already.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/index\/shop\/index\/(model\.ts|index\.vue)/.test(log.message)) return
         handler(level, log)
       },
     },

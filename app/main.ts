@@ -24,9 +24,10 @@ import { createRuntime, describeError } from './platform/runtime/page-runtime'
 import Shell from './platform/runtime/Shell.vue'
 import type { Device, Platform } from './platform/types'
 import { settings } from './settings'
-// The entry page's model comes with this script, so the first page asks for its data without
-// waiting for another file; its view still loads on its own.
+// The entry page comes with this script, model and view, so the first screen is drawn without
+// waiting for another file; its closed popups load when they open.
 import './pages/index/shop/index/model'
+import './pages/index/shop/index/index.vue'
 
 let platform!: Platform
 let app!: TavelinApp

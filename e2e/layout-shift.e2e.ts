@@ -37,7 +37,8 @@ interface Screen {
 }
 
 /** Opens a page address on a fresh phone, as a shopper's link or a reload does. */
-const openAt = (page: Page, address: string) => page.goto(`${shop.url}/#/${address}`)
+// The page's load event waits for the pictures it preloads, which are held here.
+const openAt = (page: Page, address: string) => page.goto(`${shop.url}/#/${address}`, { waitUntil: 'domcontentloaded' })
 
 /** Holds the replies of `path` until a reply of `after` has come, so the screen gets them in the order that moved it. */
 async function answerAfter(page: Page, path: string, after: string): Promise<void> {
@@ -57,7 +58,7 @@ const SCREENS: Screen[] = [
     name: 'shop home',
     route: 'pages/index/shop/index',
     open: async (page) => {
-      await page.goto(shop.url)
+      await openAt(page, '')
       await waitForHome(page)
     },
   },
@@ -66,7 +67,7 @@ const SCREENS: Screen[] = [
     route: 'pages/index/category/index',
     tapped: true,
     open: async (page) => {
-      await page.goto(shop.url)
+      await openAt(page, '')
       await waitForHome(page)
       await tapTab(page, 'Category')
       await shown(page.getByText('Phone Cases', { exact: true }))
@@ -82,7 +83,7 @@ const SCREENS: Screen[] = [
     name: 'product',
     route: 'pages/product/detail',
     open: async (page) => {
-      await page.goto(shop.url)
+      await openAt(page, '')
       await waitForHome(page)
       await productCards(page).first().tap()
       await until(() => pageAddress(page).startsWith('pages/product/detail'), 'the product screen')
@@ -106,7 +107,7 @@ const SCREENS: Screen[] = [
     phone: signedIn,
     open: async (page) => {
       await openAt(page, 'pages/index/cart/index')
-      await seen(shown(page.locator('.cart__lines')))
+      await seen(shown(page.locator('.cart-line')).first())
       await seen(shown(page.locator('.cart-bar__checkout')))
     },
   },
