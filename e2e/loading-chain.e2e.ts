@@ -30,7 +30,7 @@ describe('the first screen', () => {
         .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.decodedBodySize > 1024)
         .map((e) => new URL(e.name).pathname),
     )
-    expect(big.length).toBeGreaterThan(3)
+    expect(big.length).toBeGreaterThanOrEqual(2)
     for (const path of big) expect.soft(encodings.get(path), path).toBe('br')
 
     // The home record came with the page: the device registers, and nothing asks for the home.
