@@ -14,11 +14,13 @@ import { pageTable } from './pages'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
 import { createSheetProvider } from './platform/browser/payment-sheet'
+import { installDialogFocus } from './platform/browser/dialog-focus'
 import { connectHistory } from './platform/browser/history'
 import { registerServiceWorker } from './platform/browser/service-worker'
 import { takeJsonElement, withPageReplies } from './platform/browser/written-replies'
 import { WRITTEN_REPLIES_ID, writtenReplies } from '../api/written-replies'
 import { OfflineBar } from './components/offline-bar'
+import { installKeyActivation } from './platform/browser/key-activation'
 import { columnWidth } from './platform/runtime/layout'
 import { createRuntime, describeError } from './platform/runtime/page-runtime'
 import Shell from './platform/runtime/Shell.vue'
@@ -108,6 +110,8 @@ shell.provide(UPLOAD_SERVICE, {
 })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')
+installKeyActivation(document)
+installDialogFocus(document, { closeOverlay: () => runtime.closeOverlay(), later: (fn) => requestAnimationFrame(fn) })
 
 // The app going to the background or being closed: the page in front may still send what it holds.
 document.addEventListener('visibilitychange', () => {

@@ -12,6 +12,7 @@ const ROWS = [
   row({
     route: ROUTES.shop,
     title: null,
+    heading: 'Shop',
     ownBar: true,
     tab: true,
     reachBottomDistance: 20,
@@ -21,6 +22,7 @@ const ROWS = [
   row({
     route: ROUTES.category,
     title: null,
+    heading: 'Category',
     ownBar: true,
     tab: true,
     load: () => import('./pages/index/category/index/index.vue'),
@@ -28,6 +30,7 @@ const ROWS = [
   row({
     route: ROUTES.categoryDetail,
     title: null,
+    heading: 'Category',
     ownBar: true,
     load: () => import('./pages/index/category/detail/index.vue'),
   }),
@@ -104,12 +107,13 @@ const ROWS = [
   row({
     route: ROUTES.productDetail,
     title: null,
+    heading: 'Product',
     ownBar: true,
     load: () => import('./pages/product/detail/index.vue'),
     loadModel: () => import('./pages/product/detail/model').then((m) => m.ProductDetailPage),
   }),
   row({ route: ROUTES.search, title: 'Search', load: () => import('./pages/search/index/index.vue') }),
-  row({ route: ROUTES.startup, title: null, ownBar: true, load: () => import('./pages/startup/index/index.vue') }),
+  row({ route: ROUTES.startup, title: null, heading: 'Welcome', ownBar: true, load: () => import('./pages/startup/index/index.vue') }),
   row({
     route: ROUTES.agreement,
     title: 'User Service Agreement',
@@ -138,6 +142,7 @@ export const pageTable: PageTable = {
   // The first row: the shop home.
   entry: ROUTES.shop,
   defaultTitle: 'tavelin',
+  appName: 'Tavelin',
   defaultReachBottomDistance: 50,
   pages: ROWS,
   tabBar: [

@@ -1,6 +1,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import type { Announce } from './announce'
 import type { FailureRecord, Feedback, ModalOptions, ToastIcon, ToastOptions } from '../types'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -15,7 +16,7 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
  * the loading indicator share one slot: a toast replaces the indicator, and closing
  * the indicator afterwards leaves that toast alone.
  */
-export function createBrowserFeedback(): Feedback {
+export function createBrowserFeedback(announce: Announce = () => {}): Feedback {
   let loadingShown = false
   // One dialog at a time: a second one waits until the first is answered.
   let dialogs: Promise<unknown> = Promise.resolve()
@@ -52,6 +53,7 @@ export function createBrowserFeedback(): Feedback {
         wordBreak: 'break-word',
         forbidClick: false,
       })
+      announce(options.title)
     },
 
     modal(options: ModalOptions): Promise<{ confirm: boolean }> {

@@ -1,5 +1,6 @@
 // The platform services of the browser build, assembled once at start-up.
 import type { Navigator, PageControl, Platform } from '../types'
+import { createAnnouncer } from './announce'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
 import { createBrowserFeedback } from './feedback'
@@ -31,7 +32,7 @@ export function createBrowserPlatform(parts: { navigator: Navigator; topPage: Pa
     storage,
     http: createFetchHttp({ fetch: (input, init) => window.fetch(input, init) }),
     uploader: createXhrUploader(),
-    feedback: createBrowserFeedback(),
+    feedback: createBrowserFeedback(createAnnouncer(document)),
     clipboard: createBrowserClipboard(document, window.navigator),
     device: createBrowserDevice({ window, storage }),
     browser: createOutsideBrowser((url, target, features) => window.open(url, target, features)),

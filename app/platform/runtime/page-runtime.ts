@@ -177,8 +177,7 @@ export class PageRuntime {
         const top = this.top
         if (!top) return 'root'
         const before = this.requested
-        for (const closer of [...this.appClosers].reverse()) if (closer()) return 'cancelled'
-        for (const closer of [...(this.closers.get(top.id) ?? [])].reverse()) if (closer()) return 'cancelled'
+        if (this.closeOverlay()) return 'cancelled'
         if (this.hook(top, 'onBackPress') === true) return 'cancelled'
         if (this.stack.length > 1) {
           if ((await this.back()).ok) this.changed()
@@ -210,6 +209,14 @@ export class PageRuntime {
     const outcome = await this.systemBack()
     if (outcome === 'root' && this.top && !this.top.spec.tab) await this.navigator.reLaunch('/' + this.table.entry)
     return outcome
+  }
+
+  /** Closes what is drawn over the page on top, as the back key would, without going back; says whether it did. */
+  closeOverlay(): boolean {
+    const top = this.top
+    for (const closer of [...this.appClosers].reverse()) if (closer()) return true
+    for (const closer of [...((top && this.closers.get(top.id)) ?? [])].reverse()) if (closer()) return true
+    return false
   }
 
   /** Registers a closer of something drawn over the page (see back-close.ts); gives back its removal. */

@@ -28,6 +28,8 @@ export interface PageSpec {
   tab: boolean
   /** Distance in px from the end of the content at which reach-bottom runs. */
   reachBottomDistance?: number
+  /** The name of a page that draws its own top area: its heading for screen readers and its document title. */
+  heading?: string
   titleButtons?: TitleButton[]
   /** Absent for pages that are not built: opening one fails like an unknown address. */
   load?: () => Promise<PageModule>
@@ -53,6 +55,8 @@ export interface PageTable {
   entry: string
   /** Title for pages whose row gives none and that have a system bar. */
   defaultTitle: string
+  /** Ends every document title: "Cart - <app name>". */
+  appName?: string
   /** Reach-bottom distance where a row gives none. */
   defaultReachBottomDistance: number
 }
