@@ -1,6 +1,7 @@
 // Keyboard and focus for what is drawn over a page (the control kit's popups and dialogs):
 // opening one moves focus into it, Tab stays inside the one on top, Escape closes it the
 // way the back key would, and closing it gives focus back to where it was.
+import { repairKitAria } from './kit-aria'
 
 /** A dialog of the kit, and the popups (which the kit also marks as dialogs). */
 const DIALOG = '.van-popup[role="dialog"], .van-dialog'
@@ -43,8 +44,7 @@ export function installDialogFocus(doc: Document, host: DialogFocusHost): () => 
 
   const settle = () => {
     queued = false
-    // The overlay behind a popup closes it on a tap: name it for what it does.
-    for (const o of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) o.setAttribute('aria-label', 'Close')
+    repairKitAria(doc)
     while (openers.length && !isShown(openers[openers.length - 1].dialog)) {
       const { opener } = openers.pop()!
       const active = doc.activeElement

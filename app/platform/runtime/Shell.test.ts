@@ -39,9 +39,10 @@ function setup() {
   const table: PageTable = {
     entry: 'pages/home',
     defaultTitle: 'tavelin',
+    appName: 'Tavelin',
     defaultReachBottomDistance: 50,
     pages: [
-      row('pages/home', { tab: true, ownBar: true }),
+      row('pages/home', { tab: true, ownBar: true, heading: 'Shop' }),
       row('pages/me', { tab: true, title: 'My' }),
       row('pages/list', { title: 'Address List', titleButtons: [{ iconClass: 'icon-add', label: 'Edit', widthPx: 20, heightPx: 20 }] }),
     ],
@@ -131,6 +132,37 @@ describe('shell', () => {
     await t.nav.navigateTo('/pages/list')
     await flushPromises()
     expect(frame().find('.tv-tabs').exists()).toBe(false)
+  })
+
+  it("names the document after the page in front, and puts focus on a page's heading when it opens and back where it was on return", async () => {
+    const t = setup()
+    const frame = (route: string) => t.wrapper.find(`.tv-page[data-page="${route}"]`)
+    const focused = () => document.activeElement
+    await t.nav.reLaunch('/pages/me')
+    await flushPromises()
+    expect(document.title).toBe('My - Tavelin')
+    expect(focused()).toBe(frame('pages/me').find('h1').element)
+    const shopTab = frame('pages/me').findAll('.tv-tabs__item')[0].element as HTMLElement
+    shopTab.focus()
+
+    await t.nav.navigateTo('/pages/list')
+    await flushPromises()
+    expect(document.title).toBe('Address List - Tavelin')
+    expect(focused()).toBe(frame('pages/list').find('h1').element)
+    t.runtime.topPage.setTitle('Address List(2)')
+    await flushPromises()
+    expect(document.title).toBe('Address List(2) - Tavelin')
+
+    await t.runtime.systemBack()
+    await flushPromises()
+    expect(document.title).toBe('My - Tavelin')
+    expect(focused()).toBe(shopTab)
+
+    // A page with its own bar has a heading of its own for screen readers, and is named by it.
+    await t.nav.switchTab('/pages/home')
+    await flushPromises()
+    expect(document.title).toBe('Shop - Tavelin')
+    expect(focused()).toBe(frame('pages/home').find('h1.visually-hidden').element)
   })
 
   it('tells each page frame the room the tab bar takes at its foot', async () => {

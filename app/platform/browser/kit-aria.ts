@@ -1,0 +1,7 @@
+// Names and roles the control kit leaves wrong, put right once its pieces are drawn.
+export function repairKitAria(root: ParentNode): void {
+  // The backdrop behind a popup closes it on a tap, and says so.
+  for (const el of root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) el.setAttribute('aria-label', 'Close')
+  // A picker's rows are buttons, so the list around them is no list.
+  for (const el of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'none')
+}
