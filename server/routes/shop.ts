@@ -79,7 +79,7 @@ export function homeRecordOf({
       count_down: {
         show: setting.flag('home.count_down_show'),
         time: saleEndsAt(now(), setting.number('home.count_down_hours', 72)),
-        bg: setting.text('home.count_down_bg', '#e4393c'),
+        bg: setting.text('home.count_down_bg', '#d43235'),
         color: setting.text('home.count_down_color', '#ffffff'),
         list: shop.links('count_down').map(link),
       },
@@ -89,7 +89,7 @@ export function homeRecordOf({
       popup: {
         content_image: pictureUrl(setting.text('home.popup_image')),
         color: setting.text('home.popup_color', '#ffffff'),
-        background_color: setting.text('home.popup_background_color', '#e4393c'),
+        background_color: setting.text('home.popup_background_color', '#d43235'),
         show: setting.flag('home.popup_show'),
       },
     }

@@ -189,7 +189,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     'home.count_down_show': '1',
     // The sale ends at the close of a 72-hour cycle, always more than a day ahead.
     'home.count_down_hours': '72',
-    'home.count_down_bg': '#e4393c',
+    'home.count_down_bg': '#d43235',
     'home.count_down_color': '#ffffff',
     'home.poster_show': '1',
     'home.background': '#f5f5f5',
@@ -201,7 +201,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
       kind: 'poster',
     }),
     'home.popup_color': '#ffffff',
-    'home.popup_background_color': '#e4393c',
+    'home.popup_background_color': '#d43235',
     'home.popup_show': '1',
   }
   for (const [key, value] of Object.entries(single)) putSetting.run(key, value)
