@@ -1,0 +1,232 @@
+// Every page address, in its main states, checked by axe against the WCAG 2.2 A and AA
+// rules: no critical and no serious finding anywhere. The findings of every state are
+// also written to the artifacts folder, for reading them all at once.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { PlaceOrderBody } from '../api/order'
+import type { FirstCategoryReply } from '../api/product'
+import { API, API_BASE_PATH } from '../api/paths'
+import type { HomeRecord } from '../api/shop'
+import { pageTable } from '../app/pages'
+import { axeFindings, totals, type Finding } from './support/axe'
+import { STORAGE } from '../app/common/storage-keys'
+import { ownerCommand, seen, WAIT_MS } from './support/roads'
+import { ARTIFACTS, DEMO, digest, SETTLED, shown, until, type Remembered } from './support/shop'
+import { useShop } from './support/use-shop'
+
+const shop = useShop()
+
+interface Ids {
+  token: string
+  customer: Record<string, unknown>
+  product: number
+  /** The first value of each option of the product, as the cart and the checkout take them. */
+  choose: Record<string, number>
+  category: number
+  subpage: number
+  order: number
+  completed: number
+  completedProduct: number
+}
+
+interface State {
+  route: string
+  state: string
+  signedIn?: boolean
+  params?: (ids: Ids) => string
+  /** Answers these API paths with a server failure, for the error state. */
+  fail?: string[]
+  /** What the phone holds besides the sign-in, when it opens. */
+  remembered?: (ids: Ids) => Remembered
+  /** Done through the API before the phone opens. */
+  before?: (ids: Ids) => Promise<void>
+  /** The state is a wait: its loading indicator stays up. */
+  waiting?: boolean
+  /** The button that opens the state's popup or dialog, once the screen has loaded. */
+  popup?: string
+}
+
+const STATES: State[] = [
+  { route: 'pages/index/shop/index', state: 'loaded' },
+  { route: 'pages/index/shop/index', state: 'currency picker', popup: 'Currency' },
+  { route: 'pages/index/shop/index', state: 'error', fail: [API.indexInfo] },
+  { route: 'pages/index/category/index', state: 'loaded' },
+  { route: 'pages/index/category/detail', state: 'loaded', params: (ids) => `category_id=${ids.category}` },
+  { route: 'pages/index/find/index', state: 'loaded' },
+  { route: 'pages/index/cart/index', state: 'empty', signedIn: true },
+  {
+    route: 'pages/index/cart/index',
+    state: 'loaded',
+    signedIn: true,
+    before: async (ids) => {
+      const added = await shop.api(API.cartAdd, { product_id: ids.product, count: 1, choose_list: ids.choose }, ids.token)
+      expect(added.code, added.message).toBe(200)
+    },
+  },
+  { route: 'pages/index/cart/index', state: 'signed out' },
+  { route: 'pages/index/my/index', state: 'signed out' },
+  { route: 'pages/index/my/index', state: 'signed in', signedIn: true },
+  { route: 'pages/my/account/index', state: 'loaded', signedIn: true },
+  { route: 'pages/my/account/index', state: 'sign-out dialog', signedIn: true, popup: 'Sign Out' },
+  { route: 'pages/my/account/email', state: 'loaded', signedIn: true },
+  { route: 'pages/my/account/password', state: 'loaded', signedIn: true },
+  { route: 'pages/my/account/delete', state: 'loaded', signedIn: true },
+  { route: 'pages/my/information/index', state: 'loaded', signedIn: true },
+  { route: 'pages/my/address/list', state: 'loaded', signedIn: true },
+  { route: 'pages/my/address/detail', state: 'new', signedIn: true },
+  { route: 'pages/my/address/detail', state: 'country picker', signedIn: true, popup: 'Country' },
+  { route: 'pages/my/orders/list', state: 'loaded', signedIn: true },
+  { route: 'pages/my/orders/list', state: 'error', signedIn: true, fail: [API.orderList] },
+  { route: 'pages/my/orders/detail', state: 'unpaid', signedIn: true, params: (ids) => `order_id=${ids.order}` },
+  { route: 'pages/my/orders/detail', state: 'complete', signedIn: true, params: (ids) => `order_id=${ids.completed}` },
+  { route: 'pages/my/evaluate/list', state: 'loaded', signedIn: true },
+  {
+    route: 'pages/my/evaluate/add',
+    state: 'loaded',
+    signedIn: true,
+    params: (ids) => `order_id=${ids.completed}&product_id=${ids.completedProduct}`,
+  },
+  { route: 'pages/my/feedback/detail', state: 'loaded', signedIn: true },
+  { route: 'pages/my/wish/list', state: 'empty', signedIn: true },
+  { route: 'pages/my/history/list', state: 'empty', signedIn: true },
+  { route: 'pages/my/affiliate/index', state: 'loaded', signedIn: true },
+  { route: 'pages/my/affiliate/tracking', state: 'loaded', signedIn: true },
+  { route: 'pages/my/message/list', state: 'loaded', signedIn: true },
+  { route: 'pages/my/message/detail', state: 'loaded', signedIn: true },
+  { route: 'pages/my/notice/detail', state: 'loaded', signedIn: true },
+  { route: 'pages/my/service/list', state: 'loaded', signedIn: true },
+  {
+    route: 'pages/my/service/add',
+    state: 'loaded',
+    signedIn: true,
+    params: (ids) => `order_id=${ids.completed}&product_id=${ids.completedProduct}`,
+  },
+  { route: 'pages/product/detail', state: 'loaded', params: (ids) => `product_id=${ids.product}` },
+  { route: 'pages/product/detail', state: 'error', params: (ids) => `product_id=${ids.product}`, fail: [API.getProductDetail] },
+  { route: 'pages/search/index', state: 'loaded' },
+  { route: 'pages/startup/index', state: 'loaded' },
+  { route: 'pages/agreement/index', state: 'loaded' },
+  { route: 'pages/login/index', state: 'loaded' },
+  { route: 'pages/login/register', state: 'loaded' },
+  { route: 'pages/login/forgotten', state: 'loaded' },
+  { route: 'pages/pay/paypal', state: 'payment sheet', waiting: true, signedIn: true, params: (ids) => `order_id=${ids.order}` },
+  { route: 'pages/pay/h5_pay', state: 'loaded', signedIn: true, params: (ids) => `order_id=${ids.order}` },
+  {
+    route: 'pages/checkout/index',
+    state: 'loaded',
+    signedIn: true,
+    remembered: (ids) => ({
+      [STORAGE.buyData]: { model: 'buy', product_list: [{ product_id: ids.product, quantity: 1, option: JSON.stringify(ids.choose) }] },
+    }),
+  },
+  { route: 'pages/subpage/index', state: 'loaded', params: (ids) => `page_id=${ids.subpage}` },
+]
+
+/** An order of the demo customer for the first product of the home, moved on to `status` when given. */
+async function firstChoices(productId: number): Promise<Record<string, number>> {
+  const detail = await shop.api<{
+    detail: { sku_list?: Array<{ product_option_id: number; option_value: Array<{ product_option_value_id: number }> }> }
+  }>(API.getProductDetail, { product_id: productId })
+  return Object.fromEntries(
+    (detail.data.detail.sku_list ?? []).map((o) => [o.product_option_id, o.option_value[0].product_option_value_id]),
+  )
+}
+
+async function placeOrder(token: string, productId: number, choose: Record<string, number>, status?: string): Promise<number> {
+  const addresses = await shop.api<{ data: Array<{ address_id: number }> }>(API.addressList, { pn: 1 }, token)
+  const body: PlaceOrderBody = {
+    buy_list: [{ product_id: productId, quantity: 1, option: JSON.stringify(choose) }],
+    cart_ids: '',
+    address_id: addresses.data.data[0].address_id,
+    pay_method: 'PayPal',
+    pay_code: 'pp_standard',
+    voucher_code: '',
+    coupon_code: '',
+  }
+  const res = await shop.api<{ order_id: number }>(API.placeAnOrder, body as unknown as Record<string, unknown>, token)
+  expect(res.code, res.message).toBe(200)
+  if (status) for (const step of ['paid', 'shipped', status]) ownerCommand(shop, 'order', 'status', String(res.data.order_id), step)
+  return res.data.order_id
+}
+
+let ids: Ids
+async function findIds(): Promise<Ids> {
+  if (ids) return ids
+  const login = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
+    email: DEMO.email,
+    password: digest(DEMO.password),
+  })
+  const token = login.data.token
+  const home = (await shop.api<HomeRecord>(API.indexInfo)).data
+  const product = Number(home.goods_list[0].list[0].product_id)
+  const firsts = await shop.api<FirstCategoryReply>(API.getFirstCategory)
+  const subpage = Number(/page_id=(\d+)/.exec(JSON.stringify(home))?.[1] ?? 1)
+  const choose = await firstChoices(product)
+  ids = {
+    token,
+    customer: login.data.customer_info,
+    product,
+    choose,
+    category: Number(firsts.data.category_list[0].category_id),
+    subpage,
+    order: await placeOrder(token, product, choose),
+    completed: await placeOrder(token, product, choose, 'complete'),
+    completedProduct: product,
+  }
+  return ids
+}
+
+/** Lets the screen finish loading: no placeholder, no loading indicator, no call on its way. */
+async function settled(page: Page, waiting = false): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS })
+  if (!waiting)
+    await until(
+      async () =>
+        (await page.locator('#splash:not(.splash--gone), [aria-busy="true"], .van-toast--loading').filter({ visible: true }).count()) === 0,
+      'the screen to settle',
+      WAIT_MS,
+    )
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 400)))
+}
+
+const report: Array<{ route: string; state: string; totals: ReturnType<typeof totals>; findings: Finding[] }> = []
+
+afterAll(() => {
+  writeFileSync(join(ARTIFACTS, 'axe-findings.json'), JSON.stringify(report, null, 1))
+})
+
+describe('accessibility of every screen', () => {
+  it('has a state for every page address', () => {
+    expect(new Set(STATES.map((s) => s.route))).toEqual(new Set(pageTable.pages.map((p) => p.route)))
+  })
+
+  it.each(STATES.map((s) => [`${s.route} (${s.state})`, s] as const))('%s has no critical or serious finding', async (_, s) => {
+    const known = await findIds()
+    const address = `${s.route}${s.params ? `?${s.params(known)}` : ''}`
+    await s.before?.(known)
+    const signIn = s.signedIn ? { [STORAGE.customerInfo]: known.customer, [STORAGE.token]: known.token } : {}
+    const { page } = await shop.newPhone({ ...SETTLED, ...signIn, ...s.remembered?.(known) })
+    for (const path of s.fail ?? [])
+      await page.route(`**${API_BASE_PATH}${path}`, (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: 'Internal Server Error' }),
+      )
+    await page.goto(`${shop.url}/#/${address}`)
+    await settled(page, s.waiting).catch(async (e) => {
+      await shop.shot(`axe-unsettled-${s.route.replace(/\W+/g, '-')}`, page)
+      throw e
+    })
+    if (s.popup) {
+      await shown(page.getByRole('button', { name: s.popup }))
+        .first()
+        .click()
+      await seen(shown(page.locator('.van-popup, .van-dialog')).first())
+      await settled(page)
+    }
+    const findings = await axeFindings(page)
+    report.push({ route: s.route, state: s.state, totals: totals(findings), findings })
+    await page.context().close()
+    expect(findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([])
+  })
+})
