@@ -56,13 +56,14 @@ describe('login from the Me tab', () => {
     const login = shown(page.getByRole('button', { name: 'Login', exact: true }))
     await login.click()
     const message = shown(page.getByText('Incorrect email or password.', { exact: true }))
-    await until(async () => (await message.count()) === 2, 'the message in the toast and under the form')
+    // Also read out, from the live region that screen readers follow.
+    await until(async () => (await message.count()) === 3, 'the message in the toast, under the form and read out')
     await expect(shown(page.locator('.van-toast')).textContent()).resolves.toContain('Incorrect email or password.')
     await expect(email.inputValue()).resolves.toBe(DEMO.email)
     await expect(password.inputValue()).resolves.toBe('wrong123')
     // The form box turns red.
     const box = shown(page.locator('.box'))
-    await until(async () => (await box.evaluate((el) => getComputedStyle(el).borderTopColor)) === 'rgb(228, 57, 60)', 'a red form box')
+    await until(async () => (await box.evaluate((el) => getComputedStyle(el).borderTopColor)) === 'rgb(212, 50, 53)', 'a red form box')
     await shop.shot('login-error', page)
 
     // The right password relaunches the shop home as the only page.
