@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addProduct, completedOrder, multipart, pngPicture, saveAddress, testShop, upload, UPLOAD_URL, type TestShop } from '../testing'
 import { UPLOAD_MESSAGES } from './upload'
 
@@ -24,24 +24,26 @@ describe('uploads on their way in', () => {
       { name: 'file_path', value: 'evaluate' },
       { name: 'file', value: pngPicture(), fileName: 'a.png', type: 'image/png' },
     ])
+    // All but the picture's last bytes: the server is then receiving it into a file of its own.
+    const cut = payload.length - 60
     const body = new PassThrough()
-    body.write(payload.subarray(0, 200))
+    body.write(payload.subarray(0, cut))
     const reply = shop.app.inject({ method: 'POST', url: UPLOAD_URL, payload: body, headers: { ...headers, authorization: token } })
     return {
       finish: async () => {
-        body.end(payload.subarray(200))
+        body.end(payload.subarray(cut))
         return (await reply).statusCode
       },
     }
   }
-  const started = () => new Promise((resolve) => setTimeout(resolve, 20))
+  const receiving = (count: number) => vi.waitFor(() => expect(readdirSync(join(shop.dataDir, 'incoming'))).toHaveLength(count))
 
   it('lets a customer send a few at once and everyone together a few more, and frees each place when its upload ends', async () => {
     const ann = [held(tokens.ann), held(tokens.ann)]
-    await started()
+    await receiving(2)
     expect(await upload(shop, tokens.ann, pngPicture())).toMatchObject({ status: 429, message: UPLOAD_MESSAGES.customerBusy })
     const bob = held(tokens.bob)
-    await started()
+    await receiving(3)
     expect(await upload(shop, tokens.cat, pngPicture())).toMatchObject({ status: 503, message: UPLOAD_MESSAGES.serverBusy })
 
     expect(await ann[0].finish()).toBe(200)
