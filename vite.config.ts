@@ -70,6 +70,9 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), installable(), precompress()],
   resolve: { alias: ALIASES },
+  // Every component is written with setup (ours and the control kit's), so Vue's support for
+  // options-style components is left out of the main script.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: {
     outDir: '../dist',
@@ -80,7 +83,7 @@ export default defineConfig({
       onLog(level, log, handler) {
         // The entry page is part of the main script on purpose (see app/main.ts); the page
         // table still names it for the runtime, which then finds it loaded already.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/index\/shop\/index\/(model\.ts|index\.vue)/.test(log.message)) return
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/(index\/shop\/index\/(model\.ts|index\.vue)|product\/detail\/model\.ts)/.test(log.message)) return
         handler(level, log)
       },
     },

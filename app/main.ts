@@ -30,6 +30,9 @@ import { settings } from './settings'
 // waiting for another file; its closed popups load when they open.
 import './pages/index/shop/index/model'
 import './pages/index/shop/index/index.vue'
+// The product's model too: a tap on a product card asks for the product at once, while the
+// product's view is still on its way.
+import './pages/product/detail/model'
 
 let platform!: Platform
 let app!: TavelinApp
