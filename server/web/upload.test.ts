@@ -88,9 +88,11 @@ describe('uploads no form uses', () => {
     expect(existsSync(stored(unused))).toBe(true)
     shop.advance(60 * 60 * 1000 + 2)
     await uploaded('evaluate')
-    await new Promise((resolve) => setTimeout(resolve, 20))
 
-    expect([inReview, inFeedback, unused, young].map((a) => existsSync(stored(a)))).toEqual([true, true, false, true])
+    // The files go after the reply.
+    await vi.waitFor(() =>
+      expect([inReview, inFeedback, unused, young].map((a) => existsSync(stored(a)))).toEqual([true, true, false, true]),
+    )
     const paths = shop.db.prepare('SELECT path FROM uploads').pluck().all()
     expect(paths).not.toContain(unused.replace('/image/', ''))
     expect(paths).toContain(young.replace('/image/', ''))
