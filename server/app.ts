@@ -8,7 +8,7 @@ import { API_BASE_PATH } from '../api/paths'
 import { isRecord } from '../api/record'
 import { createStore, type Db } from './db'
 import { imageDirOf } from './db/data-dir'
-import { createApiRouter, validationMessage, type Deps } from './http/api'
+import { createApiRouter, MAX_BODY_DEPTH, nestedDeeperThan, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
 import { createIdempotentWrites } from './http/idempotency'
 import { accountRoutes } from './routes/account'
@@ -143,6 +143,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (request.method !== 'POST' || !isApi(request.url)) return
     if (request.body === undefined) request.body = {}
     if (!isRecord(request.body)) return reply.code(400).send(fail(400, MESSAGES.notObject))
+    if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) return reply.code(400).send(fail(400, MESSAGES.tooDeep))
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

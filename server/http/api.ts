@@ -125,6 +125,24 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
   }
 }
 
+/** Far deeper than any body the app sends (a line's options sit four levels down). */
+export const MAX_BODY_DEPTH = 16
+
+/**
+ * Whether a parsed body nests lists or records deeper than `max`. Read without recursion: a body
+ * nested thousands deep would overflow the stack of anything that walks it, such as the hash of a write.
+ */
+export function nestedDeeperThan(body: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[body, 0]]
+  while (stack.length) {
+    const [value, depth] = stack.pop()!
+    if (value === null || typeof value !== 'object') continue
+    if (depth >= max) return true
+    for (const inner of Object.values(value)) stack.push([inner, depth + 1])
+  }
+  return false
+}
+
 interface ValidationError {
   keyword: string
   instancePath: string

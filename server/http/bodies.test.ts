@@ -13,6 +13,10 @@ const PASSWORD = 'secret-1'
 const digest = clientDigest(PASSWORD)
 
 const nested = { a: { b: { c: [1, { d: null }] } } }
+/** Stands for lists nested ten thousand deep, written into the request text (building them would overflow the test's own stack). */
+const DEEP = '\u0000deep'
+const deepText = '['.repeat(10_000) + ']'.repeat(10_000)
+const payloadOf = (body: unknown) => JSON.stringify(body).replaceAll(JSON.stringify(DEEP), deepText)
 const WRONG: Array<[string, unknown]> = [
   ['object', {}],
   ['toString object', { toString: 1 }],
@@ -27,6 +31,7 @@ const WRONG: Array<[string, unknown]> = [
   ['boolean', true],
   ['huge text', 'x'.repeat(200_000)],
   ['nested', nested],
+  ['deeply nested', DEEP],
 ]
 
 interface Ids {
@@ -138,9 +143,10 @@ function validBodies(ids: Ids): Record<ApiPath, Record<string, unknown>> {
   }
 }
 
-/** The body with one field, or one field of its first nested record, set to each wrong value, and without it. */
+/** The body with one field, or one field of its first nested record, set to each wrong value, and without it; and with an extra deep field. */
 function variants(body: Record<string, unknown>): Array<[string, unknown]> {
-  const out: Array<[string, unknown]> = []
+  // Fields nobody reads are let through, so a deep one rides along with a body that is otherwise right.
+  const out: Array<[string, unknown]> = [['an unread field nested deep', { ...body, extra: DEEP }]]
   for (const [field, value] of Object.entries(body)) {
     const { [field]: _, ...without } = body
     out.push([`no ${field}`, without])
@@ -284,7 +290,7 @@ describe('wrong types on every path', () => {
           const res = await shop.app.inject({
             method: 'POST',
             url: `/cmobile/${path}`,
-            payload: JSON.stringify(body),
+            payload: payloadOf(body),
             headers: { authorization: auth, 'content-type': 'application/json' },
           })
           if (res.statusCode >= 500) failures.push(`${path} ${label} ${who}: ${res.statusCode}`)

@@ -22,6 +22,7 @@ export const MESSAGES = {
   notObject: 'The request body must be a JSON object.',
   notJson: 'Requests must be sent as JSON.',
   tooLarge: 'The request is too large.',
+  tooDeep: 'The request body is nested too deeply.',
   notFound: 'This address does not exist.',
   badAddress: 'This address is not valid.',
   badRequest: 'The request could not be read.',
