@@ -30,6 +30,9 @@ const WRONG: Array<[string, unknown]> = [
   ['null', null],
   ['boolean', true],
   ['huge text', 'x'.repeat(200_000)],
+  ['lone surrogate', 'a\ud800b'],
+  ['control characters', 'a\u0000\u001fb'],
+  ['id-like text', '12'],
   ['nested', nested],
   ['deeply nested', DEEP],
 ]
@@ -271,6 +274,8 @@ describe('wrong types on every path', () => {
     const bodies = validBodies(ids)
     const failures: string[] = []
     for (const path of paths) {
+      // Wrong passwords of the last path stop sign-ins for a while.
+      shop.advance(HOUR)
       const token = await shop.signIn(ANN, PASSWORD)
       // Wrong tries spend a code, so paths that check one get fresh codes before every case.
       const freshCodes = async () => {
