@@ -73,6 +73,10 @@ describe('the shop owner’s command line, beside a running server', () => {
     expect(await detail()).toMatchObject({ order_status_id: 5, completed_time: expect.stringMatching(/^\d{4}-/) })
     expect(await shopCommand('order', 'status', String(orderId), 'cancelled')).toMatchObject({ code: 1 })
     expect(await shopCommand('order', 'status', '99999', 'paid')).toMatchObject({ code: 1, out: expect.stringContaining('no order 99999') })
+    expect(await shopCommand('order', 'list')).toMatchObject({
+      code: 0,
+      out: expect.stringContaining(`Order ${orderId}: Complete (status 5)`),
+    })
   })
 
   it('lists what it can do', async () => {

@@ -11,6 +11,7 @@ const ORDER_USAGE = `  order status <order_id> paid         mark an order awaiti
   order show <order_id>                print an order's status, total and times
   order list                           print the latest orders`
 
+const LIST_LIMIT = 20
 const MAX_TRACKING = 64
 const MAX_URL = 500
 
@@ -63,10 +64,7 @@ function orderCommand(store: Store, args: string[], now: () => number): Result {
   const [action, ...rest] = args
 
   if (action === 'list') {
-    const rows = store.db
-      .prepare<[], { order_id: number }>('SELECT order_id FROM orders ORDER BY order_id DESC LIMIT 20')
-      .all()
-      .map((r) => describe(store, r.order_id))
+    const rows = store.orders.latestIds(LIST_LIMIT).map((id) => describe(store, id))
     return { code: 0, out: rows.length ? rows.join('\n') : 'No orders yet.' }
   }
   if (action === 'show') {

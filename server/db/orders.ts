@@ -159,6 +159,7 @@ export function orderStore(db: Db) {
     `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ? AND o.customer_id = ? AND o.deleted_at IS NULL`,
   )
   const anyOrder = db.prepare<[number], OrderRow>(`SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ?`)
+  const latestIds = db.prepare<[number], number>('SELECT order_id FROM orders ORDER BY order_id DESC LIMIT ?').pluck()
   // The only statement that changes an order's status; the order state machine is its only caller.
   const writeStatus = db.prepare<[number, number, number]>(
     'UPDATE orders SET order_status_id = ? WHERE order_id = ? AND order_status_id = ?',
@@ -204,6 +205,8 @@ export function orderStore(db: Db) {
     /** The customer's own order, unless they deleted it. */
     own: (customerId: number, orderId: number) => ownOrder.get(orderId, customerId),
     byId: (orderId: number) => anyOrder.get(orderId),
+    /** The newest orders of every customer, for the shop owner. */
+    latestIds: (limit: number) => latestIds.all(limit),
     /** False when the order was not in `from`. Only the order state machine calls it, inside its write transaction. */
     writeStatus: (orderId: number, from: number, to: number) => writeStatus.run(to, orderId, from).changes > 0,
     stampTime: (orderId: number, column: StatusTime, now: number) => setTime[column].run(now, orderId),
