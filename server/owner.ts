@@ -1,15 +1,17 @@
-// The shop owner's command line: orders, deletion applications and notices on the shop's database.
+// The shop owner's command line: orders, stock, coupons, deletion applications and notices on the shop's database.
 // Safe beside a running server: each change is one write transaction that waits for the lock.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createStore, openDatabase, type Store } from './db'
 import type { OwnerGroup, Result } from './admin/command'
+import { coupons } from './admin/coupons'
 import { customers } from './admin/customers'
 import { notices } from './admin/notices'
 import { orders } from './admin/orders'
 import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
+import { stock } from './admin/stock'
 import { createMailer } from './services/mailer'
 import { loadSettings } from './settings'
 
@@ -19,7 +21,15 @@ const feedback = feedbackCommands(() => {
 })
 
 /** Every group of commands; a new group adds one line here. */
-const GROUPS: Record<string, OwnerGroup> = { order: orders, customer: customers, notice: notices, refund: refunds, feedback }
+const GROUPS: Record<string, OwnerGroup> = {
+  order: orders,
+  stock,
+  coupon: coupons,
+  customer: customers,
+  notice: notices,
+  refund: refunds,
+  feedback,
+}
 
 export const USAGE = `Usage: npm run shop -- <command>
 

@@ -29,9 +29,12 @@ export function optionsKey(chosen: Map<number, number>): string {
 export interface QuantityBounds {
   min: number
   max: number
+  /** Why the line cannot hold this quantity of what is in stock, or undefined when it can. */
+  short?: (quantity: number) => string | undefined
 }
 
-export type AddResult = { cart_id: number; quantity: number; refused?: undefined } | { refused: 'min' | 'max' }
+export type AddResult =
+  { cart_id: number; quantity: number; refused?: undefined } | { refused: 'min' | 'max' } | { refused: 'stock'; message: string }
 
 const LINE_FIELDS = 'l.cart_line_id, l.product_id, l.quantity, l.options'
 
@@ -92,6 +95,8 @@ export function cartStore(db: Db) {
       const quantity = (find(owner, productId, options)?.quantity ?? 0) + count
       if (quantity < bounds.min) return { refused: 'min' }
       if (quantity > bounds.max) return { refused: 'max' }
+      const short = bounds.short?.(quantity)
+      if (short !== undefined) return { refused: 'stock', message: short }
       const row = upsert(owner, productId, quantity, options, now)
       return { cart_id: row.cart_line_id, quantity: row.quantity }
     },

@@ -3,6 +3,7 @@ import { affiliateStore } from './affiliates'
 import { addressStore } from './addresses'
 import { cartStore } from './cart'
 import { catalogueStore } from './catalogue'
+import { couponStore } from './coupons'
 import { customerStore } from './customers'
 import { datedListStore } from './dated-lists'
 import type { Db } from './open'
@@ -10,6 +11,7 @@ import { orderStore } from './orders'
 import { paymentStore } from './payments'
 import { refundStore } from './refunds'
 import { sessionStore } from './sessions'
+import { stockStore } from './stock'
 import { shopStore } from './shop'
 import { feedbackStore } from './feedback'
 import { idempotencyStore } from './idempotency'
@@ -32,6 +34,8 @@ export function createStore(db: Db) {
     cart: cartStore(db),
     addresses: addressStore(db),
     orders: orderStore(db),
+    coupons: couponStore(db),
+    stock: stockStore(db),
     payments: paymentStore(db),
     refunds: refundStore(db),
     reviews: reviewStore(db),

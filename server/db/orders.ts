@@ -1,4 +1,5 @@
 // Shipping rates, coupons, vouchers, orders and the status moves the customer and the shop owner make.
+import { ORDER_STATUS } from '../../api/order'
 import type { Db } from './open'
 
 export interface OrderProductInput {
@@ -51,13 +52,23 @@ export interface OrderRow extends NewOrder {
   cancelled_at: number | null
   /** Until when a payment being captured holds the order (ms), or null. */
   capture_claimed_until: number | null
+  /** 1 while the order holds the stock it took. */
+  stock_taken: number
 }
 
 export interface OrderProductRow extends OrderProductInput {
   order_id: number
 }
 
-export interface CouponRow {
+/** How often and when a coupon or voucher may be used; null for no limit. */
+export interface CodeRules {
+  uses_total: number | null
+  uses_per_customer: number | null
+  starts_at: number | null
+  ends_at: number | null
+}
+
+export interface CouponRow extends CodeRules {
   coupon_id: number
   code: string
   name: string
@@ -66,7 +77,7 @@ export interface CouponRow {
   minimum_cents: number
 }
 
-export interface VoucherRow {
+export interface VoucherRow extends CodeRules {
   voucher_id: number
   code: string
   message: string
@@ -84,6 +95,11 @@ export interface ProductForOrder {
   weight_grams: number
 }
 
+const RULE_FIELDS = 'uses_total, uses_per_customer, starts_at, ends_at'
+const COUPON_FIELDS = `coupon_id, code, name, description, discount_cents, minimum_cents, ${RULE_FIELDS}`
+// A cancelled order gave its use back.
+const LIVE = `order_status_id <> ${ORDER_STATUS.cancelled}`
+
 const ORDER_FIELDS = `o.*, s.name AS order_status_name`
 const ORDER_FROM = 'FROM orders o JOIN order_statuses s ON s.order_status_id = o.order_status_id'
 
@@ -96,12 +112,10 @@ export function orderStore(db: Db) {
   const rates = db.prepare<[], { bound_grams: number; cost_cents: number }>(
     'SELECT bound_grams, cost_cents FROM shipping_rates ORDER BY bound_grams',
   )
-  const couponByCode = db.prepare<[string], CouponRow>(
-    'SELECT coupon_id, code, name, description, discount_cents, minimum_cents FROM coupons WHERE code = ? AND status = 1',
-  )
+  const couponByCode = db.prepare<[string], CouponRow>(`SELECT ${COUPON_FIELDS} FROM coupons WHERE code = ? AND status = 1`)
   // A coupon without products of its own applies to every product.
   const couponsFor = db.prepare<[string], CouponRow>(
-    `SELECT coupon_id, code, name, description, discount_cents, minimum_cents FROM coupons c WHERE status = 1
+    `SELECT ${COUPON_FIELDS} FROM coupons c WHERE status = 1
      AND (NOT EXISTS (SELECT 1 FROM coupon_products cp WHERE cp.coupon_id = c.coupon_id)
        OR EXISTS (SELECT 1 FROM coupon_products cp WHERE cp.coupon_id = c.coupon_id AND cp.product_id IN (SELECT value FROM json_each(?))))
      ORDER BY minimum_cents, coupon_id`,
@@ -113,8 +127,16 @@ export function orderStore(db: Db) {
     )
     .pluck()
   const voucherByCode = db.prepare<[string], VoucherRow>(
-    'SELECT voucher_id, code, message, balance_cents FROM vouchers WHERE code = ? AND status = 1 AND balance_cents > 0',
+    `SELECT voucher_id, code, message, balance_cents, ${RULE_FIELDS} FROM vouchers WHERE code = ? AND status = 1 AND balance_cents > 0`,
   )
+  const usesOf = {
+    coupon: db.prepare<[number, number], { total: number; own: number }>(
+      `SELECT count(*) AS total, count(*) FILTER (WHERE customer_id = ?) AS own FROM orders WHERE coupon_id = ? AND ${LIVE}`,
+    ),
+    voucher: db.prepare<[number, number], { total: number; own: number }>(
+      `SELECT count(*) AS total, count(*) FILTER (WHERE customer_id = ?) AS own FROM orders WHERE voucher_id = ? AND ${LIVE}`,
+    ),
+  }
   const spendVoucher = db.prepare('UPDATE vouchers SET balance_cents = balance_cents - ? WHERE voucher_id = ? AND balance_cents >= ?')
   const refundVoucher = db.prepare('UPDATE vouchers SET balance_cents = min(amount_cents, balance_cents + ?) WHERE voucher_id = ?')
 
@@ -180,6 +202,8 @@ export function orderStore(db: Db) {
     couponsFor: (productIds: number[]) => couponsFor.all(JSON.stringify(productIds)),
     couponApplies: (couponId: number, productIds: number[]) => couponApplies.get(couponId, couponId, JSON.stringify(productIds)) === 1,
     voucherByCode: (code: string) => voucherByCode.get(code),
+    /** Orders not cancelled that used the coupon or voucher: all of them, and the customer's own. */
+    uses: (kind: 'coupon' | 'voucher', id: number, customerId: number) => usesOf[kind].get(customerId, id)!,
     /** Inside the caller's write transaction. */
     spendVoucher: (voucherId: number, cents: number) => spendVoucher.run(cents, voucherId, cents).changes > 0,
     /** Inside the caller's write transaction. */

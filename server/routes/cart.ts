@@ -9,6 +9,7 @@ import { fail, MESSAGES, ok } from '../http/envelope'
 import { formatCents } from '../services/pricing'
 import { cartOwner, pageRecord, positiveInt, readId } from './fields'
 import { CART_MESSAGES, checkChoices, MAX_LINE_QUANTITY, priceLine } from '../services/lines'
+import { shortage } from '../services/stock'
 import { CATALOGUE_MESSAGES } from './wire'
 
 /** More changes than any shopper taps before leaving the cart. */
@@ -31,14 +32,10 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
     const checked = checkChoices(store.catalogue.options(product.product_id), call.body.choose_list)
     if (checked.error !== undefined) return fail(400, checked.error)
 
-    const result = cart.add(
-      owner,
-      product.product_id,
-      optionsKey(checked.chosen),
-      count,
-      { min: product.minimum, max: MAX_LINE_QUANTITY },
-      now(),
-    )
+    const options = optionsKey(checked.chosen)
+    const short = (quantity: number) => shortage(store, [{ product_id: product.product_id, quantity, options }])
+    const result = cart.add(owner, product.product_id, options, count, { min: product.minimum, max: MAX_LINE_QUANTITY, short }, now())
+    if (result.refused === 'stock') return fail(400, result.message)
     if (result.refused)
       return fail(400, result.refused === 'min' ? CART_MESSAGES.minimum(product.name, product.minimum) : CART_MESSAGES.maximum)
     return ok({ cart_id: result.cart_id, quantity: result.quantity }, CART_MESSAGES.added)

@@ -47,7 +47,7 @@ const readProductIds = (raw: unknown): number[] =>
 
 export function orderRoutes(api: ApiRouter, deps: Deps): void {
   const { store, now, pictureUrl } = deps
-  const checkout = createCheckout(store, pictureUrl)
+  const checkout = createCheckout(store, pictureUrl, now)
   const orders = createOrders(store, now, pictureUrl)
   // Far more than a shopper places, while a script placing thousands a second is stopped at once.
   const placing = windowLimit(deps.settings.orderLimit, ORDER_LIMIT_WINDOW_MS, now)
@@ -58,15 +58,17 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
   })
 
   api.post<typeof CouponListBody, Coupon[]>(API.getCouponList, { body: CouponListBody, auth: 'customer' }, (call) => {
-    return ok(checkout.coupons(call.currency, readProductIds(call.body.product_ids)))
+    return ok(checkout.coupons(call.me.customer_id, call.currency, readProductIds(call.body.product_ids)))
   })
 
   api.post<typeof CouponSearchBody, Coupon[]>(API.couponSearch, { body: CouponSearchBody, auth: 'customer' }, (call) => {
-    return reply(checkout.couponSearch(call.currency, readCode(call.body.coupon_code), readProductIds(call.body.product_ids)))
+    return reply(
+      checkout.couponSearch(call.me.customer_id, call.currency, readCode(call.body.coupon_code), readProductIds(call.body.product_ids)),
+    )
   })
 
   api.post<typeof VoucherSearchBody, Voucher[]>(API.voucherSearch, { body: VoucherSearchBody, auth: 'customer' }, (call) => {
-    return reply(checkout.voucherSearch(call.currency, readCode(call.body.voucher_code)))
+    return reply(checkout.voucherSearch(call.me.customer_id, call.currency, readCode(call.body.voucher_code)))
   })
 
   api.post(API.placeAnOrder, { body: PlaceOrderBody, auth: 'customer' }, (call) => {

@@ -6,12 +6,14 @@ import { formatAddress, type AddressRow } from '../db/addresses'
 import type { CustomerRow } from '../db/customers'
 import type { CouponRow } from '../db/orders'
 import type { CurrencyRow } from '../db/shop'
+import { codeRefusal } from './code-rules'
 import { positiveInt } from './ids'
 import { priceList, type PricedLine } from './lines'
 import { ORDER_MESSAGES } from './order-messages'
 import { kilograms, orderTotals, rateText, type Totals } from './order-pricing'
 import { done, refuse, type Outcome } from './outcome'
 import { convertCents, formatCents } from './pricing'
+import { shortage } from './stock'
 
 export const SHIPPING_METHOD = 'Weight Based Shipping'
 
@@ -21,10 +23,15 @@ export interface PricedOrder {
   totals: Totals
 }
 
-/** Prices the lines a shopper sends ({product_id, quantity, option} records) in the caller's currency. */
+/** Prices the lines a shopper sends ({product_id, quantity, option} records) in the caller's currency; what is not in stock is refused. */
 export function priceOrder(store: Store, currency: CurrencyRow, list: unknown): Outcome<PricedOrder> {
   const priced = priceList(store, currency, list)
   if (priced.error !== undefined) return refuse(400, priced.error)
+  const short = shortage(
+    store,
+    priced.lines.map((l) => ({ product_id: l.product.product_id, quantity: l.quantity, options: l.options })),
+  )
+  if (short !== undefined) return refuse(400, short)
   return done({ lines: priced.lines, totals: orderTotals(priced.lines, store.orders.rates(), currency) })
 }
 
@@ -47,7 +54,7 @@ export function couponWire(c: CouponRow, currency: CurrencyRow): Coupon {
   }
 }
 
-export function createCheckout(store: Store, pictureUrl: (path: string) => string) {
+export function createCheckout(store: Store, pictureUrl: (path: string) => string, now: () => number) {
   function checkout(customer: CustomerRow, currency: CurrencyRow, productList: unknown, addressId: unknown): Outcome<CheckoutReply> {
     const priced = priceOrder(store, currency, productList)
     if (!priced.ok) return priced
@@ -88,20 +95,27 @@ export function createCheckout(store: Store, pictureUrl: (path: string) => strin
     })
   }
 
-  /** The coupons that apply to any of these products. */
-  const coupons = (currency: CurrencyRow, productIds: number[]): Coupon[] =>
-    store.orders.couponsFor(productIds).map((c) => couponWire(c, currency))
+  /** The coupons that apply to any of these products and that the customer may still use. */
+  const coupons = (customerId: number, currency: CurrencyRow, productIds: number[]): Coupon[] =>
+    store.orders
+      .couponsFor(productIds)
+      .filter((c) => codeRefusal(store, 'coupon', c.coupon_id, c, customerId, now()) === undefined)
+      .map((c) => couponWire(c, currency))
 
-  function couponSearch(currency: CurrencyRow, code: string, productIds: number[]): Outcome<Coupon[]> {
+  function couponSearch(customerId: number, currency: CurrencyRow, code: string, productIds: number[]): Outcome<Coupon[]> {
     const coupon = store.orders.couponByCode(code)
     if (!coupon) return refuse(404, ORDER_MESSAGES.noCoupon)
     if (!store.orders.couponApplies(coupon.coupon_id, productIds)) return refuse(400, ORDER_MESSAGES.couponProducts)
+    const ruled = codeRefusal(store, 'coupon', coupon.coupon_id, coupon, customerId, now())
+    if (ruled !== undefined) return refuse(400, ruled)
     return done([couponWire(coupon, currency)])
   }
 
-  function voucherSearch(currency: CurrencyRow, code: string): Outcome<Voucher[]> {
+  function voucherSearch(customerId: number, currency: CurrencyRow, code: string): Outcome<Voucher[]> {
     const voucher = store.orders.voucherByCode(code)
     if (!voucher) return refuse(404, ORDER_MESSAGES.noVoucher)
+    const ruled = codeRefusal(store, 'voucher', voucher.voucher_id, voucher, customerId, now())
+    if (ruled !== undefined) return refuse(400, ruled)
     return done([
       { amount: formatCents(convertCents(voucher.balance_cents, currency.rate_micros)), code: voucher.code, message: voucher.message },
     ])

@@ -1,9 +1,10 @@
 // The order's states and the moves between them. Every change of an order's status goes through
 // `applyMove`, inside a write transaction, so each move is checked against its allowed from-states
-// and brings its side effects (times, voided payments, the voucher given back) in one place.
+// and brings its side effects (times, voided payments, the voucher and the stock given back) in one place.
 import { ORDER_STATUS } from '../../api/order'
 import { writeTransaction, type Store } from '../db'
 import type { OrderRow, StatusTime } from '../db/orders'
+import { giveBackStock } from './stock'
 
 export const STATUS = {
   pending: ORDER_STATUS.pending,
@@ -86,6 +87,7 @@ export function applyMove(store: Store, order: OrderRow, move: Move, now: number
   if (move.to === STATUS.cancelled) {
     store.orders.voidPayments(order.order_id, now)
     if (order.voucher_id !== null && order.voucher_spent_cents > 0) store.orders.refundVoucher(order.voucher_id, order.voucher_spent_cents)
+    giveBackStock(store, order)
   }
   return { moved: true }
 }

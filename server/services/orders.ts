@@ -6,6 +6,7 @@ import { formatAddress } from '../db/addresses'
 import type { CouponRow, OrderProductRow, OrderRow, VoucherRow } from '../db/orders'
 import type { CurrencyRow } from '../db/shop'
 import { priceOrder, SHIPPING_METHOD, type PricedOrder } from './checkout'
+import { codeRefusal } from './code-rules'
 import { LINE_MESSAGES } from './lines'
 import { ORDER_MESSAGES } from './order-messages'
 import { baseCentsSpent, orderTotals } from './order-pricing'
@@ -13,6 +14,7 @@ import { applyMove, CUSTOMER_MOVES, DELETABLE, moveOrder, PAID } from './order-s
 import { pageRecord } from './paging'
 import { done, refuse, type Outcome, type Refusal } from './outcome'
 import { convertCents, formatCents } from './pricing'
+import { takeStock } from './stock'
 
 export const ORDER_PAGE_SIZE = 10
 export const PAYMENT = { method: 'PayPal', code: 'pp_standard' } as const
@@ -42,10 +44,12 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
   const move = moveOrder(store)
 
   /** The coupon of the code for these lines, and what it takes off in the order's currency. */
-  function couponFor(code: string, priced: PricedOrder, currency: CurrencyRow): Chosen<CouponRow> {
+  function couponFor(code: string, priced: PricedOrder, currency: CurrencyRow, customerId: number, at: number): Chosen<CouponRow> {
     if (code === '') return { row: undefined, cents: 0 }
     const coupon = store.orders.couponByCode(code)
     if (!coupon) return refuse(400, ORDER_MESSAGES.noCoupon)
+    const ruled = codeRefusal(store, 'coupon', coupon.coupon_id, coupon, customerId, at)
+    if (ruled !== undefined) return refuse(400, ruled)
     if (
       !store.orders.couponApplies(
         coupon.coupon_id,
@@ -60,10 +64,12 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
   }
 
   /** The voucher of the code and its balance in the order's currency. */
-  function voucherFor(code: string, currency: CurrencyRow): Chosen<VoucherRow> {
+  function voucherFor(code: string, currency: CurrencyRow, customerId: number, at: number): Chosen<VoucherRow> {
     if (code === '') return { row: undefined, cents: 0 }
     const voucher = store.orders.voucherByCode(code)
     if (!voucher) return refuse(400, ORDER_MESSAGES.noVoucher)
+    const ruled = codeRefusal(store, 'voucher', voucher.voucher_id, voucher, customerId, at)
+    if (ruled !== undefined) return refuse(400, ruled)
     return { row: voucher, cents: convertCents(voucher.balance_cents, currency.rate_micros) }
   }
 
@@ -78,6 +84,7 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
   // Everything the order costs is read and written in one transaction, from the shop's own records.
   const place = writeTransaction(store.db, (input: PlaceInput): Outcome<PlaceOrderReply> => {
     const { customerId, currency } = input
+    const at = now()
     const address = input.addressId === undefined ? undefined : store.addresses.byId(customerId, input.addressId)
     if (!address) return refuse(400, ORDER_MESSAGES.noAddress)
     const priced = priceOrder(store, currency, input.buyList)
@@ -86,15 +93,14 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
     if (short) return refuse(400, LINE_MESSAGES.minimum(short.product.name, short.product.minimum))
     const taken = cartRefusal(customerId, input.cartIds)
     if (taken) return taken
-    const coupon = couponFor(input.couponCode, priced.value, currency)
+    const coupon = couponFor(input.couponCode, priced.value, currency, customerId, at)
     if ('ok' in coupon) return coupon
-    const voucher = voucherFor(input.voucherCode, currency)
+    const voucher = voucherFor(input.voucherCode, currency, customerId, at)
     if ('ok' in voucher) return voucher
 
     const { lines } = priced.value
     const totals = orderTotals(lines, store.orders.rates(), currency, coupon.cents, voucher.cents)
     const spent = voucher.row ? baseCentsSpent(totals.voucher, voucher.row.balance_cents, currency) : 0
-    const at = now()
     const orderId = store.orders.insert(
       {
         customer_id: customerId,
@@ -132,6 +138,11 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
         unit_cents: l.unit,
         total_cents: l.total,
       })),
+    )
+    takeStock(
+      store,
+      orderId,
+      lines.map((l) => ({ product_id: l.product.product_id, quantity: l.quantity, options: l.options })),
     )
     if (voucher.row && spent > 0) store.orders.spendVoucher(voucher.row.voucher_id, spent)
     // Nothing to pay (a coupon or voucher covered it all): PayPal takes no payment of 0, and none is due.

@@ -5,7 +5,7 @@ export interface FixtureOption {
   name: string
   type?: 'radio' | 'select' | 'checkbox'
   required?: boolean
-  values: Array<{ name: string; cents?: number; prefix?: '+' | '-' | '' }>
+  values: Array<{ name: string; cents?: number; prefix?: '+' | '-' | ''; quantity?: number }>
 }
 
 export interface FixtureProduct {
@@ -15,6 +15,8 @@ export interface FixtureProduct {
   minimum?: number
   categoryId?: number
   options?: FixtureOption[]
+  /** In stock; plenty by default. */
+  quantity?: number
 }
 
 export interface AddedProduct {
@@ -23,6 +25,9 @@ export interface AddedProduct {
   options: Array<{ id: number; values: number[] }>
 }
 
+/** More than any test orders. */
+const PLENTY = 100_000
+
 export function addCategory(db: Db, name: string, parentId: number | null = null): number {
   return Number(db.prepare('INSERT INTO categories (parent_id, name) VALUES (?, ?)').run(parentId, name).lastInsertRowid)
 }
@@ -30,8 +35,8 @@ export function addCategory(db: Db, name: string, parentId: number | null = null
 export function addProduct(db: Db, p: FixtureProduct): AddedProduct {
   const productId = Number(
     db
-      .prepare(`INSERT INTO products (name, model, price_cents, special_cents, minimum, created_at) VALUES (?, ?, ?, ?, ?, 0)`)
-      .run(p.name, 'FX-1', p.price ?? 1000, p.special ?? null, p.minimum ?? 1).lastInsertRowid,
+      .prepare(`INSERT INTO products (name, model, price_cents, special_cents, minimum, quantity, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)`)
+      .run(p.name, 'FX-1', p.price ?? 1000, p.special ?? null, p.minimum ?? 1, p.quantity ?? PLENTY).lastInsertRowid,
   )
   if (p.categoryId !== undefined)
     db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(productId, p.categoryId)
@@ -45,9 +50,9 @@ export function addProduct(db: Db, p: FixtureProduct): AddedProduct {
       Number(
         db
           .prepare(
-            'INSERT INTO product_option_values (product_option_id, name, price_cents, price_prefix, position) VALUES (?, ?, ?, ?, ?)',
+            'INSERT INTO product_option_values (product_option_id, name, price_cents, price_prefix, quantity, position) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(id, v.name, v.cents ?? 0, v.prefix ?? '+', i).lastInsertRowid,
+          .run(id, v.name, v.cents ?? 0, v.prefix ?? '+', v.quantity ?? PLENTY, i).lastInsertRowid,
       ),
     )
     return { id, values }

@@ -1,5 +1,6 @@
 // Shipping rates, coupons, vouchers and addresses for tests of the purchase road.
 import type { Db } from '../db'
+import type { CodeRules } from '../db/orders'
 import type { TestShop } from './shop'
 
 export function setRates(db: Db, rates: Array<[grams: number, cents: number]>): void {
@@ -12,11 +13,27 @@ export function setWeight(db: Db, productId: number, grams: number): void {
   db.prepare('UPDATE products SET weight_grams = ? WHERE product_id = ?').run(grams, productId)
 }
 
-export function addCoupon(db: Db, c: { code: string; discount: number; minimum?: number; products?: number[] }): number {
+export function addCoupon(
+  db: Db,
+  c: { code: string; discount: number; minimum?: number; products?: number[]; rules?: Partial<CodeRules> },
+): number {
   const id = Number(
     db
-      .prepare('INSERT INTO coupons (code, name, description, discount_cents, minimum_cents, created_at) VALUES (?, ?, ?, ?, ?, 0)')
-      .run(c.code, `Coupon ${c.code}`, `About ${c.code}`, c.discount, c.minimum ?? 0).lastInsertRowid,
+      .prepare(
+        `INSERT INTO coupons (code, name, description, discount_cents, minimum_cents, uses_total, uses_per_customer, starts_at, ends_at,
+        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      )
+      .run(
+        c.code,
+        `Coupon ${c.code}`,
+        `About ${c.code}`,
+        c.discount,
+        c.minimum ?? 0,
+        c.rules?.uses_total ?? null,
+        c.rules?.uses_per_customer ?? null,
+        c.rules?.starts_at ?? null,
+        c.rules?.ends_at ?? null,
+      ).lastInsertRowid,
   )
   for (const productId of c.products ?? [])
     db.prepare('INSERT INTO coupon_products (coupon_id, product_id) VALUES (?, ?)').run(id, productId)

@@ -1,0 +1,33 @@
+// The shop owner sets and reads what is in stock; orders take from it and cancelled orders give back.
+import type { Store } from '../db'
+import type { OwnerGroup, Result } from './command'
+
+const STOCK_USAGE = `  stock set <product_id> <quantity>    set how many of a product are in stock
+  stock list                           print every product's stock`
+
+/** Far above any shop's shelf, far below overflow. */
+const MAX_STOCK = 1_000_000
+
+const whole = (text: string | undefined, min: number) =>
+  text !== undefined && /^\d{1,10}$/.test(text) && Number(text) >= min && Number(text) <= MAX_STOCK ? Number(text) : undefined
+
+function stockCommand(store: Store, args: string[]): Result {
+  const [action, ...rest] = args
+  if (action === 'list' && rest.length === 0) {
+    const rows = store.stock.list()
+    if (rows.length === 0) return { code: 0, out: 'No products yet.' }
+    const line = (r: (typeof rows)[number]) =>
+      `${String(r.product_id).padStart(5)}  ${String(r.quantity).padStart(7)}${r.quantity <= 0 ? ' sold out' : ''}  ${r.model}  ${r.name}${r.status ? '' : ' (not on sale)'}`
+    return { code: 0, out: rows.map(line).join('\n') }
+  }
+  if (action !== 'set') return { code: 2, out: 'stock takes "set <product_id> <quantity>" or "list".' }
+  const productId = whole(rest[0], 1)
+  const quantity = whole(rest[1], 0)
+  if (productId === undefined || quantity === undefined || rest.length !== 2)
+    return { code: 2, out: `stock set needs a product id and a quantity from 0 to ${MAX_STOCK}.` }
+  const product = store.stock.product(productId)
+  if (!product || !store.stock.setProduct(productId, quantity)) return { code: 1, out: `There is no product ${productId}.` }
+  return { code: 0, out: `${product.name}: ${quantity} in stock (was ${product.quantity}).` }
+}
+
+export const stock: OwnerGroup = { usage: STOCK_USAGE, run: stockCommand }
