@@ -15,10 +15,7 @@ export interface PageRecord<T> {
 }
 
 /** Fields that the app's API client writes into every request body. */
-export interface ImplicitFields {
-  currency_id?: number
-  session_id?: string
-}
+export type { ImplicitFields } from './bodies/fields'
 
 /** Loose comparison, as the app compares: the text "200" also counts as success. */
 export function isSuccess(envelope: { code?: unknown } | null | undefined): boolean {

@@ -1,7 +1,7 @@
 // Field schemas that many request bodies share. The server validates bodies with them and the
 // app's body types are derived from them, so the two cannot drift. The app imports this folder
 // only as types: the schema library stays out of its bundle.
-import { Type, type TProperties } from 'typebox'
+import { Type, type Static, type TProperties } from 'typebox'
 
 /** Far beyond any field a form sends; only stops absurd bodies before a handler reads them. */
 export const MAX_TEXT = 10_000
@@ -27,13 +27,14 @@ export const Email = Text(320)
 export const Flag = Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()])
 
 /** Fields the app's API client writes into every body; absent when the app has none. */
-const implicit = {
+const Implicit = Type.Object({
   currency_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 16 })])),
   session_id: Type.Optional(Type.String()),
-}
+})
+export type ImplicitFields = Static<typeof Implicit>
 
 /** A request body: its own fields and the implicit ones (which a body may loosen); fields nobody reads are let through. */
-export const body = <P extends TProperties>(properties: P) => Type.Object({ ...implicit, ...properties })
+export const body = <P extends TProperties>(properties: P) => Type.Object({ ...Implicit.properties, ...properties })
 
 /** A call that sends no fields of its own. */
 export const NoFields = body({})

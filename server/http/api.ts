@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { IDEMPOTENCY_HEADER } from '../../api/idempotency'
 import { API_BASE_PATH, type ApiPath } from '../../api/paths'
-import type { ImplicitFields } from '../../api/envelope'
 import type { CustomerRow } from '../db/customers'
 import type { CurrencyRow } from '../db/shop'
 import type { Store } from '../db'
@@ -30,7 +29,8 @@ export interface Deps {
 }
 
 export interface Call<B> {
-  body: B & ImplicitFields & Record<string, unknown>
+  /** The validated body: its schema's fields, the implicit ones among them. */
+  body: B & Record<string, unknown>
   currency: CurrencyRow
   ip: string
   /** The raw `Authorization` header; empty when signed out. */
