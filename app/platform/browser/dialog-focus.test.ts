@@ -80,6 +80,18 @@ describe('focus in popups and dialogs', () => {
     expect(backdropTaps).toBe(1)
   })
 
+  it('should leave focus alone when a toast flashes by, although the kit marks it as a dialog too', async () => {
+    const t = setup()
+    t.$('opener').focus()
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="van-popup van-toast" role="dialog" tabindex="0" style="z-index: 3000">Add Cart</div>',
+    )
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.activeElement).toBe(t.$('opener'))
+    expect(t.key('Tab')).toBe(false)
+  })
+
   it("should answer a dialog's Escape with its cancel button, or its only button", async () => {
     uninstall = installDialogFocus(document, { closeOverlay: () => false, later: (fn) => fn() })
     const answers: string[] = []

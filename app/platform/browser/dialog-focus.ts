@@ -3,8 +3,8 @@
 // way the back key would, and closing it gives focus back to where it was.
 import { repairKitAria } from './kit-aria'
 
-/** A dialog of the kit, and the popups (which the kit also marks as dialogs). */
-const DIALOG = '.van-popup[role="dialog"], .van-dialog'
+/** A dialog of the kit, and its popups, which it also marks as dialogs; but not its toasts, which only flash by. */
+const DIALOG = '.van-popup[role="dialog"]:not(.van-toast), .van-dialog'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
 
 export function isShown(el: Element): boolean {

@@ -1,0 +1,120 @@
+// The purchase road by keyboard alone: Tab to move, Enter and Space to press, as a shopper
+// with a keyboard or a switch does; and what a keyboard user sees and hears on the way.
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { API } from '../api/paths'
+import { STORAGE } from '../app/common/storage-keys'
+import { query, seen, shows, WAIT_MS } from './support/roads'
+import { DEMO, digest, pageAddress, SETTLED, shown, waitForHome } from './support/shop'
+import { useShop } from './support/use-shop'
+
+const shop = useShop()
+
+/** Presses Tab until the element has focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 120): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab')
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)) return
+  }
+  throw new Error(`${most} presses of Tab did not reach ${String(target)}`)
+}
+
+async function signedInPhone(): Promise<Page> {
+  const login = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
+    email: DEMO.email,
+    password: digest(DEMO.password),
+  })
+  const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: login.data.customer_info, [STORAGE.token]: login.data.token })
+  return page
+}
+
+const orderStatuses = () =>
+  query<{ order_status_id: number }>(
+    shop,
+    'SELECT o.order_status_id FROM orders o JOIN customers c ON c.customer_id = o.customer_id WHERE c.email = ? ORDER BY o.order_id',
+    DEMO.email,
+  ).map((o) => o.order_status_id)
+
+describe('the purchase road by keyboard', () => {
+  it('goes from the home to a paid order with Tab, Enter and Space only', async () => {
+    const page = await signedInPhone()
+    await page.goto(shop.url)
+    await waitForHome(page)
+    await expect(page.title()).resolves.toBe('Shop - Tavelin')
+
+    // A product card of the home, reached with Tab and opened with Enter.
+    const card = shown(page.locator('.product-card')).first()
+    const name = ((await card.locator('.product-card__name').textContent()) ?? '').trim()
+    await tabTo(page, card)
+    await shop.shot('keyboard-focus-ring-card', page)
+    await page.keyboard.press('Enter')
+    const product = shown(page.locator('.product'))
+    await shows(product.locator('.head__name'), name)
+    expect(pageAddress(page)).toMatch(/^pages\/product\/detail\?product_id=\d+$/)
+    await expect(page.title()).resolves.toBe('Product - Tavelin')
+
+    // The first value of every option, each reached with Tab and chosen with Space.
+    const options = product.locator('.sku')
+    for (let o = 0; o < (await options.count()); o++) {
+      const value = options.nth(o).locator('.chip').first()
+      await tabTo(page, value)
+      await page.keyboard.press(' ')
+      await expect.poll(() => value.getAttribute('aria-pressed'), { timeout: WAIT_MS }).toBe('true')
+    }
+    await tabTo(page, product.getByRole('button', { name: 'Add Cart' }))
+    await shop.shot('keyboard-focus-ring-add-cart', page)
+    await page.keyboard.press('Enter')
+    await seen(shown(page.locator('.van-toast--success')))
+    // The toast is read out too.
+    await expect.poll(() => page.locator('body > [role="status"][aria-live="polite"]').textContent(), { timeout: WAIT_MS }).toBe('Add Cart')
+
+    // Back by the bar's arrow, and focus is on the card again.
+    await tabTo(page, shown(page.getByRole('button', { name: 'Back' })), 300)
+    await page.keyboard.press('Enter')
+    await waitForHome(page)
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement), { timeout: WAIT_MS }).toBe(true)
+
+    // The cart from the tab bar.
+    await tabTo(page, shown(page.locator('.tv-tabs__item').filter({ hasText: 'Cart' })), 300)
+    await page.keyboard.press('Enter')
+    const cart = shown(page.locator('.cart'))
+    const line = cart.locator('.cart-line').filter({ hasText: name })
+    await seen(line)
+    await expect(page.title()).resolves.toBe('Cart - Tavelin')
+
+    // Its check box ticks with Space, and again with Enter.
+    const check = line.getByRole('checkbox')
+    const ticked = () => check.getAttribute('aria-checked')
+    const before = await ticked()
+    await tabTo(page, check)
+    await page.keyboard.press(' ')
+    await expect.poll(ticked, { timeout: WAIT_MS }).not.toBe(before)
+    await page.keyboard.press('Enter')
+    await expect.poll(ticked, { timeout: WAIT_MS }).toBe(before)
+    if (before !== 'true') {
+      await page.keyboard.press(' ')
+      await expect.poll(ticked, { timeout: WAIT_MS }).toBe('true')
+    }
+    // Focus stays on the check box, with its ring drawn.
+    await expect(check.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).resolves.toBe('solid')
+    await shop.shot('keyboard-focus-ring-check-box', page)
+
+    await tabTo(page, cart.getByRole('button', { name: /Checkout/ }))
+    await page.keyboard.press('Enter')
+    const checkout = shown(page.locator('.checkout'))
+    await seen(checkout.getByRole('button', { name: 'Submit' }))
+    await expect(page.title()).resolves.toBe('Checkout - Tavelin')
+    await tabTo(page, checkout.getByRole('button', { name: 'Submit' }))
+    await page.keyboard.press('Enter')
+
+    // The payment sheet: its Pay button, reached with Tab inside the sheet.
+    const sheet = page.frameLocator('.payment-sheet__frame')
+    const pay = sheet.getByRole('button', { name: 'Pay' })
+    await seen(pay)
+    expect(orderStatuses()).toEqual([1])
+    await tabTo(page, pay)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toMatch(/^pages\/my\/orders\/detail\?order_id=\d+$/)
+    await expect.poll(orderStatuses, { timeout: WAIT_MS }).toEqual([2])
+  })
+})
