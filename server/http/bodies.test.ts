@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, type ApiPath } from '../../api/paths'
 import { clientDigest } from '../services/passwords'
 import { MESSAGES } from './envelope'
-import { addProduct, addressBody, saveAddress, testShop, type TestShop } from '../testing'
+import { addProduct, addressBody, orderBody, saveAddress, testShop, type TestShop } from '../testing'
 
 const HOUR = 60 * 60 * 1000
 const ANN = 'ann@example.com'
@@ -46,17 +46,6 @@ interface Ids {
   order: number
   paypal: string
 }
-
-/** An order of one line, paid with PayPal, without codes. */
-const placeBody = (line: Record<string, unknown>, addressId: number) => ({
-  buy_list: [line],
-  cart_ids: '',
-  address_id: addressId,
-  pay_method: 'PayPal',
-  pay_code: 'pp_standard',
-  voucher_code: '',
-  coupon_code: '',
-})
 
 /** A body as the app sends it for each path, pointing at the fixture's records. */
 function validBodies(ids: Ids): Record<ApiPath, Record<string, unknown>> {
@@ -121,7 +110,7 @@ function validBodies(ids: Ids): Record<ApiPath, Record<string, unknown>> {
     [API.getCouponList]: { product_ids: String(ids.product) },
     [API.couponSearch]: { product_ids: String(ids.product), coupon_code: 'SAVE5' },
     [API.voucherSearch]: { voucher_code: 'GIFT' },
-    [API.placeAnOrder]: placeBody(line, ids.address),
+    [API.placeAnOrder]: orderBody(ids.address, [ids.product]),
     [API.paypalCreate]: { order_id: ids.order },
     [API.paypalApprove]: { paypal_order_id: ids.paypal },
     [API.paypalWeb]: { order_id: ids.order },
@@ -225,7 +214,7 @@ describe('wrong types on every path', () => {
     let product = { productId: 0, options: [{ id: 0, values: [0] }] }
     shop = await testShop({
       prepare: (db) => {
-        product = addProduct(db, { name: 'Shirt', options: [{ name: 'Size', required: true, values: [{ name: 'M' }] }] })
+        product = addProduct(db, { name: 'Shirt', options: [{ name: 'Size', values: [{ name: 'M' }] }] })
       },
     })
     await shop.addCustomer(ANN, PASSWORD)
@@ -234,8 +223,7 @@ describe('wrong types on every path', () => {
     const option = product.options[0].id
     const value = product.options[0].values[0]
     const cart = await shop.post('cart/toAdd', { count: 1, product_id: product.productId, choose_list: { [option]: value } }, token)
-    const line = { product_id: product.productId, quantity: 1, option: JSON.stringify({ [option]: value }) }
-    const placed = await shop.post('order/placeAnOrder', placeBody(line, address), token)
+    const placed = await shop.post('order/placeAnOrder', orderBody(address, [product.productId]), token)
     const created = await shop.post('paypal/create', { order_id: placed.data.order_id }, token)
     ids = {
       product: product.productId,
