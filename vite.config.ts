@@ -83,11 +83,7 @@ export default defineConfig({
       onLog(level, log, handler) {
         // The entry page is part of the main script on purpose (see app/main.ts); the page
         // table still names it for the runtime, which then finds it loaded already.
-        if (
-          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
-          /pages\/(index\/shop\/index\/(model\.ts|index\.vue)|product\/detail\/model\.ts)/.test(log.message)
-        )
-          return
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /pages\/index\/shop\/index\/(model\.ts|index\.vue)/.test(log.message)) return
         handler(level, log)
       },
     },

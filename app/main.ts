@@ -11,9 +11,10 @@ import AppIcon from './components/app-icon/AppIcon.vue'
 import { UPLOAD_SERVICE } from './components/diy-upimg/service'
 import { WriteKeys } from './common/tools/write-keys'
 import { pageTable } from './pages'
+import { ROUTES } from './page-addresses'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
-import { createSheetProvider } from './platform/browser/payment-sheet'
+import type { PaymentProvider } from './platform/browser/payment'
 import { installDialogFocus } from './platform/browser/dialog-focus'
 import { connectHistory } from './platform/browser/history'
 import { registerServiceWorker } from './platform/browser/service-worker'
@@ -30,9 +31,6 @@ import { settings } from './settings'
 // waiting for another file; its closed popups load when they open.
 import './pages/index/shop/index/model'
 import './pages/index/shop/index/index.vue'
-// The product's model too: a tap on a product card asks for the product at once, while the
-// product's view is still on its way.
-import './pages/product/detail/model'
 
 let platform!: Platform
 let app!: TavelinApp
@@ -84,17 +82,29 @@ platform = { ...browserPlatform, device, http }
 // The PayPal sheet: the shop's approval page for the PayPal order, which sends the shopper
 // on to whichever backend holds it; the shop's return page reports the outcome.
 if (settings.paypalSheet === 'frame' || settings.paypalSheet === 'window') {
-  browserPlatform.payment.register(
-    'paypal',
-    createSheetProvider({
-      window,
-      mode: settings.paypalSheet,
-      title: 'PayPal',
-      onBack: (close) => runtime.addAppBackCloser(close),
-      approvalUrl: (orderId) => `${settings.shopUrl}${PAYPAL_APPROVAL_PATH}?token=${encodeURIComponent(orderId)}`,
-      readReturn: (data) => (isPaymentReturnMessage(data) ? { approved: data.status === 'approved', orderId: data.paypal_order_id } : null),
-    }),
-  )
+  const mode = settings.paypalSheet
+  // The sheet's code loads with the first payment, not with the first screen; a load that
+  // failed is tried again by the next payment.
+  let sheet: Promise<PaymentProvider> | undefined
+  const openSheet = () =>
+    import('./platform/browser/payment-sheet').then(({ createSheetProvider }) =>
+      createSheetProvider({
+        window,
+        mode,
+        title: 'PayPal',
+        onBack: (close) => runtime.addAppBackCloser(close),
+        approvalUrl: (orderId) => `${settings.shopUrl}${PAYPAL_APPROVAL_PATH}?token=${encodeURIComponent(orderId)}`,
+        readReturn: (data) =>
+          isPaymentReturnMessage(data) ? { approved: data.status === 'approved', orderId: data.paypal_order_id } : null,
+      }),
+    )
+  browserPlatform.payment.register('paypal', (orderInfo) => {
+    sheet ??= openSheet().catch((e: unknown) => {
+      sheet = undefined
+      throw e
+    })
+    return sheet.then((pay) => pay(orderInfo))
+  })
 }
 
 tools = createTools(platform, () => app)
@@ -127,6 +137,14 @@ const first = history.start()
 // Queued behind the first page, so the startup screen of a first launch goes on top of it.
 void app.onLaunch()
 
+/** Once the page has loaded (the first screen's pictures too) and the phone is idle. */
+function whenIdle(run: () => void): void {
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
 function hideSplash(): void {
   const splash = document.getElementById('splash')
   if (!splash) return
@@ -142,6 +160,14 @@ void first
   })
   .finally(() => {
     hideSplash()
+    // The product screen is the next most shoppers open: its code is fetched while the phone
+    // is idle, so a tap on a product card sends the product's call at once and draws it
+    // without waiting for a file.
+    whenIdle(() => {
+      const product = pageTable.pages.find((spec) => spec.route === ROUTES.productDetail)
+      void product?.loadModel?.().catch(() => undefined)
+      void product?.load?.().catch(() => undefined)
+    })
     // Only the build has a worker; the development server serves the sources as they change.
     if (import.meta.env.PROD) registerServiceWorker(window, './sw.js', platform.log)
   })

@@ -1,7 +1,8 @@
 // Measures what the first screen loads: the page, every script, style sheet and font the
 // browser fetches until the shop home has drawn its product cards, with their sizes as the
 // server sends them to a browser that takes gzip, and to one that takes brotli, against the
-// whole build. Builds the app when needed: node --import tsx bench/first-load.ts
+// whole build, and how many requests the page made before its largest paint. Builds the app
+// when needed: node --import tsx bench/first-load.ts
 import { readdirSync, readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join, resolve } from 'node:path'
@@ -31,14 +32,37 @@ if (!buildIfNeeded()) throw new Error('the app build failed')
 const shop = await startShop()
 try {
   const { page } = await shop.newPhone(SETTLED)
-  const loaded = new Set<string>(['/'])
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname
-    if (/\.(js|css|woff2?)$/.test(path)) loaded.add(path)
+  await page.addInitScript(() => {
+    const seen = window as unknown as { lcp: number }
+    seen.lcp = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
   await page.goto(shop.url + '/')
   await productCards(page).first().waitFor()
   await page.waitForLoadState('networkidle')
+  // What the page fetches after its load event (the next screen's code, while idle) is not the first screen's.
+  const drawnAt = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd)
+  const loaded = new Set<string>(['/'])
+  const fetched = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < t)
+        .map((e) => new URL(e.name).pathname),
+    drawnAt,
+  )
+  for (const path of fetched) if (/\.(js|css|woff2?)$/.test(path)) loaded.add(path)
+  const beforeLcp = await page.evaluate(() => {
+    const lcp = (window as unknown as { lcp: number }).lcp
+    const resources = performance.getEntriesByType('resource').filter((e) => e.startTime < lcp)
+    return {
+      lcp,
+      requests: resources.length + 1,
+      pictures: resources.filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img' || /\/image\//.test(e.name)).length,
+    }
+  })
 
   type Served = { bytes: number; encoding: string }
   const rows: { path: string; raw: number; gzip: Served; br: Served }[] = []
@@ -68,6 +92,9 @@ try {
       `first screen ${label}: ${kb(sum(list, 'raw'))} raw, ${kb(sum(list, 'gzip'))} gzip, ${kb(sum(list, 'br'))} brotli as served, in ${list.length} files`,
     )
   }
+  console.log(
+    `requests before the largest paint (${beforeLcp.lcp.toFixed(0)} ms, no throttling): ${beforeLcp.requests}, the page included, ${beforeLcp.pictures} of them pictures`,
+  )
   const all = readdirSync(join(DIST, 'assets')).filter((f) => /\.(js|css)$/.test(f))
   const allJs = all.filter((f) => f.endsWith('.js'))
   const allCss = all.filter((f) => f.endsWith('.css'))

@@ -2,8 +2,8 @@
 // trip, 1.6 Mbps, 4x CPU), five runs each, median of each figure. Builds the app when
 // needed and starts the reference server on a free port with a fresh data folder; the
 // demo customer is signed in for the screens of a customer, with three cart lines and an
-// order of two products. Run: npm run bench:lighthouse   (RUNS=n for another number of runs, ONLY=text to
-// measure only the screens whose name holds the text)
+// order of two products. Run: npm run bench:lighthouse   (RUNS=n for another number of runs,
+// ONLY=text for the screens whose name holds the text, REPEAT=1 for repeat visits)
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
@@ -12,6 +12,8 @@ import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storage
 import { customerState } from '../e2e/support/customer'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+/** REPEAT=1: a repeat visit, the app kept by its service worker from a visit just before. */
+const REPEAT = process.env.REPEAT === '1'
 const METRICS = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
@@ -59,7 +61,13 @@ try {
       // loading, and the script below puts back what a phone past the startup screen holds.
       const page = await browser.newPage()
       await page.evaluateOnNewDocument(fillStorage, storageEntries(screen.remembered ?? SETTLED))
-      const result = await lighthouse(server.url + screen.path, { onlyCategories: ['performance'], logLevel: 'error' }, undefined, page)
+      if (REPEAT) {
+        // A visit before: the service worker has kept the app, and Lighthouse keeps it too.
+        await page.goto(server.url + screen.path)
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      }
+      const flags = { onlyCategories: ['performance'], logLevel: 'error' as const, disableStorageReset: REPEAT }
+      const result = await lighthouse(server.url + screen.path, flags, undefined, page)
       await page.close()
       if (!result) throw new Error(`no Lighthouse result for ${screen.path}`)
       const { lhr } = result
@@ -88,7 +96,7 @@ try {
       `| ${screen.name} | ${Math.round(m('score') * 100)} | ${(m('fcp') / 1000).toFixed(2)} s | ${(m('lcp') / 1000).toFixed(2)} s | ${m('tbt').toFixed(0)} ms | ${m('cls').toFixed(3)} |`,
     )
   }
-  console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs\n`)
+  console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs${REPEAT ? ', repeat visits' : ''}\n`)
   console.log('| Screen | Score | FCP | LCP | TBT | CLS |')
   console.log('|---|---|---|---|---|---|')
   for (const row of rows) console.log(row)
