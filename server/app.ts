@@ -34,6 +34,7 @@ import { createAccounts } from './services/accounts'
 import { createEmailCodes } from './services/email-codes'
 import { createLoginGuard } from './services/login-guard'
 import { createMailer, type Mailer } from './services/mailer'
+import { createMailQueue } from './services/mail-queue'
 import { serverSecret } from './services/secret'
 import { restBackend, sandboxBackend } from './services/paypal'
 import { createPricing } from './services/pricing'
@@ -57,6 +58,9 @@ export interface BuildOptions {
   /** Where the shop's mail goes; by default the outbox or SMTP, as the settings say. */
   mailer?: Mailer
 }
+
+/** How often the server looks for order mails to try again. */
+export const MAIL_QUEUE_MS = 30_000
 
 export const CONNECTION_TIMEOUT_MS = 45_000
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000
@@ -114,6 +118,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       log: options.log ?? console.log,
     })
   const secret = serverSecret(options.dataDir, options.settings.serverSecret)
+  const mailQueue = createMailQueue({ store, mailer, now, log })
+  const stopMailQueue = mailQueue.every(MAIL_QUEUE_MS)
+  app.addHook('onClose', async () => stopMailQueue())
+  // A call that wrote an event's mail starts its sending before the reply goes out; the reply does not wait for it.
+  app.addHook('onSend', async (request) => {
+    if (request.method === 'POST') void mailQueue.nudge().catch((e: unknown) => log(`mail queue: ${String(e)}`))
+  })
 
   const publicUrl = options.settings.publicUrl
   const guard = createLoginGuard({

@@ -12,13 +12,19 @@ import { orders } from './admin/orders'
 import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
 import { stock } from './admin/stock'
-import { createMailer } from './services/mailer'
+import { createMailer, type Mailer } from './services/mailer'
+import { createMailQueue } from './services/mail-queue'
 import { loadSettings } from './settings'
 
-const feedback = feedbackCommands(() => {
+let mailer: Mailer | undefined
+/** Made when the first mail goes out. */
+function shopMailer(): Mailer {
   const settings = loadSettings()
-  return createMailer({ dataDir: settings.dataDir, smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: console.log })
-})
+  mailer ??= createMailer({ dataDir: settings.dataDir, smtpUrl: settings.smtpUrl, from: settings.mailFrom, log: console.log })
+  return mailer
+}
+
+const feedback = feedbackCommands(shopMailer)
 
 /** Every group of commands; a new group adds one line here. */
 const GROUPS: Record<string, OwnerGroup> = {
@@ -49,7 +55,7 @@ export function runOwnerCommand(store: Store, argv: string[], now: () => number 
   return result.code === 2 ? { ...result, out: `${result.out}\n\n${USAGE}` } : result
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const argv = process.argv.slice(2)
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
     console.log(USAGE)
@@ -59,8 +65,12 @@ function main(): number {
   mkdirSync(settings.dataDir, { recursive: true })
   const db = openDatabase(join(settings.dataDir, 'shop.db'))
   try {
-    const { code, out } = runOwnerCommand(createStore(db), argv)
+    const store = createStore(db)
+    const { code, out } = runOwnerCommand(store, argv)
     ;(code === 0 ? console.log : console.error)(out)
+    // The mails of the command's events go out now; one that fails is tried again by the server.
+    if (store.mailQueue.anyDue(Date.now()))
+      await createMailQueue({ store, mailer: shopMailer(), now: Date.now, log: console.error }).drain()
     return code
   } finally {
     db.close()
@@ -68,7 +78,9 @@ function main(): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = main()
+  const code = await main()
+  // A feedback answer whose mail failed has set the exit code already.
+  process.exitCode = code || process.exitCode
   // An answered feedback's mail may still be on its way.
-  void feedback.settled()
+  await feedback.settled()
 }

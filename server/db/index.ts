@@ -7,6 +7,7 @@ import { couponStore } from './coupons'
 import { customerStore } from './customers'
 import { datedListStore } from './dated-lists'
 import type { Db } from './open'
+import { mailQueueStore } from './mail-queue'
 import { orderStore } from './orders'
 import { paymentStore } from './payments'
 import { refundStore } from './refunds'
@@ -41,6 +42,7 @@ export function createStore(db: Db) {
     reviews: reviewStore(db),
     feedback: feedbackStore(db),
     idempotency: idempotencyStore(db),
+    mailQueue: mailQueueStore(db),
   }
 }
 

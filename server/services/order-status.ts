@@ -1,9 +1,10 @@
 // The order's states and the moves between them. Every change of an order's status goes through
 // `applyMove`, inside a write transaction, so each move is checked against its allowed from-states
-// and brings its side effects (times, voided payments, the voucher and the stock given back) in one place.
+// and brings its side effects (times, voided payments, the voucher and the stock given back, the customer's mail) in one place.
 import { ORDER_STATUS } from '../../api/order'
 import { writeTransaction, type Store } from '../db'
 import type { OrderRow, StatusTime } from '../db/orders'
+import { EVENT_OF_STATUS, queueOrderMail } from './order-mails'
 import { giveBackStock } from './stock'
 
 export const STATUS = {
@@ -81,14 +82,21 @@ export function applyMove(store: Store, order: OrderRow, move: Move, now: number
     if (column) store.orders.stampTime(order.order_id, column, now)
     if (from === STATUS.pending) store.orders.setCaptureClaim(order.order_id, null)
   }
-  if (move.to === STATUS.shipped && (delivery.tracking !== undefined || delivery.queryUrl !== undefined)) {
-    store.orders.setDelivery(order.order_id, delivery.tracking ?? order.tracking_number, delivery.queryUrl ?? order.query_url)
+  let shipping = ''
+  if (move.to === STATUS.shipped) {
+    const tracking = delivery.tracking ?? order.tracking_number
+    const queryUrl = delivery.queryUrl ?? order.query_url
+    if (delivery.tracking !== undefined || delivery.queryUrl !== undefined) store.orders.setDelivery(order.order_id, tracking, queryUrl)
+    // Corrected tracking details are news to the customer; the same ones given again are not.
+    shipping = `${tracking} ${queryUrl}`
   }
   if (move.to === STATUS.cancelled) {
     store.orders.voidPayments(order.order_id, now)
     if (order.voucher_id !== null && order.voucher_spent_cents > 0) store.orders.refundVoucher(order.voucher_id, order.voucher_spent_cents)
     giveBackStock(store, order)
   }
+  const event = EVENT_OF_STATUS[move.to]
+  if (event) queueOrderMail(store, order.order_id, event, now, shipping)
   return { moved: true }
 }
 

@@ -8,6 +8,7 @@ import type { CurrencyRow } from '../db/shop'
 import { priceOrder, SHIPPING_METHOD, type PricedOrder } from './checkout'
 import { codeRefusal } from './code-rules'
 import { LINE_MESSAGES } from './lines'
+import { queueOrderMail } from './order-mails'
 import { ORDER_MESSAGES } from './order-messages'
 import { baseCentsSpent, orderTotals } from './order-pricing'
 import { applyMove, CUSTOMER_MOVES, DELETABLE, moveOrder, PAID } from './order-status'
@@ -145,6 +146,7 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
       lines.map((l) => ({ product_id: l.product.product_id, quantity: l.quantity, options: l.options })),
     )
     if (voucher.row && spent > 0) store.orders.spendVoucher(voucher.row.voucher_id, spent)
+    queueOrderMail(store, orderId, 'placed', at)
     // Nothing to pay (a coupon or voucher covered it all): PayPal takes no payment of 0, and none is due.
     if (totals.total === 0) applyMove(store, store.orders.byId(orderId)!, PAID, at)
     for (const id of input.cartIds) store.orders.takeCartLine(customerId, id, orderId)

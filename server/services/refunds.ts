@@ -4,6 +4,7 @@ import { REFUND_COMMENT_MAX } from '../../api/refund'
 import { writeTransaction, type Store } from '../db'
 import type { OrderProductRow } from '../db/orders'
 import type { RefundRow, RefundStatus } from '../db/refunds'
+import { queueRefundMail } from './order-mails'
 import { ORDER_MESSAGES } from './order-messages'
 import { RECEIVED } from './order-status'
 import { done, refuse, type Outcome } from './outcome'
@@ -76,8 +77,11 @@ export function createRefunds(store: Store, now: () => number) {
   /** The shop owner's decision on an open request; a decided one stays as it is. */
   const decide = writeTransaction(store.db, (refundId: number, status: Exclude<RefundStatus, 'requested'>): Decision => {
     const refund = store.refunds.byId(refundId)
-    if (!refund || !store.refunds.decide(refundId, status, now())) return { decided: false, refund }
-    return { decided: true, refund: store.refunds.byId(refundId)! }
+    const at = now()
+    if (!refund || !store.refunds.decide(refundId, status, at)) return { decided: false, refund }
+    const decided = store.refunds.byId(refundId)!
+    queueRefundMail(store, decided, at)
+    return { decided: true, refund: decided }
   })
 
   return {
