@@ -95,7 +95,7 @@ const SCREENS: Record<string, Screen> = {
     path: 'shop/subpage',
     reply: ok({ title: 'Summer', banner: [], goods_list: [PRODUCT] }),
     arrived: (m: SubpagePage) => m.goods_list.length === 1,
-    ways: ['shown again'],
+    ways: ['shown again', 'retry tapped'],
   },
   product: {
     route: 'pages/product/detail',

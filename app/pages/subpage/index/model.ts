@@ -14,7 +14,8 @@ export class SubpagePage extends PageModel {
   goods_list: HomeProduct[] = []
   currency_info = this.tools.getCurrencyInfo()
   windowWidth = this.app.globalData.windowWidth
-  private readonly firstLoad = new FirstLoad()
+  /** Until the page arrived: a placeholder, then the retry when it failed. */
+  readonly firstLoad = new FirstLoad()
 
   onLoad(params: Record<string, string>): void {
     this.page_id = params.page_id
@@ -23,6 +24,10 @@ export class SubpagePage extends PageModel {
 
   /** Coming back while the page never arrived asks again. */
   onShow(): void {
+    this.retryFirstLoad()
+  }
+
+  retryFirstLoad(): void {
     void this.firstLoad.retry(() => this.getSubpage())
   }
 
