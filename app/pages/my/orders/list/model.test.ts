@@ -77,6 +77,19 @@ describe('order list paging', () => {
     expect(http.bodies('order/getList').at(-1)).toMatchObject({ order_status: 1, pn: 1 })
   })
 
+  it('offers the retry on a chosen tab whose first page failed, though the first tab had arrived', async () => {
+    const { screen, http } = await setup({ 'order/getList': () => page([order(1, 5, 'Complete')], 1, 1) })
+    await flush()
+    http.on('order/getList', () => ({ code: 500, message: 'Busy', data: null }))
+    screen.chooseTab(1)
+    await flush()
+    expect([screen.order_list, screen.firstLoad.failed]).toEqual([[], true])
+    http.on('order/getList', () => page([order(8, 1, 'Pending')], 1, 1))
+    screen.retryFirstLoad()
+    await flush()
+    expect(screen.order_list.map((o) => o.order_id)).toEqual([8])
+  })
+
   it('keeps the footer usable after a failed page, so the shopper can ask again', async () => {
     const { screen, http, feedback } = await setup({ 'order/getList': () => ({ code: 500, message: 'Busy', data: null }) })
     await flush()
