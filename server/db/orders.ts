@@ -173,6 +173,12 @@ export function orderStore(db: Db) {
   const statusPage = db.prepare<[ListParams & { limit: number; offset: number }], OrderRow>(
     `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE ${statusWhere} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`,
   )
+  // Waiting for payment or on their way: what the customer still has to do or to wait for.
+  const openCount = db
+    .prepare<[{ customer: number }], number>(
+      `SELECT count(*) FROM orders o WHERE ${listWhere} AND o.order_status_id IN (${ORDER_STATUS.pending}, ${ORDER_STATUS.processing}, ${ORDER_STATUS.shipped})`,
+    )
+    .pluck()
   const products = db.prepare<[string], OrderProductRow>(
     `SELECT order_id, product_id, name, model, image, options, option_lines, quantity, unit_cents, total_cents
      FROM order_products WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
@@ -226,6 +232,8 @@ export function orderStore(db: Db) {
       return { total: count.get(params) ?? 0, rows: page.all({ ...params, limit, offset }) }
     },
     products: (orderIds: number[]) => products.all(JSON.stringify(orderIds)),
+    /** The customer's orders awaiting payment, being packed or shipped. */
+    openCount: (customerId: number) => openCount.get({ customer: customerId }) ?? 0,
     /** The customer's own order, unless they deleted it. */
     own: (customerId: number, orderId: number) => ownOrder.get(orderId, customerId),
     byId: (orderId: number) => anyOrder.get(orderId),

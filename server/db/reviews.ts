@@ -88,6 +88,8 @@ export function reviewStore(db: Db) {
 
   return {
     /** Products of the customer's orders in `status` that wait for a review. */
+    /** Products of the customer's orders in `status` that wait for a review. */
+    unfilledCount: (customerId: number, status: number) => unfilledCount.get({ customer: customerId, status }) ?? 0,
     unfilled(customerId: number, status: number, limit: number, offset: number) {
       return {
         rows: unfilledPage.all({ customer: customerId, status, limit, offset }),

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ME_COUNT_KEYS } from '../../api/customer'
-import { testShop, type TestShop } from '../testing'
+import { createStore } from '../db'
+import { runOwnerCommand } from '../owner'
+import { addProduct, orderBody, saveAddress, testShop, type TestShop } from '../testing'
 import { TOKEN_LIFETIME_MS } from '../services/tokens'
 
 describe('customer/index', () => {
@@ -68,6 +70,45 @@ describe('customer/index', () => {
       expect((await quiet.post('customer/index')).data.notice).toEqual({ content: '', status: 0 })
     } finally {
       await quiet.close()
+    }
+  })
+})
+
+describe('the Me screen’s order and review counts', () => {
+  it('counts orders to pay or on their way, and the products of completed orders waiting for a review', async () => {
+    let products: number[] = []
+    const shop = await testShop({ prepare: (db) => void (products = ['Lamp', 'Mug'].map((name) => addProduct(db, { name }).productId)) })
+    try {
+      const annId = await shop.addCustomer('ann@shop.test', 'secret12')
+      const ann = await shop.signIn('ann@shop.test', 'secret12')
+      const addressId = await saveAddress(shop, ann)
+      const owner = (...args: string[]) => runOwnerCommand(createStore(shop.db), args, shop.now)
+      const counts = async () => {
+        const list = (await shop.post('customer/index', {}, ann)).data.message_list
+        return { orders: list.orders, evaluate: list.evaluate }
+      }
+      const badges = (orders: number, evaluate: number) => ({ orders: { type: 2, count: orders }, evaluate: { type: 2, count: evaluate } })
+
+      expect(await counts()).toEqual(badges(0, 0))
+      const first = String((await shop.post('order/placeAnOrder', orderBody(addressId, products), ann)).data.order_id)
+      const second = (await shop.post('order/placeAnOrder', orderBody(addressId, [products[0]]), ann)).data.order_id
+      expect(await counts()).toEqual(badges(2, 0))
+      await shop.post('order/executiveCancel', { order_id: second }, ann)
+      expect(await counts()).toEqual(badges(1, 0))
+      for (const status of ['paid', 'shipped']) {
+        owner('order', 'status', first, status)
+        expect(await counts()).toEqual(badges(1, 0))
+      }
+      owner('order', 'status', first, 'complete')
+      expect(await counts()).toEqual(badges(0, 2))
+      shop.db
+        .prepare(
+          "INSERT INTO reviews (product_id, customer_id, order_id, author, text, rating_halves, created_at) VALUES (?, ?, ?, 'Ann', 'Fine', 8, 0)",
+        )
+        .run(products[0], annId, Number(first))
+      expect(await counts()).toEqual(badges(0, 1))
+    } finally {
+      await shop.close()
     }
   })
 })

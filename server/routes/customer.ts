@@ -1,9 +1,11 @@
-// The Me screen's record: who is signed in, the menu counts and the shop notice.
+// The Me screen's record: who is signed in, the menu counts and the shop notice. Badges ask for the
+// customer's attention (orders to pay or on their way, products to review, unread notices); plain counts are sizes.
 import type { CountRecord, CustomerIndexReply } from '../../api/customer'
 import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
+import { RECEIVED } from '../services/order-status'
 import { customerWire } from './wire'
 
 const plain = (count: number): CountRecord => ({ type: 1, count })
@@ -32,9 +34,9 @@ export function customerRoutes(api: ApiRouter, { store, settings }: Deps): void 
     const id = customer.customer_id
     const messages: CustomerIndexReply['message_list'] = {
       information: plain(0),
-      orders: plain(0),
+      orders: badge(store.orders.openCount(id)),
       address: plain(0),
-      evaluate: plain(0),
+      evaluate: badge(store.reviews.unfilledCount(id, RECEIVED)),
       feedback: plain(0),
       wish_list: plain(store.catalogue.wishCount(id)),
       history: plain(store.catalogue.footprintCount(id)),
