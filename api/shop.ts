@@ -5,6 +5,8 @@ export interface LinkItem {
   target: string | number
   /** 0 or missing acts as 1; 1–4 navigation modes, 5 category, 6 outside browser. */
   target_type?: number
+  /** What the picture leads to, in words, for those who cannot see it; empty when nothing names it. */
+  title?: string
 }
 
 /** A product summary as the home record and subpages send it. */
@@ -42,6 +44,8 @@ export interface ProductGroup {
   title_image: string
   target: string | number
   target_type?: number
+  /** What the group's title picture leads to, in words (see LinkItem.title). */
+  target_title?: string
   list: HomeProduct[]
 }
 

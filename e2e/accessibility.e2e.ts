@@ -198,6 +198,22 @@ afterAll(() => {
 })
 
 describe('accessibility of every screen', () => {
+  it("names the home's pictures that lead somewhere by what they lead to", async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    await page.goto(shop.url)
+    await settled(page)
+    const pictures = await page
+      .locator('[data-page="pages/index/shop/index"] img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => ({ link: img.getAttribute('role') === 'link' || !!img.closest('[role="link"]'), alt: img.getAttribute('alt') })),
+      )
+    const links = pictures.filter((p) => p.link)
+    expect(links.length).toBeGreaterThan(20)
+    expect(links.filter((p) => !p.alt)).toEqual([])
+    expect(links.map((p) => p.alt)).toEqual(expect.arrayContaining(['Spring Sale', 'Blog', 'Aurora Clear MagSafe Case']))
+    await page.context().close()
+  })
+
   it('has a state for every page address', () => {
     expect(new Set(STATES.map((s) => s.route))).toEqual(new Set(pageTable.pages.map((p) => p.route)))
   })

@@ -28,6 +28,24 @@ describe('the seeded shop window', () => {
     ...home.poster.list.flatMap((g) => g.list),
   ]
 
+  it('names every picture link by what it leads to: a category, a product, a page, an outside site', async () => {
+    for (const l of allLinks()) expect(l.title, String(l.target)).not.toBe('')
+    const categories = (await shop.post<{ category_list: Array<{ category_id: number; name: string }> }>('product/getFirstCategory')).data
+      .category_list
+    const byCategory = allLinks().find((l) => l.target_type === 5)!
+    expect(byCategory.title).toBe(categories.find((c) => c.category_id === byCategory.target)?.name)
+    const byProduct = allLinks().find((l) => /product_id=/.test(String(l.target)))!
+    const id = Number(/product_id=(\d+)/.exec(String(byProduct.target))![1])
+    const detail = await shop.post<{ detail: { product: { name: string } } }>('product/getProductDetail', { product_id: id })
+    expect(byProduct.title).toBe(detail.data.detail.product.name)
+    expect(
+      allLinks()
+        .filter((l) => l.target_type === 6)
+        .map((l) => l.title),
+    ).toEqual(['www.shop.test', 'www.shop.test/about'])
+    expect(allLinks().find((l) => l.target === '/pages/index/my/index')?.title).toBe('Me')
+  })
+
   it('has every section, shown', () => {
     expect(home.top_banner.show).toBe(true)
     expect(home.background_list.length).toBeGreaterThanOrEqual(3)

@@ -3,8 +3,10 @@ import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { HomeRecord, LinkItem, ProductGroup, StartupReply } from '../../api/shop'
 import type { LinkRow, ShopStore } from '../db/shop'
+import { subpageStore } from '../db/subpages'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
+import { linkTitle, type LinkNames } from '../services/link-titles'
 import { productSummary } from './wire'
 
 export const HOUR_MS = 60 * 60 * 1000
@@ -42,10 +44,17 @@ export function homeRecordOf({
   now,
   pictureUrl,
 }: Pick<Deps, 'store' | 'now' | 'pictureUrl'>): (amount: (cents: number) => string) => HomeRecord {
+  const subpages = subpageStore(store.db)
+  const names: LinkNames = {
+    category: (id) => store.catalogue.category(id)?.name,
+    product: (id) => store.catalogue.product(id)?.name,
+    subpage: (id) => subpages.page(id)?.title,
+  }
   const link = (row: LinkRow): LinkItem => ({
     img_url: pictureUrl(row.image),
     target: target(row.target, row.target_type),
     target_type: row.target_type,
+    title: linkTitle(names, row.target, row.target_type),
   })
   const setting = settingsReader(store.shop)
 
@@ -66,6 +75,7 @@ export function homeRecordOf({
       title_image: pictureUrl(g.title_image),
       target: target(g.target, g.target_type),
       target_type: g.target_type,
+      target_title: linkTitle(names, g.target, g.target_type),
       list: products.filter((p) => p.group_id === g.id).map((p) => productSummary(p, 'home', amount, pictureUrl)),
     }))
 
