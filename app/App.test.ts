@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { compareVersions } from './App'
 import { ProductDetailPage } from './pages/product/detail/model'
 import { flush, createTestContext, pathOf } from '@app/testing'
+import type { AppUpdates } from './platform/types'
 
 type Reply = { code: unknown; message?: string; data?: unknown }
 
@@ -185,6 +186,27 @@ describe('update prompt', () => {
     await t.app.onLaunch()
     await flush()
     expect(t.feedback.modals).toHaveLength(1)
+    expect(t.browser.opened).toEqual(opened)
+  })
+})
+
+describe('update prompt with a new build already on the phone', () => {
+  it.each([
+    ['lets it in at once from the shop', [], true, true, []],
+    ['opens the download address while a checkout is open', ['pages/checkout/index'], true, false, ['https://shop.test/app.apk']],
+    ['opens the download address while a payment is open', ['pages/pay/paypal'], true, false, ['https://shop.test/app.apk']],
+    ['opens the download address when no build waits', [], false, false, ['https://shop.test/app.apk']],
+  ])('%s', async (_case, pushed, waiting, applied, opened) => {
+    const t = createTestContext({ storage: { first_open: true } })
+    let took = false
+    const updates: AppUpdates = { waiting: async () => waiting, apply: async () => void (took = true) }
+    Object.assign(t.platform, { updates })
+    for (const route of pushed) t.platform.navigator.stack.push({ route, params: {} })
+    t.feedback.script(true)
+    t.http.on('lifeCycle/appInit', () => appInit({ version: '1.0.2', modify: 1 }))
+    await t.app.onLaunch()
+    await flush()
+    expect(took).toBe(applied)
     expect(t.browser.opened).toEqual(opened)
   })
 })

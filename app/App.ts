@@ -8,16 +8,19 @@ import { STORAGE } from './common/storage-keys'
 import { FRAMEWORK_TOAST } from './common/tools/feedback'
 import type { TavelinTools } from './common/tools/types'
 import { NAV } from './common/tools/navigation'
-import { PAGES } from './page-addresses'
+import { PAGES, ROUTES } from './page-addresses'
 import type { Platform, SystemInfo } from './platform/types'
 import type { Settings } from './settings'
 import { checkPages } from './static/data/check-pages'
 
 export interface AppDeps {
   tools: TavelinTools
-  platform: Pick<Platform, 'storage' | 'device' | 'browser'>
+  platform: Pick<Platform, 'storage' | 'device' | 'browser' | 'navigator' | 'updates'>
   settings: Settings
 }
+
+/** The screens of a purchase under way, which an update must not reload. */
+const PURCHASE_ROUTES: readonly string[] = [ROUTES.checkout, ROUTES.paypal, ROUTES.h5Pay]
 
 const UPDATE_TEXTS = {
   mandatory: {
@@ -137,9 +140,20 @@ export class TavelinApp implements AppApi {
     const texts = mandatory ? UPDATE_TEXTS.mandatory : UPDATE_TEXTS.optional
     this.tools.modal({ title: texts.title, text: texts.text, showCancel: !mandatory, confirmText: 'Update Now' }, (confirmed) => {
       if (!confirmed || info.platform === 'ios') return
-      // Only web addresses may leave the app.
-      this.platform.browser.open(String(url ?? ''))
+      void this.takeUpdate(url)
     })
+  }
+
+  /**
+   * A new build already on the phone takes over at once, unless a purchase is under way
+   * (it would reload the checkout or the payment); otherwise the download address opens.
+   */
+  private async takeUpdate(url: string): Promise<void> {
+    const updates = this.platform.updates
+    const buying = this.platform.navigator.getCurrentPages().some((page) => PURCHASE_ROUTES.includes(page.route))
+    if (updates && !buying && (await updates.waiting())) return updates.apply()
+    // Only web addresses may leave the app.
+    this.platform.browser.open(String(url ?? ''))
   }
 
   detectingLoginStatus(pageKey: string, returnPath: string, returnMode: number, openMode: number): boolean {

@@ -17,7 +17,7 @@ import { createBrowserPlatform } from './platform/browser'
 import type { PaymentProvider } from './platform/browser/payment'
 import { installDialogFocus } from './platform/browser/dialog-focus'
 import { connectHistory } from './platform/browser/history'
-import { registerServiceWorker } from './platform/browser/service-worker'
+import { registerServiceWorker, serviceWorkerUpdates } from './platform/browser/service-worker'
 import { takeJsonElement, withPageReplies } from './platform/browser/written-replies'
 import { WRITTEN_REPLIES_ID, writtenReplies } from '../api/written-replies'
 import { OfflineBar } from './components/offline-bar'
@@ -77,7 +77,7 @@ const http = withPageReplies(
   Date.now,
   PAGE_REPLIES_FRESH_MS,
 )
-platform = { ...browserPlatform, device, http }
+platform = { ...browserPlatform, device, http, ...(import.meta.env.PROD ? { updates: serviceWorkerUpdates(window) } : {}) }
 
 // The PayPal sheet: the shop's approval page for the PayPal order, which sends the shopper
 // on to whichever backend holds it; the shop's return page reports the outcome.

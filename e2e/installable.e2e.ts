@@ -1,8 +1,8 @@
 // The app as an installed one: Chromium finds it installable, and once opened it opens again
 // without the network, every screen in its frame with the offline bar, none blank.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seen, WAIT_MS } from './support/roads'
@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, shown, storageEntrie
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
+const SERVICE_WORKER = resolve(import.meta.dirname, '../dist/sw.js')
 
 describe('installable', () => {
   it('has a manifest and icons that Chromium accepts for installing', async () => {
@@ -72,6 +73,47 @@ describe('offline', () => {
     await product.getByRole('button', { name: 'Tap to retry' }).tap()
     await seen(product.getByRole('button', { name: 'Add Cart' }))
     await until(async () => (await bar.count()) === 0, 'the offline bar to go', WAIT_MS)
+    await context.close()
+  })
+})
+
+describe('a new build', () => {
+  it('waits while the app is open, through a reload, and takes over when the app is next launched', async () => {
+    const { context, page } = await shop.newPhone(SETTLED, { serviceWorker: true })
+    await page.goto(shop.url)
+    await waitForHome(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // Opened again, the app runs under its worker.
+    await page.reload()
+    await waitForHome(page)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    const waiting = (p = page) => p.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)
+
+    // Another build is deployed: its worker differs (its compressed copies would hide that).
+    const original = readFileSync(SERVICE_WORKER)
+    const copies = ['.br', '.gz'].map((ext) => SERVICE_WORKER + ext).filter((file) => existsSync(file))
+    const kept = copies.map((file) => [file, readFileSync(file)] as const)
+    try {
+      for (const file of copies) rmSync(file)
+      writeFileSync(SERVICE_WORKER, Buffer.concat([original, Buffer.from('\n// the next build\n')]))
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update()
+      })
+      await until(async () => (await waiting()) === 'installed', 'the new build to wait', WAIT_MS)
+      await page.reload()
+      await waitForHome(page)
+      expect(await waiting()).toBe('installed')
+
+      // Every window of the app closed, then the app opened again.
+      await page.close()
+      const next = await context.newPage()
+      await next.goto(shop.url)
+      await waitForHome(next)
+      await until(async () => (await waiting(next)) === null, 'the new build to take over', WAIT_MS)
+    } finally {
+      writeFileSync(SERVICE_WORKER, original)
+      for (const [file, body] of kept) writeFileSync(file, body)
+    }
     await context.close()
   })
 })

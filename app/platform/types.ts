@@ -170,6 +170,14 @@ export interface PageControl {
   setTitle(title: string): void
 }
 
+/** A new build of the app, kept on the phone and waiting to take over (the next launch does it). */
+export interface AppUpdates {
+  /** Resolves true when a new build waits. */
+  waiting(): Promise<boolean>
+  /** Lets the waiting build take over now: the app reloads into it. */
+  apply(): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -184,4 +192,6 @@ export interface Platform {
   navigator: Navigator
   /** The page at the top of the stack. */
   topPage: PageControl
+  /** Present where the app can be updated in place (the browser build with its service worker). */
+  updates?: AppUpdates
 }
