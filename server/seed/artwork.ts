@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { escapeXml } from '../services/escape'
+import { SHAPES, type ProductShape } from './product-shapes'
 
 export type PictureKind = 'product' | 'banner' | 'poster' | 'icon' | 'avatar' | 'review'
 
@@ -12,6 +13,8 @@ export interface PictureOptions {
   width: number
   height: number
   kind?: PictureKind
+  /** What a product picture shows. */
+  shape?: ProductShape
 }
 
 /** Folder names and a file name of plain characters; nothing that could leave the image folder. */
@@ -47,6 +50,7 @@ interface Canvas {
   hue: number
   rnd: () => number
   label: string
+  shape: ProductShape
 }
 
 /** Font size that lets the label fit `share` of the width on one line. */
@@ -60,39 +64,11 @@ function text(c: Canvas, x: number, y: number, size: number, anchor: 'start' | '
 }
 
 function productShape(c: Canvas): string {
-  const { w, h, hue, rnd } = c
-  const cx = w / 2
-  const base = h * 0.72
-  const s = Math.min(w, h)
-  const body = '#fff'
-  const accent = hsl(hue + 20, 70, 42)
-  const shapes = [
-    // a box with a ribbon
-    () =>
-      `<rect x="${r1(cx - s * 0.22)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.44)}" height="${r1(s * 0.4)}" rx="${r1(s * 0.03)}" fill="${body}"/>` +
-      `<rect x="${r1(cx - s * 0.03)}" y="${r1(base - s * 0.4)}" width="${r1(s * 0.06)}" height="${r1(s * 0.4)}" fill="${accent}"/>`,
-    // a bottle
-    () =>
-      `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.42)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.08)}" fill="${body}"/>` +
-      `<rect x="${r1(cx - s * 0.05)}" y="${r1(base - s * 0.52)}" width="${r1(s * 0.1)}" height="${r1(s * 0.12)}" rx="${r1(s * 0.02)}" fill="${accent}"/>` +
-      `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.26)}" width="${r1(s * 0.24)}" height="${r1(s * 0.1)}" fill="${accent}" opacity=".6"/>`,
-    // a phone
-    () =>
-      `<rect x="${r1(cx - s * 0.14)}" y="${r1(base - s * 0.5)}" width="${r1(s * 0.28)}" height="${r1(s * 0.5)}" rx="${r1(s * 0.04)}" fill="${hsl(hue, 15, 20)}"/>` +
-      `<rect x="${r1(cx - s * 0.12)}" y="${r1(base - s * 0.47)}" width="${r1(s * 0.24)}" height="${r1(s * 0.42)}" rx="${r1(s * 0.02)}" fill="${hsl(hue + 40, 70, 70)}"/>`,
-    // a bag
-    () =>
-      `<path d="M${r1(cx - s * 0.2)} ${r1(base - s * 0.3)}h${r1(s * 0.4)}l${r1(s * 0.03)} ${r1(s * 0.3)}h${r1(-s * 0.46)}z" fill="${body}"/>` +
-      `<path d="M${r1(cx - s * 0.09)} ${r1(base - s * 0.3)}v${r1(-s * 0.06)}a${r1(s * 0.09)} ${r1(s * 0.09)} 0 0 1 ${r1(s * 0.18)} 0v${r1(s * 0.06)}" fill="none" stroke="${accent}" stroke-width="${r1(s * 0.025)}"/>`,
-    // a mug
-    () =>
-      `<rect x="${r1(cx - s * 0.16)}" y="${r1(base - s * 0.32)}" width="${r1(s * 0.28)}" height="${r1(s * 0.32)}" rx="${r1(s * 0.04)}" fill="${body}"/>` +
-      `<circle cx="${r1(cx + s * 0.14)}" cy="${r1(base - s * 0.17)}" r="${r1(s * 0.07)}" fill="none" stroke="${body}" stroke-width="${r1(s * 0.03)}"/>`,
-  ]
-  const shape = shapes[Math.floor(rnd() * shapes.length)]
-  const shadow = `<ellipse cx="${r1(cx)}" cy="${r1(base + s * 0.01)}" rx="${r1(s * 0.26)}" ry="${r1(s * 0.035)}" fill="#000" opacity=".15"/>`
+  const { w, h, hue } = c
+  const stage = { cx: w / 2, base: h * 0.72, s: Math.min(w, h), hue }
+  const shadow = `<ellipse cx="${r1(stage.cx)}" cy="${r1(stage.base + stage.s * 0.01)}" rx="${r1(stage.s * 0.26)}" ry="${r1(stage.s * 0.035)}" fill="#000" opacity=".15"/>`
   const size = fitText(c.label, w, 0.86, h * 0.075)
-  return shadow + shape() + text(c, cx, h * 0.88, size, 'middle', hsl(hue, 50, 22))
+  return shadow + SHAPES[c.shape](stage) + text(c, stage.cx, h * 0.88, size, 'middle', hsl(hue, 50, 22))
 }
 
 function bubbles(c: Canvas, count: number): string {
@@ -158,7 +134,7 @@ export function pictureSvg(o: PictureOptions): string {
   const w = Math.max(1, Math.round(o.width))
   const h = Math.max(1, Math.round(o.height))
   const kind = o.kind ?? 'product'
-  const c: Canvas = { w, h, hue: o.hue, rnd: randomFor(`${kind}:${o.label}:${o.hue}`), label: o.label }
+  const c: Canvas = { w, h, hue: o.hue, rnd: randomFor(`${kind}:${o.label}:${o.hue}`), label: o.label, shape: o.shape ?? 'box' }
   const light = kind === 'product' ? 86 : 62
   const dark = kind === 'product' ? 66 : 42
   const tilt = Math.round(c.rnd() * 3)

@@ -1,6 +1,7 @@
 // The demo catalogue: phone accessories and a few lifestyle goods, with options, reviews, hot words and subpages.
 import { writeTransaction, type Db } from '../db'
 import { drawPicture } from './artwork'
+import { shapeOf } from './product-shapes'
 
 export interface CatalogueSeed {
   productIds: number[]
@@ -591,7 +592,14 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
           const hue = (top.hue + productNo * 37) % 360
           const folder = `catalogue/product/${productNo}`
           const gallery = [item.name, `${item.name} – details`, `${item.name} – in use`].map((label, i) =>
-            drawPicture(imageDir, `${folder}/${i + 1}.svg`, { label, hue: hue + i * 25, width: 600, height: 600, kind: 'product' }),
+            drawPicture(imageDir, `${folder}/${i + 1}.svg`, {
+              label,
+              hue: hue + i * 25,
+              width: 600,
+              height: 600,
+              kind: 'product',
+              shape: shapeOf(item.name),
+            }),
           )
           const productId = id(
             insertProduct.run({
