@@ -692,7 +692,7 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
       {
         title: 'Spring Sale',
         banners: [
-          ['Spring Sale: up to 25% off', 350],
+          ['Spring Sale: up to 28% off', 350],
           ['Cases, chargers and more', 20],
         ],
         products: sale,

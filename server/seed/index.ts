@@ -52,14 +52,18 @@ export async function seedShop(db: Db, imageDir: string, settings: ServerSetting
     seedPurchase(db, demoId, now)
 
     const startup = db.prepare('INSERT INTO startup_pictures (position, image) VALUES (?, ?)')
-    ;['Fresh finds every week', 'Delivered to your door', 'Easy returns, no questions'].forEach((label, i) => {
+    ;['Fresh finds every week', 'Delivered to your door', 'Returns within 30 days'].forEach((label, i) => {
       startup.run(i, drawPicture(imageDir, `startup/${i + 1}.svg`, { label, hue: 200 + i * 60, width: 750, height: 1200, kind: 'poster' }))
     })
 
     seedHome(db, { imageDir, settings, ...catalogue })
 
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
-    notice.run('Welcome to Tavelin', 'Thank you for joining us. Your first order ships free, whatever its value.', now - 2 * 86_400_000)
+    notice.run(
+      'Welcome to Tavelin',
+      'Thank you for joining us. Take $5 off one order from $30 with the code WELCOME5.',
+      now - 2 * 86_400_000,
+    )
     notice.run('New returns policy', 'You now have 30 days to return unused items. Start a return from the order screen.', now - 86_400_000)
 
     for (const post of BLOG_POSTS) {

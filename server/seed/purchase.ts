@@ -4,21 +4,24 @@ import type { Db } from '../db'
 /** Weight of one unit by top category; heavier goods cross the rate table's bands sooner. */
 const WEIGHT_BY_TOP_CATEGORY: Record<string, number> = { 'Phone Cases': 60, Charging: 180, Audio: 250, Lifestyle: 400 }
 
-/** bound in grams : cost in cents, the first bound not below the parcel's weight decides; above 10 kg delivery is free. */
+/**
+ * bound in grams : cost in cents, the first bound not below the parcel's weight decides; above 10 kg delivery is free.
+ * The phone prices delivery from this table alone, so free delivery can follow the weight only, never the order's value.
+ */
 export const SHIPPING_RATES: Array<[number, number]> = [
   [1000, 500],
   [3000, 800],
   [10000, 1500],
 ]
 
-/** One coupon a usual first cart reaches, one it does not, and one for phone cases only. */
+/** One coupon a usual first cart reaches, one it does not, and one for phone cases only; each once per customer. */
 export const COUPONS = [
-  { code: 'WELCOME5', name: 'Welcome $5 off', description: '$5 off orders from $30', discount: 500, minimum: 3000 },
-  { code: 'BIG20', name: 'Big basket $20 off', description: '$20 off orders from $200', discount: 2000, minimum: 20000 },
+  { code: 'WELCOME5', name: 'Welcome $5 off', description: '$5 off one order from $30', discount: 500, minimum: 3000 },
+  { code: 'BIG20', name: 'Big basket $20 off', description: '$20 off one order from $200', discount: 2000, minimum: 20000 },
   {
     code: 'CASES3',
     name: 'Case deal $3 off',
-    description: '$3 off when your order has a phone case, from $15',
+    description: '$3 off one order with a phone case, from $15',
     discount: 300,
     minimum: 1500,
     top: 'Phone Cases',
@@ -56,7 +59,7 @@ export function seedPurchase(db: Db, demoCustomerId: number, now: number): void 
   for (const [bound, cost] of SHIPPING_RATES) rate.run(bound, cost)
 
   const coupon = db.prepare(
-    'INSERT INTO coupons (code, name, description, discount_cents, minimum_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO coupons (code, name, description, discount_cents, minimum_cents, uses_per_customer, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
   )
   const couponProducts = db.prepare(`INSERT INTO coupon_products (coupon_id, product_id)
     SELECT ?, pc.product_id FROM product_categories pc JOIN categories sub ON sub.category_id = pc.category_id

@@ -37,14 +37,16 @@ function sections(s: ServerSettings): Section[] {
       title: '4. Payment',
       paragraphs: [
         'Payment is made through the payment services offered at checkout. We never see or store your full card details. An order is processed once its payment has been confirmed; an order left unpaid may be cancelled after a reasonable time.',
-        'Coupons and vouchers are applied at checkout, follow the conditions shown with them, cannot be exchanged for cash and may be used only once unless stated otherwise.',
+        'Coupons and vouchers are applied at checkout, follow the conditions shown with them and cannot be exchanged for cash. A coupon may be used once per customer, within its dates; a voucher pays for orders until its balance is spent. A cancelled order gives back the coupon or voucher it used.',
       ],
     },
     {
       title: '5. Delivery',
       paragraphs: [
         'We deliver to the address you choose at checkout. Delivery times shown in the app are estimates. Please check your parcel when it arrives and tell us within 7 days if something is missing or damaged.',
-        'Once you have received an order, please confirm receipt in the order screen. Orders that are not confirmed are treated as received 14 days after delivery.',
+        'Delivery is charged by the weight of the parcel and shown at checkout: up to 1 kg $5.00, up to 3 kg $8.00, up to 10 kg $15.00, and free above 10 kg (in another currency, the same amounts converted).',
+        'Deliveries to another country may be charged customs duty or import taxes on arrival. These are paid by the buyer, are not part of our prices or delivery costs, and customs clearance can delay a delivery.',
+        'Once you have received an order, please confirm receipt in the order screen.',
       ],
     },
     {
