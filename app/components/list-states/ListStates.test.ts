@@ -23,7 +23,7 @@ describe('list states', () => {
     ['the first load failed', { empty: true, loading: false, failed: true }, true, 'Tap to retry'],
     ['it arrived empty', { empty: true, loading: false, failed: false }, true, EMPTY],
     ['it arrived', { empty: false, loading: false, failed: false }, true, `${CONTENT}Click to show more`],
-    ['a later page failed', { empty: false, loading: false, failed: true }, true, `${CONTENT}Click to show more`],
+    ['a form drawn while it loads failed to load', { empty: false, loading: false, failed: true }, true, 'Tap to retry'],
   ])('should show only what fits when %s', (_, props, placeholder, shown) => {
     expect(draw(props, placeholder).text()).toBe(shown)
   })
