@@ -5,6 +5,7 @@ import { API } from '../../api/paths'
 import type { OrderListReply, OrderSummary } from '../../api/order'
 import { PAGES } from '../page-addresses'
 import { FirstLoad } from './first-load'
+import type { ActionButton } from './order-actions'
 import { PageModel } from './page-model'
 import { emptyPage, nextPage, resetPagedList, type FooterState, type PageNumbers, type PagedFields } from './paged-list'
 import { NAV } from './tools/navigation'
@@ -58,6 +59,11 @@ export abstract class OrderPageList extends PageModel {
     resetPagedList(this, ORDERS)
     this.firstLoad.reset()
     void this.more()
+  }
+
+  /** The buttons under a card; the refund list has none. */
+  buttonsOf(_order: OrderSummary): ActionButton[] {
+    return []
   }
 
   toDetail(order: OrderSummary): void {

@@ -15,7 +15,7 @@ export class OrderListPage extends OrderPageList {
     this.restart()
   }
 
-  buttonsOf(order: OrderSummary): ActionButton[] {
+  override buttonsOf(order: OrderSummary): ActionButton[] {
     return actionsOf(order.order_status_id)
   }
 
