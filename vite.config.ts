@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { rpxToCalc } from './app/platform/runtime/rpx-postcss.ts'
 import { iconFont } from './scripts/build/icon-font.ts'
 import { installable } from './scripts/build/installable.ts'
+import { marksFontPlugin } from './scripts/build/marks-font.ts'
 import { precompress } from './scripts/build/precompress.ts'
 
 /** Path aliases, also in tsconfig.json: `@app/` is the phone app, `@api/` the wire contract. */
@@ -68,7 +69,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), installable(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), marksFontPlugin(), installable(), precompress()],
   resolve: { alias: ALIASES },
   // Every component is written with setup (ours and the control kit's), so Vue's support for
   // options-style components is left out of the main script.

@@ -214,6 +214,21 @@ describe('accessibility of every screen', () => {
     await page.context().close()
   })
 
+  it("draws the brackets and the comma of the texts with the shop's own glyphs where the machine has no CJK font", async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    await page.goto(`${shop.url}/#/pages/login/register`)
+    await settled(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.agree span' })
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+    // "Agree《": the letters from the system's font, the bracket from ours.
+    expect(fonts).toContainEqual(expect.objectContaining({ familyName: 'tavelin-marks', isCustomFont: true, glyphCount: 1 }))
+    await page.context().close()
+  })
+
   it('has a state for every page address', () => {
     expect(new Set(STATES.map((s) => s.route))).toEqual(new Set(pageTable.pages.map((p) => p.route)))
   })
