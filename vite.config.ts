@@ -69,7 +69,15 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticImages(), iconFont(), marksFontPlugin(), installable(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticImages(),
+    iconFont(),
+    marksFontPlugin(),
+    installable(),
+    precompress(),
+  ],
   resolve: { alias: ALIASES },
   // Every component is written with setup (ours and the control kit's), so Vue's support for
   // options-style components is left out of the main script.
