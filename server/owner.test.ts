@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { outboxDirOf, readOutbox } from './services/mailer'
 import { addProduct, orderBody, saveAddress, testShop, type TestShop } from './testing'
 
 const run = promisify(execFile)
@@ -62,6 +63,10 @@ describe('the shop owner’s command line, beside a running server', () => {
       'https://track.example/1Z999AA1',
     )
     expect(shipped).toMatchObject({ code: 0, out: expect.stringContaining('Shipped') })
+    // The command sends the mails of its moves before it ends.
+    const mails = readOutbox(outboxDirOf(shop.dataDir)).map((m) => m.raw)
+    expect(mails.filter((m) => /^Subject: Tavelin: (payment received for|order #\d+ is on its way)/m.test(m))).toHaveLength(2)
+    expect(mails.some((m) => m.includes('Tracking number: 1Z999AA1'))).toBe(true)
     expect(await detail()).toMatchObject({
       order_status_id: 3,
       tracking_number: '1Z999AA1',
