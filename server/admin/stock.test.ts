@@ -9,8 +9,18 @@ const NOW = Date.UTC(2026, 11, 24, 9, 30)
 describe('the shop owner’s stock and coupon commands', () => {
   let shop: TestShop
   let productId: number
+  let brassId: number
+  let colourId: number
   beforeEach(async () => {
-    shop = await testShop({ now: NOW, prepare: (db) => void (productId = addProduct(db, { name: 'Lamp', price: 4000 }).productId) })
+    shop = await testShop({
+      now: NOW,
+      prepare: (db) => {
+        const lamp = addProduct(db, { name: 'Lamp', price: 4000, options: [{ name: 'Colour', values: [{ name: 'Brass', quantity: 0 }] }] })
+        productId = lamp.productId
+        colourId = lamp.options[0].id
+        brassId = lamp.options[0].values[0]
+      },
+    })
   })
   afterEach(() => shop.close())
   const owner = (...args: string[]) => runOwnerCommand(createStore(shop.db), args, () => NOW)
@@ -20,6 +30,19 @@ describe('the shop owner’s stock and coupon commands', () => {
     expect(owner('stock', 'list').out).toMatch(new RegExp(`${productId}\\s+0 sold out  FX-1  Lamp`))
     const ann = (await shop.addCustomer('ann@shop.test', 'secret12'), await shop.signIn('ann@shop.test', 'secret12'))
     expect((await shop.post('cart/toAdd', { product_id: productId, count: 1, choose_list: {} }, ann)).message).toBe('Lamp is sold out.')
+  })
+
+  it('restocks a sold-out option value', async () => {
+    owner('stock', 'set', String(productId), '5')
+    const ann = (await shop.addCustomer('ann@shop.test', 'secret12'), await shop.signIn('ann@shop.test', 'secret12'))
+    const add = async () =>
+      (await shop.post('cart/toAdd', { product_id: productId, count: 1, choose_list: { [colourId]: brassId } }, ann)).message
+    expect(owner('stock', 'list').out).toContain(`value ${brassId}  0 sold out  Colour: Brass`)
+    expect(await add()).toBe('Lamp (Brass) is sold out.')
+    expect(owner('stock', 'value', String(brassId), '3')).toEqual({ code: 0, out: 'Brass: 3 in stock (was 0).' })
+    expect(owner('stock', 'value', '999', '3').code).toBe(1)
+    expect(owner('stock', 'list').out).toContain(`value ${brassId}  3  Colour: Brass`)
+    expect(await add()).toBe('Added to your cart.')
   })
 
   it.each([

@@ -3,7 +3,8 @@ import type { Store } from '../db'
 import type { OwnerGroup, Result } from './command'
 
 const STOCK_USAGE = `  stock set <product_id> <quantity>    set how many of a product are in stock
-  stock list                           print every product's stock`
+  stock value <value_id> <quantity>    set how many of an option value (a colour, a size) are in stock
+  stock list                           print every product's stock, and its option values'`
 
 /** Far above any shop's shelf, far below overflow. */
 const MAX_STOCK = 1_000_000
@@ -16,11 +17,27 @@ function stockCommand(store: Store, args: string[]): Result {
   if (action === 'list' && rest.length === 0) {
     const rows = store.stock.list()
     if (rows.length === 0) return { code: 0, out: 'No products yet.' }
+    const values = store.stock.values()
+    const soldOut = (quantity: number) => (quantity <= 0 ? ' sold out' : '')
     const line = (r: (typeof rows)[number]) =>
-      `${String(r.product_id).padStart(5)}  ${String(r.quantity).padStart(7)}${r.quantity <= 0 ? ' sold out' : ''}  ${r.model}  ${r.name}${r.status ? '' : ' (not on sale)'}`
+      [
+        `${String(r.product_id).padStart(5)}  ${String(r.quantity).padStart(7)}${soldOut(r.quantity)}  ${r.model}  ${r.name}${r.status ? '' : ' (not on sale)'}`,
+        ...values
+          .filter((v) => v.product_id === r.product_id)
+          .map((v) => `       value ${v.product_option_value_id}  ${v.quantity}${soldOut(v.quantity)}  ${v.option_name}: ${v.name}`),
+      ].join('\n')
     return { code: 0, out: rows.map(line).join('\n') }
   }
-  if (action !== 'set') return { code: 2, out: 'stock takes "set <product_id> <quantity>" or "list".' }
+  if (action === 'value') {
+    const valueId = whole(rest[0], 1)
+    const quantity = whole(rest[1], 0)
+    if (valueId === undefined || quantity === undefined || rest.length !== 2)
+      return { code: 2, out: `stock value needs an option value id and a quantity from 0 to ${MAX_STOCK}.` }
+    const value = store.stock.value(valueId)
+    if (!value || !store.stock.setValue(valueId, quantity)) return { code: 1, out: `There is no option value ${valueId}.` }
+    return { code: 0, out: `${value.name}: ${quantity} in stock (was ${value.quantity}).` }
+  }
+  if (action !== 'set') return { code: 2, out: 'stock takes "set <product_id> <quantity>", "value <value_id> <quantity>" or "list".' }
   const productId = whole(rest[0], 1)
   const quantity = whole(rest[1], 0)
   if (productId === undefined || quantity === undefined || rest.length !== 2)

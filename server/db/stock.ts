@@ -12,6 +12,12 @@ export interface ProductStockRow extends StockRow {
   status: number
 }
 
+export interface ValueStockRow extends StockRow {
+  product_option_value_id: number
+  product_id: number
+  option_name: string
+}
+
 export function stockStore(db: Db) {
   const product = db.prepare<[number], ProductStockRow>(
     'SELECT product_id, name, model, quantity, status FROM products WHERE product_id = ?',
@@ -26,6 +32,12 @@ export function stockStore(db: Db) {
   const giveValue = db.prepare('UPDATE product_option_values SET quantity = quantity + ? WHERE product_option_value_id = ?')
   const setProduct = db.prepare('UPDATE products SET quantity = ? WHERE product_id = ?')
   const list = db.prepare<[], ProductStockRow>('SELECT product_id, name, model, quantity, status FROM products ORDER BY product_id')
+  const values = db.prepare<[], ValueStockRow>(
+    `SELECT v.product_option_value_id, o.product_id, o.name AS option_name, v.name, v.quantity
+     FROM product_option_values v JOIN product_options o ON o.product_option_id = v.product_option_id
+     ORDER BY o.product_id, o.position, o.product_option_id, v.position, v.product_option_value_id`,
+  )
+  const setValue = db.prepare('UPDATE product_option_values SET quantity = ? WHERE product_option_value_id = ?')
   const markTaken = db.prepare<[number, number]>('UPDATE orders SET stock_taken = ? WHERE order_id = ?')
 
   return {
@@ -38,7 +50,10 @@ export function stockStore(db: Db) {
     giveValue: (valueId: number, count: number) => giveValue.run(count, valueId),
     /** False when there is no such product. */
     setProduct: (productId: number, quantity: number) => setProduct.run(quantity, productId).changes > 0,
+    setValue: (valueId: number, quantity: number) => setValue.run(quantity, valueId).changes > 0,
     list: () => list.all(),
+    /** Every option value's stock, by product. */
+    values: () => values.all(),
     markTaken: (orderId: number, taken: boolean) => markTaken.run(taken ? 1 : 0, orderId),
   }
 }
