@@ -137,10 +137,17 @@ const first = history.start()
 // Queued behind the first page, so the startup screen of a first launch goes on top of it.
 void app.onLaunch()
 
-/** Once the page has loaded (the first screen's pictures too) and the phone is idle. */
-function whenIdle(run: () => void): void {
+/**
+ * A while after the page has loaded, when the phone is idle: the first screen's own data and
+ * pictures (a cart's lines come after the load event) have the network to themselves first.
+ */
+const SETTLE_MS = 3000
+function whenSettled(run: () => void): void {
   const idle = () =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
+    window.setTimeout(
+      () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 3000 }) : run()),
+      SETTLE_MS,
+    )
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
@@ -160,14 +167,14 @@ void first
   })
   .finally(() => {
     hideSplash()
-    // The product screen is the next most shoppers open: its code is fetched while the phone
-    // is idle, so a tap on a product card sends the product's call at once and draws it
-    // without waiting for a file.
-    whenIdle(() => {
+    // The product screen is the next most shoppers open: its code is fetched once the first
+    // screen has settled, so a tap on a product card sends the product's call at once and
+    // draws it without waiting for a file. The service worker then keeps the whole build.
+    whenSettled(() => {
       const product = pageTable.pages.find((spec) => spec.route === ROUTES.productDetail)
       void product?.loadModel?.().catch(() => undefined)
       void product?.load?.().catch(() => undefined)
+      // Only the build has a worker; the development server serves the sources as they change.
+      if (import.meta.env.PROD) registerServiceWorker(window, './sw.js', platform.log)
     })
-    // Only the build has a worker; the development server serves the sources as they change.
-    if (import.meta.env.PROD) registerServiceWorker(window, './sw.js', platform.log)
   })

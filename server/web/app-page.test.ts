@@ -2,7 +2,6 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API } from '../../api/paths'
-import type { HomeRecord } from '../../api/shop'
 import { WRITTEN_REPLIES_ID, type WrittenReply } from '../../api/written-replies'
 import { seedShop } from '../seed'
 import { testShop, type TestShop } from '../testing'
@@ -10,7 +9,6 @@ import { writeIntoPage } from './app-page'
 
 const BUILT = '<!doctype html><html><head><title>app</title></head><body><div id="app"></div></body></html>'
 const DATA = new RegExp(`<script type="application/json" id="${WRITTEN_REPLIES_ID}">(.*?)</script>`)
-const PRELOAD = /<link rel="preload" as="image" href="([^"]+)" fetchpriority="high">/g
 
 describe("the app's page", () => {
   let shop: TestShop
@@ -25,7 +23,7 @@ describe("the app's page", () => {
     ['/', 2],
     ['/?currency_id=1', 1],
     ['/?currency_id=99', 2],
-  ])('%s carries the home record in currency %i, as the call answers it, and asks for its first pictures at once', async (address, id) => {
+  ])('%s carries the home record in currency %i, as the call answers it', async (address, id) => {
     const page = await shop.app.inject({ method: 'GET', url: address })
     expect(page.headers['cache-control']).toBe('no-cache')
     expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'")
@@ -36,12 +34,6 @@ describe("the app's page", () => {
       match: { currency_id: id },
       reply: { code: 200, message: asked.message, data: asked.data },
     })
-    const record = asked.data as HomeRecord
-    expect([...page.body.matchAll(PRELOAD)].map((m) => m[1])).toEqual([
-      record.logo.url,
-      record.top_banner.img_url,
-      record.background_list[0].img_url,
-    ])
   })
 
   it('goes out as built at /index.html, the address the service worker keeps, since its data would be old when used', async () => {
@@ -50,10 +42,9 @@ describe("the app's page", () => {
 
   it('carries data that cannot close its element or open markup', () => {
     const reply = { code: 200, message: 'Success', data: { name: '</script><script>alert(1)</script><!--' } }
-    const page = writeIntoPage('<head></head><body></body>', [{ path: API.indexInfo, match: {}, reply }], ['/a.png?x="><b>'])
+    const page = writeIntoPage('<head></head><body></body>', [{ path: API.indexInfo, match: {}, reply }])
     expect(page.match(/<script/g)).toHaveLength(1)
     expect(page).not.toContain('<!--')
-    expect(page).toContain('href="/a.png?x=&quot;&gt;&lt;b&gt;"')
     expect(JSON.parse(DATA.exec(page)![1])[0].reply).toEqual(reply)
   })
 })

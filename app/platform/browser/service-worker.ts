@@ -1,5 +1,5 @@
 // The service worker that keeps the app on the phone. It is registered once the first
-// screen is drawn and the page has loaded, so its downloads never compete with that screen.
+// screen has settled, so its downloads never compete with that screen.
 // A new build it finds waits until the app is next launched, or until the app lets it in.
 import type { AppUpdates } from '../types'
 
