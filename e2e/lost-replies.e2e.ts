@@ -6,23 +6,14 @@ import { IDEMPOTENCY_HEADER } from '../api/idempotency'
 import { API, API_BASE_PATH } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
 import { NO_REPLY_TEXT } from '../app/common/tools/request'
+import { loseFirstReply as loseReply } from './support/lost-reply'
 import { productId, query, seen, shows, stored, WAIT_MS } from './support/roads'
 import { DEMO, digest, pageAddress, SETTLED, shown, until } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
 
-/** The first call of `path` reaches the server and is answered there, but its reply never reaches the phone. */
-async function loseFirstReply(page: Page, path: string): Promise<() => boolean> {
-  let lost = false
-  await page.route(`**${API_BASE_PATH}${path}`, async (route) => {
-    if (lost) return route.continue()
-    lost = true
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
-  return () => lost
-}
+const loseFirstReply = (page: Page, path: string) => loseReply(page, `**${API_BASE_PATH}${path}`)
 
 /** The Idempotency-Key of every call of `path` the phone sends. */
 function keysOf(page: Page, path: string): string[] {

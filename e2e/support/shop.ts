@@ -115,6 +115,8 @@ export const DEMO = { email: 'demo@tavelin.test', password: 'demo1234' } as cons
 
 export interface ShopOptions {
   env?: Record<string, string>
+  /** The checkout whose server and build run (this one by default); benches compare another commit with it. */
+  root?: string
 }
 
 export interface ShopServer {
@@ -129,7 +131,7 @@ export async function startServer(options: ShopOptions = {}): Promise<ShopServer
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
   const url = `http://127.0.0.1:${port}`
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
-    cwd: ROOT,
+    cwd: options.root ?? ROOT,
     // one address opens every phone of a test file, far more often than real phones behind one address
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATION_LIMIT: '100000', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
