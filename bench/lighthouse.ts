@@ -3,7 +3,8 @@
 // needed and starts the reference server on a free port with a fresh data folder; the
 // demo customer is signed in for the screens of a customer, with three cart lines and an
 // order of two products. Run: npm run bench:lighthouse   (RUNS=n for another number of runs,
-// ONLY=text for the screens whose name holds the text, REPEAT=1 for repeat visits)
+// ONLY=text for the screens whose name holds the text, REPEAT=1 for repeat visits,
+// CATEGORY=accessibility for the accessibility score and its failed audits instead)
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
@@ -12,6 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storage
 import { customerState } from '../e2e/support/customer'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const ACCESSIBILITY = process.env.CATEGORY === 'accessibility'
 /** REPEAT=1: a repeat visit, the app kept by its service worker from a visit just before. */
 const REPEAT = process.env.REPEAT === '1'
 const METRICS = {
@@ -66,7 +68,11 @@ try {
         await page.goto(server.url + screen.path)
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       }
-      const flags = { onlyCategories: ['performance'], logLevel: 'error' as const, disableStorageReset: REPEAT }
+      const flags = {
+        onlyCategories: [ACCESSIBILITY ? 'accessibility' : 'performance'],
+        logLevel: 'error' as const,
+        disableStorageReset: REPEAT,
+      }
       const result = await lighthouse(server.url + screen.path, flags, undefined, page)
       await page.close()
       if (!result) throw new Error(`no Lighthouse result for ${screen.path}`)
@@ -74,6 +80,13 @@ try {
       version = lhr.lighthouseVersion
       if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${screen.path}: ${lhr.runtimeError.message}`)
       for (const [id, audit] of Object.entries(lhr.audits)) if (audit.errorMessage) skipped.set(id, audit.errorMessage)
+      if (ACCESSIBILITY) {
+        const failed = Object.entries(lhr.audits).filter(([, a]) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        rows.push(
+          `| ${screen.name} | ${Math.round((lhr.categories.accessibility.score ?? NaN) * 100)} | ${failed.map(([id]) => id).join(', ') || 'none'} |`,
+        )
+        break
+      }
       const value = (id: string) => {
         const v = lhr.audits[id]?.numericValue
         if (typeof v !== 'number') throw new Error(`no ${id} on ${screen.path}: ${lhr.audits[id]?.errorMessage ?? 'missing'}`)
@@ -91,14 +104,22 @@ try {
         `${screen.name} run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
       )
     }
+    if (ACCESSIBILITY) continue
     const m = (key: keyof Run) => median(runs.map((r) => r[key]))
     rows.push(
       `| ${screen.name} | ${Math.round(m('score') * 100)} | ${(m('fcp') / 1000).toFixed(2)} s | ${(m('lcp') / 1000).toFixed(2)} s | ${m('tbt').toFixed(0)} ms | ${m('cls').toFixed(3)} |`,
     )
   }
-  console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs${REPEAT ? ', repeat visits' : ''}\n`)
-  console.log('| Screen | Score | FCP | LCP | TBT | CLS |')
-  console.log('|---|---|---|---|---|---|')
+  if (ACCESSIBILITY) {
+    // The score does not vary between runs: one run each.
+    console.log(`\nLighthouse ${version}, accessibility\n`)
+    console.log('| Screen | Score | Failed audits |')
+    console.log('|---|---|---|')
+  } else {
+    console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs${REPEAT ? ', repeat visits' : ''}\n`)
+    console.log('| Screen | Score | FCP | LCP | TBT | CLS |')
+    console.log('|---|---|---|---|---|---|')
+  }
   for (const row of rows) console.log(row)
   if (skipped.size) {
     console.log('\nAudits that could not run on this Chromium:')
