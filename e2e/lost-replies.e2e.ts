@@ -7,6 +7,7 @@ import { API, API_BASE_PATH } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
 import { NO_REPLY_TEXT } from '../app/common/tools/request'
 import { loseFirstReply as loseReply } from './support/lost-reply'
+import { LOST_REPLY_ROADS } from './support/lost-reply-roads'
 import { productId, query, seen, shows, stored, WAIT_MS } from './support/roads'
 import { DEMO, digest, pageAddress, SETTLED, shown, until } from './support/shop'
 import { useShop } from './support/use-shop'
@@ -66,6 +67,23 @@ describe('a lost reply', () => {
     expect(demoOrders()).toHaveLength(before + 1)
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
+  })
+
+  // The other writes: the second tap ends on what the first did, and the server holds it once.
+  it.each([
+    ['address SAVE', '1 addresses saved', /^pages\/my\/address\/list$/],
+    ['order Cancel', 'status 7', /^card reads "Canceled"$/],
+    ['order Delete', 'status 7, deleted', /^0 card of the order on the list$/],
+    ['order Confirm', 'status 5', /^detail titled "Complete"$/],
+    ['registration', '1 account', /^pages\/login\/index$/],
+    ['review', '1 reviews', /^pages\/my\/evaluate\/list$/],
+    ['refund request', '1 refunds', /^pages\/my\/orders\/detail\?order_id=\d+$/],
+    ['picture upload', '1 files stored', /^thumbnails: done$/],
+    ['feedback', '1 feedback', /^pages\/index\/my\/index$/],
+  ])('of %s: the server holds "%s", and the screen ends on it', async (write, held, ends) => {
+    const outcome = await LOST_REPLY_ROADS[write](shop)
+    expect(outcome.held, outcome.said).toBe(held)
+    expect(outcome.ends, outcome.said).toMatch(ends)
   })
 
   it('of a password change: the second tap says it changed, and the phone keeps the new session', async () => {

@@ -91,6 +91,8 @@ export async function pictureShown(img: Locator): Promise<boolean> {
 export interface Shop {
   url: string
   dataDir: string
+  /** The checkout whose server runs. */
+  root: string
   browser: Browser
   context: BrowserContext
   page: Page
@@ -122,16 +124,18 @@ export interface ShopOptions {
 export interface ShopServer {
   url: string
   dataDir: string
+  root: string
   stop(): Promise<void>
 }
 
 /** The reference server on a free port with a fresh data folder, serving the build in dist/. */
 export async function startServer(options: ShopOptions = {}): Promise<ShopServer> {
   const port = await freePort()
+  const root = options.root ?? ROOT
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
   const url = `http://127.0.0.1:${port}`
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
-    cwd: options.root ?? ROOT,
+    cwd: root,
     // one address opens every phone of a test file, far more often than real phones behind one address
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATION_LIMIT: '100000', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -156,7 +160,7 @@ export async function startServer(options: ShopOptions = {}): Promise<ShopServer
     await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { url, dataDir, stop }
+  return { url, dataDir, root, stop }
 }
 
 /** The flags every Chromium of the tests and benches runs with: no lookups outside this machine. */
@@ -173,7 +177,7 @@ export const CHROMIUM_ARGS = [
 export const chromiumPath = (): string => process.env.CHROME_PATH || '/usr/bin/chromium'
 
 export async function startShop(options: ShopOptions = {}): Promise<Shop> {
-  const { url, dataDir, stop: stopServer } = await startServer(options)
+  const { url, dataDir, root, stop: stopServer } = await startServer(options)
   let browser: Browser
   try {
     browser = await chromium.launch({
@@ -217,6 +221,7 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   return {
     url,
     dataDir,
+    root,
     browser,
     context: first.context,
     page: first.page,
