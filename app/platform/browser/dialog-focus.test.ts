@@ -46,6 +46,7 @@ describe('focus in popups and dialogs', () => {
     const t = setup()
     await t.open()
     expect(document.activeElement).toBe(t.$('cancel'))
+    expect(t.popup.getAttribute('aria-modal')).toBe('true')
     // The kit's backdrop is named for what a tap on it does.
     expect(t.overlay.getAttribute('aria-label')).toBe('Close')
 

@@ -54,6 +54,8 @@ export function installDialogFocus(doc: Document, host: DialogFocusHost): () => 
     const top = topDialog(doc)
     if (top && !openers.some((o) => o.dialog === top)) {
       openers.push({ dialog: top, opener: doc.activeElement })
+      // What lies behind it cannot be reached while it is open; a screen reader is told so.
+      top.setAttribute('aria-modal', 'true')
       if (!top.contains(doc.activeElement)) (focusables(top)[0] ?? top).focus({ preventScroll: true })
     }
   }
