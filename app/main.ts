@@ -171,7 +171,10 @@ void first
     // screen has settled, so a tap on a product card sends the product's call at once and
     // draws it without waiting for a file. The service worker then keeps the whole build.
     whenSettled(() => {
-      const product = pageTable.pages.find((spec) => spec.route === ROUTES.productDetail)
+      // Only from the shop's home, where product cards wait for a tap; elsewhere (a cart
+      // opened from a link) the work would only take time from the screen in front.
+      const fromHome = runtime.navigator.getCurrentPages().some((page) => page.route === ROUTES.shop)
+      const product = fromHome ? pageTable.pages.find((spec) => spec.route === ROUTES.productDetail) : undefined
       void product?.loadModel?.().catch(() => undefined)
       void product?.load?.().catch(() => undefined)
       // Only the build has a worker; the development server serves the sources as they change.

@@ -21,6 +21,8 @@ describe('currency picker', () => {
 
     await shown(page.getByRole('button', { name: 'Currency' })).click()
     const rows = shown(page.locator('.van-picker-column__item'))
+    // The picker's code loads with its first opening.
+    await rows.first().waitFor()
     await expect(rows.allTextContents()).resolves.toEqual(['£ Pound Sterling', '$ US Dollar', '€ Euro', '$A Australian Dollar'])
     // Every text of the app is English, the picker's own buttons too.
     await expect.soft(shown(page.locator('.van-picker__toolbar button')).allInnerTexts()).resolves.toEqual(['Cancel', 'Confirm'])
