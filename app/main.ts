@@ -15,6 +15,7 @@ import { ROUTES } from './page-addresses'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
 import type { PaymentProvider } from './platform/browser/payment'
+import { codeRetry } from './platform/browser/code-retry'
 import { installDialogFocus } from './platform/browser/dialog-focus'
 import { connectHistory } from './platform/browser/history'
 import { registerServiceWorker, serviceWorkerUpdates } from './platform/browser/service-worker'
@@ -53,8 +54,23 @@ const runtime = createRuntime({
   // A tap on a tab that cannot be opened is a failed navigation like any other.
   navigationFailed: (failure) => tools.debugLine(failure),
   // Offline, a page not opened before cannot come; the shopper may tap again once back online.
-  codeFailed: () => tools.toast(NO_REPLY_TEXT),
+  codeFailed: (_route, url) => void retryCode(url),
 })
+
+const retryCode = codeRetry(
+  {
+    fetch: (url, init) => fetch(url, init),
+    location: window.location,
+    history: window.history,
+    // Read at the call: a browser without storage for the page throws on the first touch.
+    sessionStorage: {
+      getItem: (key) => window.sessionStorage.getItem(key),
+      setItem: (key, value) => window.sessionStorage.setItem(key, value),
+    },
+    now: Date.now,
+  },
+  () => tools.toast(NO_REPLY_TEXT),
+)
 
 const browserPlatform = createBrowserPlatform({ navigator: runtime.navigator, topPage: runtime.topPage })
 

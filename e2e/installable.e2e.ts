@@ -51,6 +51,12 @@ describe('offline', () => {
 
     await context.setOffline(true)
     await page.reload()
+    // Some builds of the browser do not carry the offline switch over to a page their service
+    // worker served: it says it is online while nothing reaches the network. Switched again.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false)
+      await context.setOffline(true)
+    }
     await seen(bar)
     await seen(shown(page.getByRole('navigation', { name: 'Tabs' })))
     await shop.shot('offline-home', page)

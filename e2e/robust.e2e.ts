@@ -123,15 +123,17 @@ describe('a page that cannot be fetched', () => {
     const fetched = new Set<string>()
     page.on('requestfinished', (r) => fetched.add(r.url()))
     await settle(page)
-    // Offline for the app's code not fetched yet: the Cart tab's page and its styles.
+    // Offline for the app's code not fetched yet (the Cart tab's page and its styles), and the shop
+    // does not answer either.
     const offline = (route: Route, request: Request) =>
       fetched.has(request.url()) ? route.continue() : route.abort('internetdisconnected')
-    await page.route('**/assets/**', offline)
+    const unreachable = (url: URL) => url.pathname.includes('/assets/') || url.searchParams.has('reachable')
+    await page.route(unreachable, offline)
     await tapTab(page, 'Cart')
     await seen(toasts(page).filter({ hasText: 'Network error, please try again' }))
     expect(pageAddress(page)).toBe('pages/index/shop/index')
 
-    await page.unroute('**/assets/**', offline)
+    await page.unroute(unreachable, offline)
     await tapTab(page, 'Cart')
     await until(() => pageAddress(page) === 'pages/index/cart/index', 'the cart')
     await seen(shown(page.getByText('Shopping cart is temporarily empty', { exact: true })))

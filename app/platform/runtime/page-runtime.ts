@@ -45,9 +45,10 @@ export interface RuntimeOptions {
   navigationFailed?: (failure: { errMsg: string }) => void
   /**
    * A page's code could not be fetched (offline, or a new build replaced it): the app tells
-   * the shopper. Nothing of the failure is kept, so the next try fetches the code again.
+   * the shopper, or loads itself again at the address. Nothing of the failure is kept here,
+   * so the next try fetches the code again.
    */
-  codeFailed?: (route: string) => void
+  codeFailed?: (route: string, url: string | undefined) => void
 }
 
 /** What the system back did: a hook kept the page, the stack went back, or the root was reached. */
@@ -110,7 +111,7 @@ export class PageRuntime {
   /** Addresses of the pushes asked for and not finished yet. */
   private readonly pushing = new Set<string>()
   private readonly navigationFailed: (failure: { errMsg: string }) => void
-  private readonly codeFailed: (route: string) => void
+  private readonly codeFailed: (route: string, url: string | undefined) => void
 
   constructor(options: RuntimeOptions) {
     this.table = options.table
@@ -285,7 +286,7 @@ export class PageRuntime {
       },
       (err) => {
         this.log.error(`${mode} failed: ${describeError(err)}`)
-        if (err instanceof CodeMissing) this.codeFailed(err.route)
+        if (err instanceof CodeMissing) this.codeFailed(err.route, url)
         return fail(mode, `page could not be opened: ${errorText(err)}`, url)
       },
     )
