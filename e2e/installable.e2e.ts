@@ -49,6 +49,10 @@ describe('offline', () => {
     const bar = page.getByRole('status').filter({ hasText: 'You are offline' })
     expect(await bar.count()).toBe(0)
 
+    // Only what the worker keeps may count: the browser's own cache would still hold the
+    // code the home fetched ahead (the product screen's), and a phone may empty it any time.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
     await context.setOffline(true)
     await page.reload()
     // Some builds of the browser do not carry the offline switch over to a page their service
@@ -70,6 +74,7 @@ describe('offline', () => {
     const product = shown(page.locator('[data-page="pages/product/detail"]'))
     await seen(product.getByRole('alert').filter({ hasText: 'Network error, please try again' }))
     await seen(product.getByRole('button', { name: 'Tap to retry' }))
+    await seen(bar)
     // Nothing to buy is offered while there is no product.
     expect(await product.getByRole('button', { name: /Add Cart|Buy Now/ }).count()).toBe(0)
     await shop.shot('offline-product', page)
