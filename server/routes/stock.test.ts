@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -124,6 +126,7 @@ describe('orders racing on one database file', () => {
 
   /** Splits the orders over two processes that place their share all at once; the replies' messages added up. */
   async function race(orders: Array<{ customer: number; body: object }>) {
+    const startDir = mkdtempSync(join(tmpdir(), 'racers-'))
     const racer = (share: typeof orders) =>
       run(
         process.execPath,
@@ -134,10 +137,15 @@ describe('orders racing on one database file', () => {
           shop.dataDir,
           String(NOW),
           JSON.stringify(share.map((o) => ({ token: tokens[o.customer], body: o.body }))),
+          startDir,
         ],
         { cwd: ROOT },
       )
-    const outputs = await Promise.all([racer(orders.filter((_, i) => i % 2 === 0)), racer(orders.filter((_, i) => i % 2 === 1))])
+    const running = Promise.all([racer(orders.filter((_, i) => i % 2 === 0)), racer(orders.filter((_, i) => i % 2 === 1))])
+    // Both go at once, once both have started.
+    await expect.poll(() => readdirSync(startDir).length, { timeout: 15_000 }).toBe(2)
+    writeFileSync(join(startDir, 'go'), '')
+    const outputs = await running.finally(() => rmSync(startDir, { recursive: true, force: true }))
     const total: Record<string, number> = {}
     for (const { stdout } of outputs)
       for (const [message, n] of Object.entries(JSON.parse(stdout) as Record<string, number>)) total[message] = (total[message] ?? 0) + n
