@@ -87,8 +87,7 @@ export function reviewStore(db: Db) {
     .pluck()
 
   return {
-    /** Products of the customer's orders in `status` that wait for a review. */
-    /** Products of the customer's orders in `status` that wait for a review. */
+    /** How many products of the customer's orders in `status` wait for a review. */
     unfilledCount: (customerId: number, status: number) => unfilledCount.get({ customer: customerId, status }) ?? 0,
     unfilled(customerId: number, status: number, limit: number, offset: number) {
       return {
