@@ -2,7 +2,8 @@
 // browser fetches until the shop home has drawn its product cards, with their sizes as the
 // server sends them to a browser that takes gzip, and to one that takes brotli, against the
 // whole build, and how many requests the page made before its largest paint. Builds the app
-// when needed: node --import tsx bench/first-load.ts
+// when needed; ROOT=<checkout> measures another commit's server and build (its dist/ built
+// first): node --import tsx bench/first-load.ts
 import { readdirSync, readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join, resolve } from 'node:path'
@@ -10,7 +11,8 @@ import { gzipSync } from 'node:zlib'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
 import { productCards, SETTLED, startShop } from '../e2e/support/shop'
 
-const DIST = resolve(import.meta.dirname, '../dist')
+const ROOT = process.env.ROOT
+const DIST = resolve(ROOT ?? resolve(import.meta.dirname, '..'), 'dist')
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
@@ -28,8 +30,8 @@ function served(url: string, encoding: string): Promise<{ bytes: number; encodin
   })
 }
 
-if (!buildIfNeeded()) throw new Error('the app build failed')
-const shop = await startShop()
+if (!ROOT && !buildIfNeeded()) throw new Error('the app build failed')
+const shop = await startShop({ root: ROOT })
 try {
   const { page } = await shop.newPhone(SETTLED)
   await page.addInitScript(() => {

@@ -4,7 +4,9 @@
 // demo customer is signed in for the screens of a customer, with three cart lines and an
 // order of two products. Run: npm run bench:lighthouse   (RUNS=n for another number of runs,
 // ONLY=text for the screens whose name holds the text, REPEAT=1 for repeat visits,
-// CATEGORY=accessibility for the accessibility score and its failed audits instead)
+// CATEGORY=accessibility for the accessibility score and its failed audits instead,
+// HTTP2=1 to serve over HTTPS with HTTP/2 (the server's TLS settings), ROOT=<checkout> to run
+// another commit's server and build, its dist/ built first)
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
@@ -13,6 +15,10 @@ import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storage
 import { customerState } from '../e2e/support/customer'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const ROOT = process.env.ROOT
+/** HTTP2=1: HTTPS with HTTP/2 on a certificate of its own, which only this bench's browser and calls accept. */
+const HTTP2 = process.env.HTTP2 === '1'
+if (HTTP2) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
 const ACCESSIBILITY = process.env.CATEGORY === 'accessibility'
 /** REPEAT=1: a repeat visit, the app kept by its service worker from a visit just before. */
 const REPEAT = process.env.REPEAT === '1'
@@ -31,8 +37,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-if (!buildIfNeeded()) throw new Error('the app build failed')
-const server = await startServer()
+if (!ROOT && !buildIfNeeded()) throw new Error('the app build failed')
+const server = await startServer({ root: ROOT, tls: HTTP2 })
 const customer = await customerState(server.url)
 const signedIn: Remembered = { ...SETTLED, [STORAGE.customerInfo]: customer.customerInfo, [STORAGE.token]: customer.token }
 const SCREENS: Array<{ name: string; path: string; remembered?: Remembered }> = [
@@ -49,7 +55,7 @@ const browser = await puppeteer.launch({
   executablePath: chromiumPath(),
   headless: true,
   // Run as root here, so without the sandbox, as the browser tests do.
-  args: [...CHROMIUM_ARGS, '--no-sandbox'],
+  args: [...CHROMIUM_ARGS, '--no-sandbox', ...(HTTP2 ? ['--ignore-certificate-errors'] : [])],
 })
 // Audits this Chromium could not run, by id, with Lighthouse's reason.
 const skipped = new Map<string, string>()
@@ -116,7 +122,8 @@ try {
     console.log('| Screen | Score | Failed audits |')
     console.log('|---|---|---|')
   } else {
-    console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs${REPEAT ? ', repeat visits' : ''}\n`)
+    const how = [REPEAT ? 'repeat visits' : '', HTTP2 ? 'HTTP/2' : 'HTTP/1.1', ROOT ? `server and build of ${ROOT}` : '']
+    console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs, ${how.filter(Boolean).join(', ')}\n`)
     console.log('| Screen | Score | FCP | LCP | TBT | CLS |')
     console.log('|---|---|---|---|---|---|')
   }

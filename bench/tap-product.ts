@@ -1,7 +1,8 @@
 // A tap on the first product card of the shop home until the product's name and its banner
 // picture are painted, with the CPU slowed down 4x, for the first product of a session (a
 // fresh phone each run). Median of RUNS runs (default 7). LATENCY_MS adds that much round
-// trip to every request after the home has loaded (none by default). Builds the app when needed:
+// trip to every request after the home has loaded (none by default). Builds the app when needed;
+// ROOT=<checkout> runs another commit's server and build (its dist/ built first):
 // node --import tsx bench/tap-product.ts
 import { buildIfNeeded } from '../scripts/build-check.mjs'
 import { productCards, SETTLED, startShop } from '../e2e/support/shop'
@@ -45,8 +46,9 @@ function watch(name: string): Promise<number> {
   })
 }
 
-if (!buildIfNeeded()) throw new Error('the app build failed')
-const shop = await startShop()
+const ROOT = process.env.ROOT
+if (!ROOT && !buildIfNeeded()) throw new Error('the app build failed')
+const shop = await startShop({ root: ROOT })
 try {
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {

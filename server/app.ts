@@ -1,7 +1,8 @@
 // Builds the shop server from its dependencies, so tests can build their own on a temporary database.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import { mkdirSync } from 'node:fs'
+import Fastify, { type FastifyError, type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyReply } from 'fastify'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
+import type { Http2SecureServer } from 'node:http2'
 import type { Socket } from 'node:net'
 import { join } from 'node:path'
 import { API_BASE_PATH } from '../api/paths'
@@ -90,7 +91,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const imageDir = imageDirOf(options.dataDir)
   mkdirSync(imageDir, { recursive: true })
 
-  const app = Fastify({
+  const common = {
     logger: false,
     trustProxy: options.settings.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -98,13 +99,24 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // A connection that stays silent this long is closed, whether it never sent a request or
     // waits between requests; a handler's own wait (a delayed sign-in) stays well inside it.
     connectionTimeout: CONNECTION_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // Addresses the router cannot read (broken percent codes and the like) still get an envelope.
-    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(fail(400, MESSAGES.badAddress)),
+    frameworkErrors: (_error: FastifyError, _request: unknown, reply: FastifyReply) =>
+      void reply.code(400).send(fail(400, MESSAGES.badAddress)),
     clientErrorHandler: answerClientError,
-  })
+  }
+  const tls = options.settings.tls
+  // With a certificate the first screen's many small files share one connection (HTTP/2)
+  // instead of queueing for six; clients without HTTP/2 still get HTTP/1.1 over TLS.
+  const app = tls
+    ? (Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) },
+        http2SessionTimeout: CONNECTION_TIMEOUT_MS,
+      } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify({ ...common, keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS })
 
   // First, so every route below is covered.
   compressReplies(app)

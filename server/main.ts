@@ -32,9 +32,9 @@ async function seed(settings: ServerSettings): Promise<void> {
 }
 
 /** An address to open in a browser: a wildcard listening address is reached as localhost. */
-function browsableAddress(host: string, port: number): string {
+function browsableAddress(host: string, port: number, secure: boolean): string {
   const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-  return `http://${name}:${port}/`
+  return `${secure ? 'https' : 'http'}://${name}:${port}/`
 }
 
 async function start(settings: ServerSettings): Promise<void> {
@@ -61,7 +61,7 @@ async function start(settings: ServerSettings): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  console.log(`Tavelin shop server at ${browsableAddress(settings.host, port)}`)
+  console.log(`Tavelin shop server at ${browsableAddress(settings.host, port, settings.tls !== null)}`)
   console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`)
 }
 

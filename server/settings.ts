@@ -47,6 +47,8 @@ export interface ServerSettings {
   uploadsInFlight: number
   /** How long a customer waits after sending feedback before sending more, in milliseconds. */
   feedbackPauseMs: number
+  /** PEM files of the server's certificate and key: with both, it speaks HTTPS, HTTP/2 first. */
+  tls: { certFile: string; keyFile: string } | null
 }
 
 export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com'
@@ -102,6 +104,14 @@ function trustProxy(env: Env): boolean | string {
   return value
 }
 
+/** Both files or neither: half a pair would serve plain HTTP where HTTPS was meant. */
+function tls(env: Env): ServerSettings['tls'] {
+  const certFile = text(env, 'TLS_CERT_FILE', '')
+  const keyFile = text(env, 'TLS_KEY_FILE', '')
+  if ((certFile === '') !== (keyFile === '')) throw new Error('Set both TLS_CERT_FILE and TLS_KEY_FILE, or neither')
+  return certFile ? { certFile: resolve(ROOT, certFile), keyFile: resolve(ROOT, keyFile) } : null
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
   const shopSiteUrl = text(env, 'SHOP_SITE_URL', 'https://tavelin.example').replace(/\/+$/, '')
@@ -129,5 +139,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     uploadsAtOnce: count(env, 'UPLOADS_AT_ONCE', 3),
     uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),
     feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
+    tls: tls(env),
   }
 }

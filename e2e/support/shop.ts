@@ -1,6 +1,6 @@
 // Starts the reference server on a free port with a fresh data folder, and a phone-sized
 // Chromium with touch, for one test file.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -119,6 +119,11 @@ export interface ShopOptions {
   env?: Record<string, string>
   /** The checkout whose server and build run (this one by default); benches compare another commit with it. */
   root?: string
+  /**
+   * HTTPS with HTTP/2 on a certificate made for 127.0.0.1 alone. Nothing trusts it: a browser
+   * needs `--ignore-certificate-errors`, and Node's fetch NODE_TLS_REJECT_UNAUTHORIZED=0.
+   */
+  tls?: boolean
 }
 
 export interface ShopServer {
@@ -128,16 +133,40 @@ export interface ShopServer {
   stop(): Promise<void>
 }
 
+/** A certificate and key for 127.0.0.1, made with openssl in the folder, as the server's settings name them. */
+export function localCertificate(dir: string): { TLS_CERT_FILE: string; TLS_KEY_FILE: string } {
+  const files = { TLS_CERT_FILE: join(dir, 'cert.pem'), TLS_KEY_FILE: join(dir, 'key.pem') }
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2'],
+      ...['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      ...['-keyout', files.TLS_KEY_FILE, '-out', files.TLS_CERT_FILE],
+    ],
+    { stdio: 'ignore' },
+  )
+  return files
+}
+
 /** The reference server on a free port with a fresh data folder, serving the build in dist/. */
 export async function startServer(options: ShopOptions = {}): Promise<ShopServer> {
   const port = await freePort()
   const root = options.root ?? ROOT
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
-  const url = `http://127.0.0.1:${port}`
+  const url = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`
+  const tls = options.tls ? localCertificate(dataDir) : {}
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
     cwd: root,
     // one address opens every phone of a test file, far more often than real phones behind one address
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATION_LIMIT: '100000', ...options.env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      REGISTRATION_LIMIT: '100000',
+      ...tls,
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
