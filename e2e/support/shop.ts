@@ -3,6 +3,8 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -133,6 +135,17 @@ export interface ShopServer {
   stop(): Promise<void>
 }
 
+/** Whether the address answers 200; a certificate nothing trusts is taken, as only the tests' own servers are asked. */
+function answers(url: string): Promise<boolean> {
+  return new Promise((done, fail) => {
+    const req = (url.startsWith('https:') ? httpsGet : httpGet)(url, { rejectUnauthorized: false }, (res) => {
+      res.resume()
+      done(res.statusCode === 200)
+    })
+    req.on('error', fail)
+  })
+}
+
 /** A certificate and key for 127.0.0.1, made with openssl in the folder, as the server's settings name them. */
 export function localCertificate(dir: string): { TLS_CERT_FILE: string; TLS_KEY_FILE: string } {
   const files = { TLS_CERT_FILE: join(dir, 'cert.pem'), TLS_KEY_FILE: join(dir, 'key.pem') }
@@ -176,8 +189,7 @@ export async function startServer(options: ShopOptions = {}): Promise<ShopServer
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited: ${output}`)
     try {
-      const r = await fetch(`${url}/`)
-      if (r.ok) break
+      if (await answers(`${url}/`)) break
     } catch {
       // not up yet
     }
@@ -205,8 +217,8 @@ export const CHROMIUM_ARGS = [
 
 export const chromiumPath = (): string => process.env.CHROME_PATH || '/usr/bin/chromium'
 
-export async function startShop(options: ShopOptions = {}): Promise<Shop> {
-  const { url, dataDir, root, stop: stopServer } = await startServer(options)
+export async function startShop(shopOptions: ShopOptions = {}): Promise<Shop> {
+  const { url, dataDir, root, stop: stopServer } = await startServer(shopOptions)
   let browser: Browser
   try {
     browser = await chromium.launch({
@@ -222,6 +234,7 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   const newPhone: Shop['newPhone'] = async (remembered, options = {}) => {
     const context = await browser.newContext({
       serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+      ignoreHTTPSErrors: Boolean(shopOptions.tls),
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
