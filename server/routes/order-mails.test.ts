@@ -72,6 +72,11 @@ describe('order mails: one per event, with the order’s own figures', () => {
     }
     // 2 × (23.00 + 0.92) in euros, less the coupon's 9.20.
     expect(total.total.value).toBe('38.64')
+    // In the plain text the amounts end in one column, and the line wider than the label column stands above its amount.
+    const amounts = placed.text.split('\n').filter((l) => /\d€$/.test(l))
+    expect(amounts).toHaveLength(5)
+    expect(new Set(amounts.map((l) => l.length)).size).toBe(1)
+    expect(placed.text).toMatch(/^2 × Aurora Clear MagSafe Case \(Colour: Black\)\n +47\.84€$/m)
 
     owner('order', 'status', String(orderId), 'paid')
     owner('order', 'status', String(orderId), 'shipped', '--tracking', 'TRK-1', '--query-url', 'https://track.test/TRK-1')

@@ -18,6 +18,8 @@ export const EVENT_OF_STATUS: Partial<Record<number, OrderEvent>> = {
 }
 
 const SHOP = 'Tavelin'
+/** Width of the plain text's label column: the amounts stay within a narrow mail window. */
+const LABEL_COLUMN = 40
 
 interface Part {
   text: string
@@ -49,8 +51,13 @@ function summary(store: Store, order: OrderRow): Part {
   if (order.coupon_code) totals.push([`Coupon (${order.coupon_code})`, `-${amount(order.coupon_cents)}`])
   if (order.voucher_code) totals.push([`Voucher (${order.voucher_code})`, `-${amount(order.voucher_cents)}`])
   totals.push(['Total', amount(order.total_cents)])
-  const width = Math.max(...[...rows, ...totals].map(([label]) => label.length))
-  const textRows = (list: Array<[string, string]>) => list.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n')
+  const all = [...rows, ...totals]
+  const width = Math.min(LABEL_COLUMN, Math.max(...all.map(([label]) => label.length)))
+  const valueWidth = Math.max(...all.map(([, value]) => value.length))
+  // Amounts end in one column; a longer label takes a line of its own above its amount.
+  const textRow = ([label, value]: [string, string]) =>
+    `${label.length > width ? `${label}\n${''.padEnd(width)}` : label.padEnd(width)}  ${value.padStart(valueWidth)}`
+  const textRows = (list: Array<[string, string]>) => list.map(textRow).join('\n')
   const htmlRows = (list: Array<[string, string]>, bold = false) =>
     list
       .map(
