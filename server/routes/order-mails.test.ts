@@ -4,7 +4,7 @@ import { createStore } from '../db'
 import { runOwnerCommand } from '../owner'
 import type { MailMessage, Mailer } from '../services/mailer'
 import { createMailQueue, RETRY_MS } from '../services/mail-queue'
-import { addCoupon, addProduct, orderBody, saveAddress, testShop, type AddedProduct, type TestShop } from '../testing'
+import { addCoupon, addProduct, addVoucher, orderBody, saveAddress, testShop, type AddedProduct, type TestShop } from '../testing'
 
 const NOW = Date.UTC(2026, 11, 1, 10)
 
@@ -26,6 +26,7 @@ describe('order mails: one per event, with the order’s own figures', () => {
           options: [{ name: 'Colour', values: [{ name: 'Black', cents: 100 }] }],
         })
         addCoupon(db, { code: 'TEN', discount: 1000 })
+        addVoucher(db, 'ALL25', 2500)
       },
     })
     await shop.addCustomer('ann@shop.test', 'secret12', { firstname: 'Ann', lastname: 'Lee' })
@@ -115,6 +116,14 @@ describe('order mails: one per event, with the order’s own figures', () => {
     await shop.post('order/executiveCancel', { order_id: orderId }, ann)
     expect(subjects()).toEqual([`Tavelin: your order #${orderId} has been placed`, `Tavelin: order #${orderId} has been cancelled`])
     expect(sent[1].text).toContain('of $25.00 has been cancelled. Nothing was charged.')
+  })
+
+  it('tells of an order its voucher paid in full once, with nothing to pay and no payment received', async () => {
+    sent.length = 0
+    const placed = await shop.post('order/placeAnOrder', { ...orderBody(addressId, [caseProduct.productId]), voucher_code: 'ALL25' }, ann)
+    expect(subjects()).toEqual([`Tavelin: your order #${placed.data.order_id} has been placed`])
+    expect(sent[0].text).toContain('Nothing is left to pay, and we are packing it now.')
+    expect(sent[0].text).toMatch(/^Total +\$0\.00$/m)
   })
 })
 

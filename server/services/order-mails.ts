@@ -90,10 +90,11 @@ function orderMail(store: Store, order: OrderRow, event: OrderEvent): { subject:
     case 'placed':
       return {
         subject: `${SHOP}: your order ${n} has been placed`,
-        content: body(order, `Thank you for your order ${n}.${order.total_cents > 0 ? ' It waits for your payment by PayPal.' : ''}`, [
-          summary(store, order),
-          address(order),
-        ]),
+        content: body(
+          order,
+          `Thank you for your order ${n}. ${order.total_cents > 0 ? 'It waits for your payment by PayPal.' : 'Nothing is left to pay, and we are packing it now.'}`,
+          [summary(store, order), address(order)],
+        ),
       }
     case 'paid':
       return {
@@ -127,6 +128,8 @@ export function queueOrderMail(store: Store, orderId: number, event: OrderEvent,
   const order = store.orders.byId(orderId)
   const customer = order && store.customers.byId(order.customer_id)
   if (!order || !customer?.email) return
+  // An order with nothing to pay is paid as it is placed; its placed mail says so, and no payment was received.
+  if (event === 'paid' && order.total_cents === 0) return
   const { subject, content } = orderMail(store, order, event)
   store.mailQueue.add(
     { event: `order:${orderId}:${event}${variant ? `:${variant}` : ''}`, recipient: customer.email, subject, ...content },
