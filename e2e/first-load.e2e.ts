@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { API } from '../api/paths'
 import type { FirstCategoryReply } from '../api/product'
+import { STORAGE } from '../app/common/storage-keys'
 import { openedPhone, seen, WAIT_MS } from './support/roads'
 import { holdCalls, type HeldCalls } from './support/hold'
-import { productCards, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
+import { DEMO, digest, productCards, SETTLED, shown, tapTab, until, waitForHome } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
@@ -104,6 +105,51 @@ describe('first loads', () => {
     await retry.tap()
     await road.loaded(page)
     await until(async () => (await retry.count()) === 0, 'the retry line to go')
+    await page.context().close()
+  })
+})
+
+// Screens without a placeholder: the notices show "no news" while they load, the affiliate
+// form is drawn at once. A failed first load must still end on the retry, not on either.
+const WITHOUT_PLACEHOLDER = [
+  {
+    screen: 'notices',
+    route: 'pages/my/notice/detail',
+    path: API.getNotice,
+    notShown: 'There is no latest news',
+    loaded: (page: Page) => seen(shown(page.locator('.notice')).first()),
+  },
+  {
+    screen: 'affiliate form',
+    route: 'pages/my/affiliate/index',
+    path: API.getAffiliate,
+    notShown: 'Continue',
+    // The demo customer is no affiliate yet, so the form comes with its terms box.
+    loaded: (page: Page) => seen(shown(page.getByRole('checkbox', { name: 'Agree to the terms' }))),
+  },
+]
+
+describe('first loads without a placeholder', () => {
+  it.each(WITHOUT_PLACEHOLDER)('$screen: "Tap to retry" when failed, the screen after the tap', async (road) => {
+    const res = await shop.api<{ customer_info: Record<string, unknown>; token: string }>(API.login, {
+      email: DEMO.email,
+      password: digest(DEMO.password),
+    })
+    const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: res.data.customer_info, [STORAGE.token]: res.data.token })
+    const held = await holdCalls(page, road.path)
+    await page.goto(`${shop.url}/#/${road.route}`)
+    await held.arrived()
+    await held.fail()
+    const frame = shown(page.locator(`[data-page="${road.route}"]`))
+    const retry = frame.getByRole('button', { name: 'Tap to retry' })
+    await seen(retry)
+    await expect(frame.getByText(road.notShown, { exact: true }).count()).resolves.toBe(0)
+    await shop.shot(`first-load-${road.route.split('/').slice(-2).join('-')}-failed`, page)
+
+    await retry.tap()
+    await road.loaded(page)
+    await until(async () => (await retry.count()) === 0, 'the retry line to go')
+    await shop.shot(`first-load-${road.route.split('/').slice(-2).join('-')}-loaded`, page)
     await page.context().close()
   })
 })
