@@ -1,7 +1,8 @@
 // A tap on the first product card of the shop home until the product's name and its banner
 // picture are painted, with the CPU slowed down 4x, for the first product of a session (a
 // fresh phone each run). Median of RUNS runs (default 7). LATENCY_MS adds that much round
-// trip to every request after the home has loaded (none by default). Builds the app when needed;
+// trip to every request after the home has loaded (none by default). The card is scrolled on
+// screen and its neighbours' pictures have come before the tap (SCROLL_FIRST=0: not). Builds the app when needed;
 // ROOT=<checkout> runs another commit's server and build (its dist/ built first):
 // node --import tsx bench/tap-product.ts
 import { buildIfNeeded } from '../scripts/build-check.mjs'
@@ -9,6 +10,8 @@ import { productCards, SETTLED, startShop } from '../e2e/support/shop'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 0)
+/** SCROLL_FIRST=0: the tap scrolls the card on screen itself, so its neighbours' pictures load in the tap's time. */
+const SCROLL_FIRST = process.env.SCROLL_FIRST !== '0'
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
@@ -57,6 +60,20 @@ try {
     const card = productCards(page).first()
     await card.waitFor()
     await page.waitForLoadState('networkidle')
+    if (SCROLL_FIRST) {
+      // A shopper scrolls to the card before tapping it: the pictures that scroll brings on
+      // screen load then, not in the time of the tap.
+      await card.scrollIntoViewIfNeeded()
+      await page.waitForFunction(() =>
+        [...document.images]
+          .filter((img) => {
+            const r = img.getBoundingClientRect()
+            return r.bottom > 0 && r.top < innerHeight && r.width > 0
+          })
+          .every((img) => img.complete),
+      )
+      await page.waitForTimeout(500)
+    }
     const name = (await card.locator('img').getAttribute('alt')) ?? ''
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -78,7 +95,8 @@ try {
     console.error(`run ${i + 1}: ${ms.toFixed(0)} ms (${name})`)
     await context.close()
   }
-  const network = LATENCY_MS > 0 ? `, ${LATENCY_MS} ms round trip` : ''
+  const network =
+    (LATENCY_MS > 0 ? `, ${LATENCY_MS} ms round trip` : '') + (SCROLL_FIRST ? ', card scrolled on screen first' : ', scrolled by the tap')
   console.log(`tap on a home product card to its name and banner painted, 4x CPU${network}, first product of a session:`)
   console.log(
     `median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
