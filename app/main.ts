@@ -154,19 +154,22 @@ const first = history.start()
 void app.onLaunch()
 
 /**
- * A while after the page has loaded, when the phone is idle: the first screen's own data and
- * pictures (a cart's lines come after the load event) have the network to themselves first.
+ * A while (`ms`) after the page has loaded, when the phone is idle: the first screen's own data
+ * and pictures (a cart's lines come after the load event) have the network to themselves first.
  */
-const SETTLE_MS = 3000
-function whenSettled(run: () => void): void {
+function whenSettled(ms: number, run: () => void): void {
   const idle = () =>
     window.setTimeout(
       () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 3000 }) : run()),
-      SETTLE_MS,
+      ms,
     )
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
+
+/** The product's code, a small part of the build, soon; the worker, which fetches all of it, later. */
+const PRODUCT_AHEAD_MS = 500
+const WORKER_AFTER_MS = 3000
 
 function hideSplash(): void {
   const splash = document.getElementById('splash')
@@ -183,17 +186,18 @@ void first
   })
   .finally(() => {
     hideSplash()
-    // The product screen is the next most shoppers open: its code is fetched once the first
-    // screen has settled, so a tap on a product card sends the product's call at once and
-    // draws it without waiting for a file. The service worker then keeps the whole build.
-    whenSettled(() => {
+    // The product screen is the next most shoppers open: its code is fetched soon after the
+    // home's pictures have come, so a first tap on a product card sends the product's call at
+    // once and draws it without waiting for a file.
+    whenSettled(PRODUCT_AHEAD_MS, () => {
       // Only from the shop's home, where product cards wait for a tap; elsewhere (a cart
       // opened from a link) the work would only take time from the screen in front.
       const fromHome = runtime.navigator.getCurrentPages().some((page) => page.route === ROUTES.shop)
       const product = fromHome ? pageTable.pages.find((spec) => spec.route === ROUTES.productDetail) : undefined
       void product?.loadModel?.().catch(() => undefined)
       void product?.load?.().catch(() => undefined)
-      // Only the build has a worker; the development server serves the sources as they change.
-      if (import.meta.env.PROD) registerServiceWorker(window, './sw.js', platform.log)
     })
+    // The service worker then keeps the whole build; only the build has one, the development
+    // server serves the sources as they change.
+    if (import.meta.env.PROD) whenSettled(WORKER_AFTER_MS, () => registerServiceWorker(window, './sw.js', platform.log))
   })
