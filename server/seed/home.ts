@@ -49,6 +49,17 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
   const sub = (i: number) => pick(input.subpageIds, i, 'subpage')
   const onSale = products.filter((p) => p.special_cents !== null)
   const sale = (i: number) => (onSale.length > 0 ? pick(onSale, i, 'product') : product(i))
+  // A group's products are what its name promises: deals are on sale, a category's picks are of that category.
+  const inCategory = db.prepare<[number], number>(
+    'SELECT pc.product_id FROM product_categories pc JOIN categories c ON c.category_id = pc.category_id WHERE ? IN (c.category_id, c.parent_id)',
+  )
+  const inTop = (categoryId: number) => {
+    const ids = new Set(inCategory.pluck().all(categoryId))
+    return products.filter((p) => ids.has(p.product_id))
+  }
+  /** The ids of `count` entries from the i-th on, going round a shorter list without repeating one. */
+  const take = (list: Array<{ product_id: number }>, from: number, count: number) =>
+    Array.from({ length: Math.min(count, list.length) }, (_, k) => pick(list, from + k, 'product').product_id)
 
   const putSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
   const insertLink = db.prepare(
@@ -152,18 +163,23 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     image: string
     target: string | number
     type: number
-    from: number
-    count: number
+    items: number[]
   }> = [
-    { title: 'Hot Deals', right: 'More', image: '', target: top(0).category_id, type: 5, from: 0, count: 4 },
+    {
+      title: 'Hot Deals',
+      right: 'More',
+      image: '',
+      target: top(0).category_id,
+      type: 5,
+      items: take(onSale.length > 0 ? onSale : products, 0, 4),
+    },
     {
       title: 'New Arrivals',
       right: 'See all',
       image: draw('goods', 'Just landed', 'banner', 525, 160),
       target: SUBPAGE + sub(0),
       type: 1,
-      from: 4,
-      count: 4,
+      items: take(products, 4, 4),
     },
     {
       title: '',
@@ -171,16 +187,13 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
       image: draw('goods', `Picked for you: ${top(1).name}`, 'banner', 525, 160),
       target: CATEGORY_DETAIL + top(1).category_id,
       type: 1,
-      from: 8,
-      count: 4,
+      items: take(inTop(top(1).category_id), 0, 4),
     },
-    { title: '', right: '', image: '', target: '', type: 1, from: 2, count: 6 },
+    { title: '', right: '', image: '', target: '', type: 1, items: take(products, 1, 6) },
   ]
   productGroups.forEach((g, i) => {
     const groupId = Number(insertProductGroup.run(i, g.title, g.right, g.image, String(g.target), g.type).lastInsertRowid)
-    const ids = new Set<number>()
-    for (let k = 0; k < Math.min(g.count, products.length); k++) ids.add(product(g.from + k).product_id)
-    ;[...ids].forEach((id, position) => insertGroupItem.run(groupId, id, position))
+    ;[...new Set(g.items)].forEach((id, position) => insertGroupItem.run(groupId, id, position))
   })
 
   const single: Record<string, string> = {

@@ -85,6 +85,39 @@ describe('the demo shop’s promises, against its own rules', () => {
     expect(texts.filter((t) => /\d+% off/i.test(t) && !/up to \d+% off/i.test(t))).toEqual([])
   })
 
+  it('fills the home’s product groups with what their names promise: deals are on sale, a category’s picks are of that category', () => {
+    const groups = shop.db.prepare('SELECT id, title, target FROM home_product_groups').all() as Array<{
+      id: number
+      title: string
+      target: string
+    }>
+    const items = (groupId: number) =>
+      shop.db
+        .prepare(
+          'SELECT p.product_id, p.special_cents FROM home_product_group_items i JOIN products p USING (product_id) WHERE i.group_id = ?',
+        )
+        .all(groupId) as Array<{ product_id: number; special_cents: number | null }>
+    const inCategory = (categoryId: number) =>
+      shop.db
+        .prepare(
+          'SELECT pc.product_id FROM product_categories pc JOIN categories c USING (category_id) WHERE ? IN (c.category_id, c.parent_id)',
+        )
+        .pluck()
+        .all(categoryId) as number[]
+    const deals = groups.filter((g) => /deal/i.test(g.title))
+    const picks = groups.flatMap((g) => {
+      const category = /category_id=(\d+)/.exec(g.target)?.[1]
+      return category ? [{ id: g.id, category: Number(category) }] : []
+    })
+    expect([deals.length, picks.length]).toEqual([1, 1])
+    for (const g of deals) expect(items(g.id).filter((p) => p.special_cents === null)).toEqual([])
+    for (const g of picks) {
+      const own = new Set(inCategory(g.category))
+      expect(items(g.id).length).toBeGreaterThan(0)
+      expect(items(g.id).filter((p) => !own.has(p.product_id))).toEqual([])
+    }
+  })
+
   it('keeps "up to" a sale price’s own discount', () => {
     const deepest = Math.max(
       ...(shop.db
