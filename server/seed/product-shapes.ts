@@ -17,14 +17,16 @@ export type ProductShape =
   | 'bottle'
   | 'lamp'
   | 'stand'
+  | 'headphoneStand'
   | 'box'
 
-/** First match wins: a "Wallet Case" is a wallet, a "Cable Tray" a box, a "Headphone Stand" a stand. */
+/** First match wins: a "Wallet Case" is a wallet, a "Cable Tray" a box, a "Headphone Stand" holds headphones. */
 const RULES: Array<[RegExp, ProductShape]> = [
   [/wallet|folio|card/i, 'wallet'],
   [/pouch|organiser pouch/i, 'pouch'],
   [/case\b/i, 'case'],
   [/tray|organiser|ties|sticker|cloth/i, 'box'],
+  [/headphone stand/i, 'headphoneStand'],
   [/stand\b/i, 'stand'],
   [/cable|lightning/i, 'cable'],
   [/wireless (pad|charging)|pad\b/i, 'pad'],
@@ -234,6 +236,17 @@ const stand: Draw = ({ cx, base, s, hue }) =>
   `<path d="M${r1(cx + s * 0.02)} ${r1(base - s * 0.06)}l${r1(s * 0.06)} ${r1(-s * 0.2)}" ${stroke(hsl(hue + 20, 45, 38), s * 0.04)}/>` +
   `<g transform="rotate(-14 ${r1(cx)} ${r1(base)})">${rect(cx - s * 0.15, base - s * 0.5, s * 0.24, s * 0.44, s * 0.035, hsl(hue, 15, 18))}${rect(cx - s * 0.135, base - s * 0.485, s * 0.21, s * 0.41, s * 0.025, hsl(hue + 40, 65, 68))}</g>`
 
+/** A headphone stand: a post on its foot, the headphones hung over its top. */
+const headphoneStand: Draw = (g) => {
+  const { cx, base, s, hue } = g
+  const wood = hsl(hue + 20, 30, 30)
+  return (
+    `<ellipse cx="${r1(cx)}" cy="${r1(base - s * 0.015)}" rx="${r1(s * 0.12)}" ry="${r1(s * 0.03)}" fill="${wood}"/>` +
+    rect(cx - s * 0.015, base - s * 0.48, s * 0.03, s * 0.47, s * 0.01, wood) +
+    headphones(g)
+  )
+}
+
 /** A box with a ribbon, for the small things that come packed. */
 const box: Draw = ({ cx, base, s, hue }) =>
   rect(cx - s * 0.22, base - s * 0.4, s * 0.44, s * 0.4, s * 0.03, '#fff') +
@@ -255,5 +268,6 @@ export const SHAPES: Record<ProductShape, Draw> = {
   bottle,
   lamp,
   stand,
+  headphoneStand,
   box,
 }
