@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ends, WriteKeys } from '../../app/common/tools/write-keys'
 import { orders as ownerOrders } from '../admin/orders'
 import { createStore } from '../db'
 import { CAPTURE_CLAIM_MS } from '../services/order-status'
@@ -204,12 +206,13 @@ describe('paying through PayPal’s REST API', () => {
       paypal.captureDelayMs = 0
       paypal.captureAmount = undefined
       paypal.refundsFail = false
+      paypal.captureStatus = 'COMPLETED'
     })
 
     it('refuses the customer’s and the owner’s cancel, takes a second approval along, and pays the order once', async () => {
       const { orderId, id, approvals } = await slowApproval()
       expect(await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).toMatchObject({
-        code: 409,
+        code: 423,
         message: ORDER_MESSAGES.paying,
       })
       expect(ownerCancel(orderId)).toMatchObject({ code: 1, out: expect.stringContaining('is being paid right now') })
@@ -219,6 +222,29 @@ describe('paying through PayPal’s REST API', () => {
       expect(paypal.orders.get(id)!.captures).toBe(1)
       expect(payment(id)).toEqual({ status: 'COMPLETED', capture_id: `CAP-${id}`, refund_id: '' })
       expect(paypal.refunds.size).toBe(0)
+    })
+
+    // The phone keeps a write's key while the server says the first attempt still runs; a refusal
+    // for a capture under way must not read as that, or every later tap would get it back.
+    it('lets the customer cancel with the next tap once a capture under way has failed', async () => {
+      paypal.captureStatus = 'DECLINED'
+      const { orderId, approvals } = await slowApproval()
+      const keys = new WriteKeys<string>(randomUUID)
+      const tapCancel = async () => {
+        const res = await s.shop.app.inject({
+          method: 'POST',
+          url: '/cmobile/order/executiveCancel',
+          payload: { order_id: orderId },
+          headers: { authorization: s.ann, 'idempotency-key': keys.keyFor('cancel') },
+        })
+        const body = res.json()
+        keys.settle('cancel', ends(body.code))
+        return body
+      }
+      expect(await tapCancel()).toMatchObject({ message: ORDER_MESSAGES.paying })
+      expect(await approvals[0]).toMatchObject({ code: 402, message: PAYPAL_MESSAGES.declined })
+      expect(await tapCancel()).toMatchObject({ code: 200 })
+      expect(s.status(orderId)).toEqual({ order_status_id: 7, paid: 0 })
     })
 
     it('lets a claim run out, and refunds the capture that lands on the order cancelled after it', async () => {

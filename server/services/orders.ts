@@ -225,7 +225,8 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
     const result = move(orderId, CUSTOMER_MOVES[which], now(), customerId)
     if (result.moved) return done({})
     if (result.reason === 'unknown') return refuse(404, ORDER_MESSAGES.noOrder)
-    if (result.reason === 'capturing') return refuse(409, ORDER_MESSAGES.paying)
+    // Not 409: the phone reads that as "still running" and would send this refusal's key again.
+    if (result.reason === 'capturing') return refuse(423, ORDER_MESSAGES.paying)
     return refuse(400, REFUSED[which])
   }
 
