@@ -61,7 +61,7 @@ describe('a write with an Idempotency-Key', () => {
     expect(count('addresses')).toBe(1)
   })
 
-  it('belongs to its customer: another customer with the same key is done apart', async () => {
+  it('belongs to its customer and its path: another customer, or another write, with the same key is done apart', async () => {
     shop = await testShop()
     const ann = await customer('ann@shop.test')
     const bob = await customer('bob@shop.test')
@@ -70,6 +70,8 @@ describe('a write with an Idempotency-Key', () => {
     expect(forBob.replayed).toBe(false)
     expect(forBob.data.address_id).not.toBe(forAnn.data.address_id)
     expect(count('addresses')).toBe(2)
+    const otherPath = await send('customer/defaultAddress', { address_id: forAnn.data.address_id }, ann, 'same')
+    expect(otherPath).toMatchObject({ code: 200, replayed: false })
   })
 
   it('is kept for 24 hours, then the same key is a new write', async () => {
