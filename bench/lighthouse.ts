@@ -67,7 +67,9 @@ try {
     for (let i = 0; i < RUNS; i++) {
       // A fresh page each run; Lighthouse clears the origin's storage and the cache before
       // loading, and the script below puts back what a phone past the startup screen holds.
-      const page = await browser.newPage()
+      // After a Lighthouse run on the Category tab this Chromium has refused the next new
+      // page once ("Session with given id not found"); a second try gets one.
+      const page = await browser.newPage().catch(() => browser.newPage())
       await page.evaluateOnNewDocument(fillStorage, storageEntries(screen.remembered ?? SETTLED))
       if (REPEAT) {
         // A visit before: the service worker has kept the app, and Lighthouse keeps it too.
