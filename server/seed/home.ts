@@ -94,7 +94,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     'carousel',
     null,
     [
-      { label: 'New season arrivals', target: SUBPAGE + sub(0), type: 1 },
+      { label: 'New season arrivals', target: SUBPAGE + sub(1), type: 1 },
       { label: `${top(1).name} week`, target: top(1).category_id, type: 5 },
       { label: 'Stories on our blog', target: BLOG, type: 1 },
       { label: 'Visit our web shop', target: settings.shopSiteUrl, type: 6 },
@@ -112,7 +112,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
       { label: top(2).name, target: top(2).category_id, type: 5 },
       { label: top(3).name, target: CATEGORY_DETAIL + top(3).category_id, type: 1 },
       { label: 'All', target: CATEGORY_TAB, type: 2 },
-      { label: 'Deals', target: SUBPAGE + sub(1), type: 4 },
+      { label: 'Deals', target: SUBPAGE + sub(0), type: 4 },
       { label: 'Blog', target: BLOG, type: 1 },
       { label: 'My Account', target: ME_TAB, type: 3 },
     ],

@@ -17,6 +17,9 @@ function pictureTexts(dir: string): string[] {
   return out
 }
 
+/** The words drawn into one of the seed's pictures. */
+const drawnWords = (file: string) => [...readFileSync(file, 'utf8').matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join(' ')
+
 const dollars = (text: string) => [...text.matchAll(/\$(\d+(?:\.\d\d)?)/g)].map((m) => Math.round(Number(m[1]) * 100))
 
 describe('the demo shop’s promises, against its own rules', () => {
@@ -127,5 +130,25 @@ describe('the demo shop’s promises, against its own rules', () => {
     )
     for (const text of texts)
       for (const m of text.matchAll(/up to (\d+)% off/gi)) expect(Math.round(deepest * 100)).toBeLessThanOrEqual(Number(m[1]))
+  })
+
+  it('opens from a home picture that reads of deals or new arrivals a page of just that', () => {
+    const links = shop.db
+      .prepare("SELECT image, target FROM home_links WHERE target LIKE '%pages/subpage/index?page_id=%'")
+      .all() as Array<{ image: string; target: string }>
+    const checked = links.flatMap((link) => {
+      const words = drawnWords(join(shop.imageDir, link.image.replace(/^.*?\/?image\//, '')))
+      const pageId = Number(link.target.split('page_id=')[1])
+      const title = shop.db.prepare('SELECT title FROM subpages WHERE page_id = ?').pluck().get(pageId) as string
+      const onSale = shop.db
+        .prepare('SELECT p.special_cents IS NOT NULL FROM subpage_products s JOIN products p USING (product_id) WHERE s.page_id = ?')
+        .pluck()
+        .all(pageId) as number[]
+      if (/deal|sale/i.test(words)) return [[words, title, onSale.length > 0 && onSale.every(Boolean)]]
+      if (/arrival/i.test(words)) return [[words, title, /arrival/i.test(title)]]
+      return []
+    })
+    expect(checked.length).toBeGreaterThanOrEqual(2)
+    expect(checked.filter(([, , holds]) => !holds)).toEqual([])
   })
 })
