@@ -258,6 +258,7 @@ describe('accessibility of every screen', () => {
     const findings = await axeFindings(page)
     report.push({ route: s.route, state: s.state, totals: totals(findings), findings })
     await page.context().close()
-    expect(findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([])
+    // axe rates a viewport that forbids zooming as moderate, but it shuts out whoever needs to enlarge.
+    expect(findings.filter((f) => f.impact === 'critical' || f.impact === 'serious' || f.rule === 'meta-viewport')).toEqual([])
   })
 })
