@@ -198,6 +198,27 @@ afterAll(() => {
 })
 
 describe('accessibility of every screen', () => {
+  it.each([
+    ['asks for less motion', 'reduce', false],
+    ['does not ask for less motion', 'no-preference', true],
+  ] as const)('turns the home carousel by itself only when the phone %s', async (_, reducedMotion, turns) => {
+    const { page } = await shop.newPhone(SETTLED)
+    await page.emulateMedia({ reducedMotion })
+    await page.goto(shop.url)
+    await settled(page)
+    const dots = page.locator('.carousel .van-swipe__indicator')
+    expect(await dots.count()).toBeGreaterThan(1)
+    const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    const first = await current()
+    // A turn comes every 4 s.
+    if (turns) await expect.poll(current, { timeout: 10000 }).not.toBe(first)
+    else {
+      await page.waitForTimeout(6000)
+      expect(await current()).toBe(first)
+    }
+    await page.context().close()
+  })
+
   it("names the home's pictures that lead somewhere by what they lead to", async () => {
     const { page } = await shop.newPhone(SETTLED)
     await page.goto(shop.url)
