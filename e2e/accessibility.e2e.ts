@@ -219,6 +219,18 @@ describe('accessibility of every screen', () => {
     await page.context().close()
   })
 
+  it('names each row of the Category tab once, by its category', async () => {
+    const names = (await shop.api<FirstCategoryReply>(API.getFirstCategory)).data.category_list.map((c) => c.name)
+    const { page } = await shop.newPhone(SETTLED)
+    await page.goto(`${shop.url}/#/pages/index/category/index`)
+    await settled(page)
+    const rows = shown(page.locator('[data-page="pages/index/category/index"] .first__row'))
+    expect(await rows.count()).toBe(names.length)
+    const named = await Promise.all(names.map((name) => shown(page.getByRole('button', { name, exact: true })).count()))
+    expect(named).toEqual(names.map(() => 1))
+    await page.context().close()
+  })
+
   it("names the home's pictures that lead somewhere by what they lead to", async () => {
     const { page } = await shop.newPhone(SETTLED)
     await page.goto(shop.url)
