@@ -149,9 +149,14 @@ document.addEventListener('visibilitychange', () => {
 window.addEventListener('pagehide', () => runtime.appHidden())
 
 const history = connectHistory(window, runtime, pageTable.entry)
-const first = history.start()
-// Queued behind the first page, so the startup screen of a first launch goes on top of it.
-void app.onLaunch()
+// The first page is drawn in a task after this script's own run: the two together would be
+// one long task that keeps a first tap waiting.
+const first = new Promise<void>((resolve) => window.setTimeout(resolve)).then(() => {
+  const opened = history.start()
+  // Queued behind the first page, so the startup screen of a first launch goes on top of it.
+  void app.onLaunch()
+  return opened
+})
 
 /**
  * A while (`ms`) after the page has loaded, when the phone is idle: the first screen's own data
