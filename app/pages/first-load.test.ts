@@ -1,7 +1,11 @@
+// @vitest-environment happy-dom
 // A first load that failed asks again when the screen is shown again, when its tab is
 // tapped, or from its retry line; a failed try leaves it asking, and once the content
 // has arrived nothing asks again. One table over every screen with a first load.
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { UPLOAD_SERVICE } from '@app/components/diy-upimg/service'
 import type { PageModel } from '@app/common/page-model'
 import { createTestContext, flush, type OpenedScreen } from '@app/testing'
 import { CategoryDetailPage } from './index/category/detail/model'
@@ -312,5 +316,33 @@ describe('a first load that failed', () => {
     for (const again of s.ways) await ask(screen, again)
     await flush()
     expect(t.http.sent(s.path)).toHaveLength(3)
+  })
+})
+
+// Views by route, so the table can draw each screen as the shopper sees it.
+const VIEWS = import.meta.glob<{ default: Component }>('./**/index.vue')
+const viewOf = (route: string) => VIEWS[`./${route.replace(/^pages\//, '')}/index.vue`]!()
+// A closed popup draws nothing, as the kit's does.
+const VanPopup = defineComponent({
+  props: { show: Boolean },
+  setup:
+    (props, { slots }) =>
+    () =>
+      props.show ? h('div', slots.default?.()) : null,
+})
+
+describe('a first load that failed with the shop out of reach', () => {
+  it.each(Object.entries(SCREENS))('%s: draws its retry and no load-more footer', async (_, s) => {
+    const t = createTestContext({ route: s.route, storage: s.storage })
+    const screen = await t.open(s.Model, s.params)
+    await flush()
+    const wrapper = mount((await viewOf(s.route)).default, {
+      props: { model: screen.model },
+      global: { stubs: { VanPopup }, provide: { [UPLOAD_SERVICE as symbol]: {} } },
+    })
+    await flush()
+    expect(wrapper.text()).toContain('Tap to retry')
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+    wrapper.unmount()
   })
 })

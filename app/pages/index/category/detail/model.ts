@@ -35,9 +35,10 @@ export class CategoryDetailPage extends ProductListPage {
     this.tools.listenBack(BACK.arrow)
   }
 
-  /** "Tap to retry" of a category that never arrived. */
+  /** "Tap to retry" of a category that never arrived; its products too, when their first page never came. */
   retryFirstLoad(): void {
     void this.firstLoad.retry(() => this.getSecondCategory())
+    if (this.product_page.current_page === 0) void this.getProduct()
   }
 
   /** Resolves true when the category arrived. */
