@@ -290,7 +290,13 @@ describe('orders', () => {
     const card = shown(page.locator('.order-card')).first()
     await shows(card.locator('.order-card__status'), 'Pending')
     // The product area opens the detail over the list; back returns to the list as it was.
-    await card.getByRole('link', { name: `Order ${orderId}` }).click()
+    // The link is named by what the card shows (a voice user says what they see): its date and status, then its own text.
+    const link = card.getByRole('link')
+    const words = (text: string) => text.replace(/\s+/g, ' ').trim()
+    const name = words(/- link "(.*)"/.exec(await link.ariaSnapshot())?.[1] ?? '')
+    const top = words(await card.locator('.order-card__top').innerText())
+    expect(name).toBe(`${top} ${words(await link.innerText())}`)
+    await link.click()
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${orderId}`)
     await shows(shown(page.locator('.tv-title__text')), 'Pending')
     await shop.shot('order-detail-pending', page)

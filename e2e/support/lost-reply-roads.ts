@@ -69,7 +69,7 @@ function messages(page: Page): { since(mark: number): string[]; mark(): number; 
 
 /** The card of this order on the order list. */
 function orderCard(page: Page, orderId: number) {
-  return shown(page.locator('.order-card')).filter({ has: page.getByRole('link', { name: `Order ${orderId}`, exact: true }) })
+  return shown(page.locator(`.order-card[data-order-id="${orderId}"]`))
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
