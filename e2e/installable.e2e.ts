@@ -3,10 +3,21 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seen, WAIT_MS } from './support/roads'
-import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, shown, storageEntries, tapTab, until, waitForHome } from './support/shop'
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  fillStorage,
+  productCards,
+  SETTLED,
+  shown,
+  storageEntries,
+  tapTab,
+  until,
+  waitForHome,
+} from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
@@ -84,6 +95,38 @@ describe('offline', () => {
     await product.getByRole('button', { name: 'Tap to retry' }).tap()
     await seen(product.getByRole('button', { name: 'Add Cart' }))
     await until(async () => (await bar.count()) === 0, 'the offline bar to go', WAIT_MS)
+    await context.close()
+  })
+})
+
+describe('the offline bar', () => {
+  it('takes its own room: the own title bars of the home and a pushed product, and the plain one of the cart, start below it', async () => {
+    const { context, page } = await shop.newPhone(SETTLED)
+    await page.goto(shop.url)
+    await waitForHome(page)
+    const bar = shown(page.getByRole('status').filter({ hasText: 'You are offline' }))
+    const box = async (locator: Locator) => (await locator.boundingBox())!
+    const clearOf = async (titleBar: Locator) => {
+      await seen(bar)
+      const [above, below] = [await box(bar), await box(shown(titleBar))]
+      expect(above.height).toBeGreaterThan(0)
+      expect(below.y).toBeGreaterThanOrEqual(above.y + above.height)
+    }
+    // Each screen is opened online (this phone has no worker to serve its code), then the network goes.
+    const offlineOn = async (titleBar: Locator, name: string) => {
+      await context.setOffline(true)
+      await clearOf(titleBar)
+      await shop.shot(name, page)
+      await context.setOffline(false)
+    }
+    await offlineOn(page.locator('[data-page="pages/index/shop/index"] .own-bar'), 'offline-bar-home')
+    await tapTab(page, 'Cart')
+    await offlineOn(page.locator('[data-page="pages/index/cart/index"] .tv-title'), 'offline-bar-cart')
+    await tapTab(page, 'Shop')
+    await productCards(page).first().click()
+    const product = page.locator('[data-page="pages/product/detail"]')
+    await seen(shown(product.getByRole('button', { name: 'Add Cart' })))
+    await offlineOn(product.locator('.own-bar'), 'offline-bar-product')
     await context.close()
   })
 })
