@@ -3,7 +3,7 @@
 // also written to the artifacts folder, for reading them all at once.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { PlaceOrderBody } from '../api/order'
 import type { FirstCategoryReply } from '../api/product'
@@ -245,6 +245,60 @@ describe('accessibility of every screen', () => {
     expect(links.filter((p) => !p.alt)).toEqual([])
     expect(links.map((p) => p.alt)).toEqual(expect.arrayContaining(['Spring Sale', 'Blog', 'Aurora Clear MagSafe Case']))
     await page.context().close()
+  })
+
+  it('gives the small controls a hit area of 44 by 44 (the own title bar: its full 40 px row high)', async () => {
+    const known = await findIds()
+    const { page } = await shop.newPhone(SETTLED)
+    // From the control's middle outwards, how far a tap still reaches it: a tap on a label
+    // counts for its field, a tap on another control inside it does not.
+    const hitArea = (target: Locator) =>
+      target.evaluate((el) => {
+        el.scrollIntoView({ block: 'center' })
+        const owner = (hit: Element | null): Element | null => {
+          const control = hit?.closest('button, a, input, label, [role="button"], [role="link"], [tabindex]') ?? null
+          return control instanceof HTMLInputElement && control.closest('label') ? control.closest('label') : control
+        }
+        const mine = el.closest('label') ?? el
+        const box = el.getBoundingClientRect()
+        const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+        const reach = (dx: number, dy: number) => {
+          let d = 0
+          while (d < 100 && owner(document.elementFromPoint(cx + dx * (d + 0.25), cy + dy * (d + 0.25))) === mine) d += 0.25
+          return d
+        }
+        return { width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) }
+      })
+    const measured: Record<string, { width: number; height: number }> = {}
+    const measure = async (name: string, target: Locator) => {
+      measured[name] = await hitArea(shown(target).first())
+    }
+
+    await page.goto(shop.url)
+    await settled(page)
+    const home = page.locator('[data-page="pages/index/shop/index"]')
+    for (const name of ['Search', 'Wish list', 'Currency']) await measure(`home ${name}`, home.getByRole('button', { name, exact: true }))
+
+    await page.goto(`${shop.url}/#/pages/product/detail?product_id=${known.product}`)
+    await settled(page)
+    const product = page.locator('[data-page="pages/product/detail"]')
+    await measure('product Back', product.getByRole('button', { name: 'Back' }))
+    await measure('product heart', product.getByRole('button', { name: /wish list/ }))
+    await measure('option chip', product.locator('.chip'))
+    await measure('Decrease quantity', product.getByRole('button', { name: 'Decrease quantity' }))
+    await measure('Increase quantity', product.getByRole('button', { name: 'Increase quantity' }))
+
+    await page.goto(`${shop.url}/#/pages/login/register`)
+    await settled(page)
+    await measure('agreement check box', page.getByRole('checkbox').last())
+    await page.context().close()
+
+    // The own title bar's row is 40 px high by the layout, from the top of the screen: its buttons fill it.
+    // Measured in quarter pixels from the middle: up to half a pixel short of the true size.
+    const short = Object.entries(measured).filter(
+      ([name, m]) => m.width < 43.5 || m.height < (/^(home|product) /.test(name) ? 40 : 44) - 0.5,
+    )
+    expect(short, JSON.stringify(measured)).toEqual([])
   })
 
   it("draws the brackets and the comma of the texts with the shop's own glyphs where the machine has no CJK font", async () => {
