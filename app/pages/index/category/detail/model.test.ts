@@ -42,4 +42,37 @@ describe('category detail screen', () => {
     expect(model.title).toBe('Category')
     expect(model.product_list).toHaveLength(1)
   })
+
+  it.each([
+    ['the products came', true, 1],
+    ['the products never came either', false, 2],
+  ])('retries the category from its retry line; its first page of products only when %s', async (_, productsUp, asked) => {
+    const t = createTestContext({ route: 'pages/index/category/detail', params: { category_id: '7' } })
+    let up = false
+    t.http.on('product/getSecondCategory', () => {
+      if (!up) throw { errMsg: 'request:fail' }
+      return {
+        code: 200,
+        message: 'ok',
+        data: { first_list: { category_id: 7, name: 'Chargers' }, second_list: [], banner: { image: '' } },
+      }
+    })
+    t.http.on('product/getProduct', () => {
+      if (!up && !productsUp) throw { errMsg: 'request:fail' }
+      return {
+        code: 200,
+        message: 'ok',
+        data: { product_list: { data: [{ product_id: 1 }], current_page: 1, last_page: 2, per_page: 1, total: 2 } },
+      }
+    })
+    const { model } = await t.open(CategoryDetailPage, { category_id: '7' })
+    await flush()
+    expect(model.firstLoad.failed).toBe(true)
+    up = true
+    model.retryFirstLoad()
+    await flush()
+    expect(model.title).toBe('Chargers')
+    expect(model.product_list).toHaveLength(1)
+    expect(t.http.sent('product/getProduct')).toHaveLength(asked)
+  })
 })
