@@ -322,6 +322,10 @@ describe('a first load that failed', () => {
 // Views by route, so the table can draw each screen as the shopper sees it.
 const VIEWS = import.meta.glob<{ default: Component }>('./**/index.vue')
 const viewOf = (route: string) => VIEWS[`./${route.replace(/^pages\//, '')}/index.vue`]!()
+// The kit's other components are not registered here; only other warnings are worth reading.
+const quietKit = (message: string) => {
+  if (!message.startsWith('Failed to resolve component: van-')) console.warn(`[Vue warn]: ${message}`)
+}
 // A closed popup draws nothing, as the kit's does.
 const VanPopup = defineComponent({
   props: { show: Boolean },
@@ -338,7 +342,7 @@ describe('a first load that failed with the shop out of reach', () => {
     await flush()
     const wrapper = mount((await viewOf(s.route)).default, {
       props: { model: screen.model },
-      global: { stubs: { VanPopup }, provide: { [UPLOAD_SERVICE as symbol]: {} } },
+      global: { stubs: { VanPopup }, provide: { [UPLOAD_SERVICE as symbol]: {} }, config: { warnHandler: quietKit } },
     })
     await flush()
     expect(wrapper.text()).toContain('Tap to retry')
