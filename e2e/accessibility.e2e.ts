@@ -291,6 +291,7 @@ describe('accessibility of every screen', () => {
     await page.goto(`${shop.url}/#/pages/login/register`)
     await settled(page)
     await measure('agreement check box', page.getByRole('checkbox').last())
+    await measure('register Back', page.locator('.tv-title').getByRole('button', { name: 'Back' }))
     await page.context().close()
 
     // The own title bar's row is 40 px high by the layout, from the top of the screen: its buttons fill it.
