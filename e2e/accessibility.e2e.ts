@@ -294,6 +294,12 @@ describe('accessibility of every screen', () => {
     await measure('register Back', page.locator('.tv-title').getByRole('button', { name: 'Back' }))
     await page.context().close()
 
+    const signedIn = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: known.customer, [STORAGE.token]: known.token })
+    await signedIn.page.goto(`${shop.url}/#/pages/my/affiliate/index`)
+    await settled(signedIn.page)
+    await measure('affiliate terms check box', signedIn.page.locator('[data-page="pages/my/affiliate/index"]').getByRole('checkbox'))
+    await signedIn.page.context().close()
+
     // The own title bar's row is 40 px high by the layout, from the top of the screen: its buttons fill it.
     // Measured in quarter pixels from the middle: up to half a pixel short of the true size.
     const short = Object.entries(measured).filter(
