@@ -298,7 +298,33 @@ describe('accessibility of every screen', () => {
     await signedIn.page.goto(`${shop.url}/#/pages/my/affiliate/index`)
     await settled(signedIn.page)
     await measure('affiliate terms check box', signedIn.page.locator('[data-page="pages/my/affiliate/index"]').getByRole('checkbox'))
+    const added = await shop.api<{ cart_id: number }>(
+      API.cartAdd,
+      { product_id: known.product, count: 1, choose_list: known.choose },
+      known.token,
+    )
+    expect(added.code, added.message).toBe(200)
+    await signedIn.page.goto(`${shop.url}/#/pages/index/cart/index`)
+    await settled(signedIn.page)
+    const cart = signedIn.page.locator('[data-page="pages/index/cart/index"]')
+    await measure('cart Decrease quantity', cart.getByRole('button', { name: 'Decrease quantity' }))
+    await measure('cart Increase quantity', cart.getByRole('button', { name: 'Increase quantity' }))
     await signedIn.page.context().close()
+    // The cart is left as it was, for the screens' own states.
+    expect((await shop.api(API.cartModification, { to: 'delete', cart_id: added.data.cart_id }, known.token)).code).toBe(200)
+
+    const buying = await shop.newPhone({
+      ...SETTLED,
+      [STORAGE.customerInfo]: known.customer,
+      [STORAGE.token]: known.token,
+      [STORAGE.buyData]: { model: 'buy', product_list: [{ product_id: known.product, quantity: 1, option: JSON.stringify(known.choose) }] },
+    })
+    await buying.page.goto(`${shop.url}/#/pages/checkout/index`)
+    await settled(buying.page)
+    const checkout = buying.page.locator('[data-page="pages/checkout/index"]')
+    await measure('checkout Decrease quantity', checkout.getByRole('button', { name: 'Decrease quantity' }))
+    await measure('checkout Increase quantity', checkout.getByRole('button', { name: 'Increase quantity' }))
+    await buying.page.context().close()
 
     // The own title bar's row is 40 px high by the layout, from the top of the screen: its buttons fill it.
     // Measured in quarter pixels from the middle: up to half a pixel short of the true size.
