@@ -129,7 +129,7 @@ app = new TavelinApp({ tools, platform, settings })
 // Every text of the ready-made controls is English; the search bar's cancel button is written in lower case.
 Locale.use('en-US', { ...enUS, vanSearch: { cancel: 'cancel' } })
 
-const shell = createApp(Shell, { runtime, icon: AppIcon, overlay: OfflineBar })
+const shell = createApp(Shell, { runtime, icon: AppIcon, notice: OfflineBar })
 // The picture uploader sends the customer's token, as the API does, so that only customers can upload.
 shell.provide(UPLOAD_SERVICE, {
   uploader: platform.uploader,
