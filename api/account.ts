@@ -23,5 +23,5 @@ export type CodeType = (typeof CODE_TYPE)[keyof typeof CODE_TYPE]
 
 /** A password change ends the old session; the reply carries the token of the new one. */
 export interface EditPasswordReply {
-  token?: string
+  token: string
 }

@@ -33,7 +33,10 @@ export const isAppInitReply = recordOf({
   version: optional(text),
   url: optional(text),
 })
-export const isLoginReply = recordOf({ customer_info: recordOf({ customer_id: id }), token: (v) => typeof v === 'string' && v !== '' })
+const token = (v: unknown) => typeof v === 'string' && v !== ''
+export const isLoginReply = recordOf({ customer_info: recordOf({ customer_id: id }), token })
+/** The change ends the old session: without the new token the phone would be signed out. */
+export const isEditPasswordReply = recordOf({ token })
 
 // Shop.
 export const isStartupReply = recordOf({ background_list: listOf(text) })
@@ -150,7 +153,7 @@ export const REPLY_CHECKS = {
   [API.forgotten]: anything,
   [API.logout]: anything,
   [API.verificationEmail]: anything,
-  [API.editAccountPassword]: anything,
+  [API.editAccountPassword]: isEditPasswordReply,
   [API.closeAccount]: anything,
   [API.editAccountInformation]: anything,
   [API.subscription]: anything,

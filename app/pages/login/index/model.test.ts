@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { UNREADABLE_REPLY_TEXT } from '@app/common/tools/request'
 import { flush, createTestContext } from '@app/testing'
 import { LoginPage } from './model'
 
@@ -103,6 +104,19 @@ describe('login screen', () => {
     expect(feedback.loading).toBeNull()
     expect(tools.isLogin()).toBe(false)
     expect(nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['an empty token', { customer_info: customer, token: '' }],
+    ['no customer id', { customer_info: { email: 'ann@shop.com' }, token: 'tok-1' }],
+  ])('takes a success with %s as unreadable and stays signed out on the form', async (_, data) => {
+    const { page, fill, http, nav, feedback, tools, storage } = await setup()
+    http.on('account/login', () => ({ code: 200, message: 'ok', data }))
+    fill('ann@shop.com', 'secret1')
+    await page.login()
+    await flush()
+    expect(feedback.lastToast).toBe(UNREADABLE_REPLY_TEXT)
+    expect([tools.isLogin(), storage.get('token'), page.is_click, nav.calls]).toEqual([false, undefined, false, []])
   })
 
   it('sends one request per tap, also while the first is still out', async () => {

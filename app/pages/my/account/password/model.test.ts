@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { IDEMPOTENCY_HEADER } from '@api/idempotency'
+import { UNREADABLE_REPLY_TEXT } from '@app/common/tools/request'
 import { createTestContext, flush } from '@app/testing'
 import { PasswordPage } from './model'
 
@@ -53,6 +55,27 @@ describe('change-password screen', () => {
     timers.advance(2000)
     await flush()
     expect(nav.last).toEqual({ mode: 'switchTab', url: '/pages/index/my/index' })
+  })
+
+  it.each([
+    ['no data', null],
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+  ])('takes a success with %s as unreadable, and the retry asks for the same change again', async (_, data) => {
+    const { page, fill, http, tools, timers, nav, feedback } = await setup()
+    http.on('account/editAccountPassword', () => ({ code: 200, message: 'ok', data }))
+    fill('old1', 'new1', 'new1')
+    await page.submit()
+    expect(feedback.lastToast).toBe(UNREADABLE_REPLY_TEXT)
+    expect([page.is_click, tools.getToken()]).toEqual([false, 'old-token'])
+    timers.advance(2000)
+    expect(nav.calls).toEqual([])
+
+    http.on('account/editAccountPassword', () => ({ code: 200, message: 'ok', data: { token: 'new-token' } }))
+    await page.submit()
+    const [first, retry] = http.requests.map((r) => r.headers[IDEMPOTENCY_HEADER])
+    expect(retry).toBe(first)
+    expect(tools.getToken()).toBe('new-token')
   })
 
   it('shows a refusal and lets the shopper try again', async () => {

@@ -51,8 +51,7 @@ export class PasswordPage extends PageModel {
       return this.refuse(res.message)
     }
     // The change ended the old session on the server; the new one keeps the shopper signed in.
-    const token = res.data?.token
-    if (typeof token === 'string' && token) this.tools.login(this.tools.getCustomerInfo(), token)
+    this.tools.login(this.tools.getCustomerInfo(), res.data.token)
     this.input_error = ''
     this.tools.toast('Password', { icon: 'success', durationMs: DONE_TOAST_MS })
     this.timers.setTimeout(() => this.tools.targetTo(PAGES.my, NAV.switchTab), DONE_TOAST_MS)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@app/testing'
-import { AFTER_SEND_MS, FEEDBACK_ERRORS, FeedbackPage } from './model'
+import { AFTER_SEND_MS, FEEDBACK_ERRORS, FeedbackPage, SENT_TEXT } from './model'
 
 const signedIn = { customer_info: { customer_id: 7, email: 'ann@example.test' }, token: 'tok-1' }
 
@@ -60,6 +60,22 @@ describe('feedback', () => {
     timers.advance(AFTER_SEND_MS - 1)
     expect(nav.calls).toEqual([])
     timers.advance(1)
+    expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/my/index' })
+  })
+
+  it.each([
+    ['no message', { code: 200 }],
+    ['an empty message', { code: 200, message: '', data: null }],
+    ['a blank message', { code: '200', message: '  ', data: {} }],
+  ])('says the feedback was sent for a success with %s, never "error" with a tick', async (_, reply) => {
+    const { screen, http, feedback, nav, timers } = await setup()
+    http.on('customer/feedback', () => reply)
+    await flush()
+    screen.chooseReason(0)
+    screen.submit_data.message = 'Late parcel'
+    await screen.submit()
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: SENT_TEXT, icon: 'success' })
+    timers.advance(AFTER_SEND_MS)
     expect(nav.last).toEqual({ mode: 'reLaunch', url: '/pages/index/my/index' })
   })
 

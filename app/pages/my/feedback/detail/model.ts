@@ -16,6 +16,9 @@ export const FEEDBACK_ERRORS = {
   uploading: 'Please wait until the pictures are uploaded.',
 } as const
 
+/** Said for a success that came without words of its own. */
+export const SENT_TEXT = 'Thank you for your feedback.'
+
 /** How long the success toast shows before the app goes back to the Me tab. */
 export const AFTER_SEND_MS = 1000
 
@@ -116,7 +119,8 @@ export class FeedbackPage extends PageModel {
     const res = await this.tools.request(API.feedback, 'POST', body)
     this.tools.closeLoading()
     if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
-    this.tools.toast(res.message, { icon: 'success', durationMs: 2000 })
+    const said = typeof res.message === 'string' ? res.message.trim() : ''
+    this.tools.toast(said || SENT_TEXT, { icon: 'success', durationMs: 2000 })
     this.submit_data = emptyForm()
     this.select_index = -1
     this.timers.setTimeout(() => this.tools.targetTo(PAGES.my, NAV.relaunch), AFTER_SEND_MS)
