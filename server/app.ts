@@ -34,6 +34,7 @@ import { subpageRoutes } from './routes/subpage'
 import { createAccounts } from './services/accounts'
 import { createEmailCodes } from './services/email-codes'
 import { createLoginGuard } from './services/login-guard'
+import { hashToken } from './services/tokens'
 import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
 import { serverSecret } from './services/secret'
@@ -227,6 +228,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     imageDir,
     distDir: options.settings.distDir,
     outbox: mailer.outbox,
+    uploadedBy: (path, authorization) => {
+      const upload = store.reviews.upload(path)
+      const me = authorization ? store.customers.byToken(hashToken(authorization), now()) : undefined
+      return upload !== undefined && me !== undefined && upload.customer_id === me.customer_id
+    },
     home: (currencyId) => {
       const currency = deps.pricing.currency(currencyId)
       return { currencyId: currency.currency_id, record: homeRecord((cents) => deps.pricing.amount(cents, currency)) }

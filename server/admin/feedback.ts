@@ -72,7 +72,8 @@ function feedbackCommand(
         `Feedback ${f.feedback_id} from ${f.email} (customer ${f.customer_id}), ${time(f.created_at)}`,
         `  type: ${f.reason}`,
         `  ${f.message.replace(/\n/g, '\n  ')}`,
-        ...(pictures.length ? [`  pictures: ${pictures.map((p) => `/image/${p}`).join(', ')}`] : []),
+        // feedback pictures are shown to their sender only, so the owner reads them from the images folder
+        ...(pictures.length ? [`  pictures in the images folder: ${pictures.join(', ')}`] : []),
         f.answered_at !== null ? `  answered ${time(f.answered_at)}: ${f.answer}` : '  not answered yet',
       ].join('\n'),
     }

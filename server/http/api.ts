@@ -66,6 +66,7 @@ export interface ApiRouter {
 }
 
 const RETRY_HEADER = IDEMPOTENCY_HEADER.toLowerCase()
+export const NO_STORE = 'no-store'
 
 export function apiUrl(path: string): string {
   return `${API_BASE_PATH}${path}`
@@ -118,9 +119,11 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
         const me = found.get(request) ?? customerOf(tokenOf(request))
         return me ? handler(makeCall(request, me)) : fail(401, MESSAGES.signInFirst)
       }
-      app.post(url, { schema: { body: route.body }, preValidation: signedIn ? check : undefined }, async (request, reply) =>
-        deps.writes.api(path, request, reply, () => run(request)),
-      )
+      app.post(url, { schema: { body: route.body }, preValidation: signedIn ? check : undefined }, async (request, reply) => {
+        // Replies carry customers' own records: no cache on the way or on the phone may keep them.
+        reply.header('cache-control', NO_STORE)
+        return deps.writes.api(path, request, reply, () => run(request))
+      })
     },
   }
 }

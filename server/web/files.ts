@@ -97,6 +97,8 @@ export const CACHE = {
   /** Kept a week and used a month longer while it is checked again in the background. */
   week: 'public, max-age=604800, stale-while-revalidate=2592000',
   hour: 'public, max-age=3600',
+  /** One customer's own: kept by their browser only, never by a shared cache. */
+  private: 'private, max-age=3600',
   /** Always asks again, answered cheaply by the validators. */
   revalidate: 'no-cache',
 } as const

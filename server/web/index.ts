@@ -24,7 +24,12 @@ export interface WebOptions {
   home?: HomeFor
   /** The development outbox folder; null when mail goes out by SMTP, and then there is no outbox page. */
   outbox?: string | null
+  /** Whether the caller of this `Authorization` header uploaded the picture at this path. */
+  uploadedBy?: (path: string, authorization: string) => boolean
 }
+
+/** Pictures in these folders are one customer's own (feedback to the shop), shown to nobody else. */
+const PRIVATE_FOLDERS = new Set(['feedback'])
 
 export function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return pageHeaders(reply.code(status).header('content-type', 'text/html; charset=utf-8').header('cache-control', CACHE.revalidate)).send(
@@ -47,13 +52,20 @@ function notBuiltPage(): string {
 
 const wildcard = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? ''
 
-export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, outbox, home }: WebOptions): void {
+export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, outbox, home, uploadedBy }: WebOptions): void {
   const pictureUrl = (path: string) => `${settings.publicUrl}${IMAGE_URL_PATH}/${path}`
 
   app.get(`${IMAGE_URL_PATH}/*`, (request, reply) => {
-    const file = resolveInside(imageDir, wildcard(request))
+    const path = wildcard(request)
+    const file = resolveInside(imageDir, path)
     const type = file && isFile(file) ? pictureType(file) : undefined
     if (!file || !type) return reply.callNotFound()
+    if (PRIVATE_FOLDERS.has(path.split('/')[0])) {
+      const header = request.headers.authorization
+      // the same answer as for no picture at all: a stranger learns nothing of its being there
+      if (!uploadedBy || typeof header !== 'string' || !uploadedBy(path, header)) return reply.callNotFound()
+      return sendFile(request, reply, file, { type, cacheControl: CACHE.private }) || reply.callNotFound()
+    }
     return sendFile(request, reply, file, { type, cacheControl: CACHE.week }) || reply.callNotFound()
   })
 

@@ -10,7 +10,7 @@ describe('the development outbox page', () => {
   })
   afterAll(() => shop.close())
 
-  it.each([
+  it.each<[string, number, string, Record<string, string>]>([
     ['IPv4 loopback', 200, '127.0.0.1', {}],
     ['another IPv4 loopback address', 200, '127.8.0.1', {}],
     ['IPv6 loopback', 200, '::1', {}],
@@ -21,6 +21,15 @@ describe('the development outbox page', () => {
     ['a proxy on this machine passing on a stranger', 404, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
     ['a proxy on this machine naming its client the standard way', 404, '127.0.0.1', { forwarded: 'for=203.0.113.9' }],
     ['a proxy on this machine naming the real address', 404, '127.0.0.1', { 'x-real-ip': '203.0.113.9' }],
+    ...['X-Client-IP', 'True-Client-IP', 'CF-Connecting-IP', 'Fastly-Client-IP', 'X-Cluster-Client-IP', 'X-Forwarded-Host', 'Via'].map(
+      (name): [string, number, string, Record<string, string>] => [
+        `a proxy on this machine naming its client by ${name}`,
+        404,
+        '127.0.0.1',
+        { [name]: '203.0.113.9' },
+      ],
+    ),
+    ['a browser on this machine with ordinary headers', 200, '127.0.0.1', { 'user-agent': 'x', 'x-requested-with': 'y', referer: 'z' }],
   ])('answers %s with HTTP %i', async (_label, status, remoteAddress, headers) => {
     const res = await shop.app.inject({ method: 'GET', url: OUTBOX_URL_PATH, remoteAddress, headers })
     expect(res.statusCode).toBe(status)

@@ -6,7 +6,14 @@ import { html, page } from './html'
 export const OUTBOX_URL_PATH = '/dev/outbox'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
-const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip']
+/**
+ * Headers by which proxies name the client they pass on. Proxies differ, so any name of that
+ * family counts: the standard one, every x-forwarded-* and x-*-ip or *-client-ip header, via.
+ */
+const FORWARDING =
+  /^(forwarded|via|x-forwarded(-.*)?|x-original-forwarded-for|.*client-?ip|.*-real-ip|.*connecting-ip|.*-user-ip|.*-originating-ip|.*remote-addr)$/
+
+export const isForwardingHeader = (name: string) => FORWARDING.test(name.toLowerCase())
 
 /**
  * The outbox holds every code the shop mailed, so it is shown only to a browser on this machine.
@@ -14,7 +21,7 @@ const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip']
  * in a forwarding header, and is refused, whatever address that header names.
  */
 export function fromThisMachine(request: FastifyRequest): boolean {
-  return LOOPBACK.test(request.socket.remoteAddress ?? '') && !FORWARDED.some((name) => name in request.headers)
+  return LOOPBACK.test(request.socket.remoteAddress ?? '') && !Object.keys(request.headers).some(isForwardingHeader)
 }
 
 /** The header lines and the plain-text part of a stored message, enough to read a code. */

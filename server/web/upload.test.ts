@@ -98,3 +98,46 @@ describe('uploads no form uses', () => {
     expect(paths).toContain(young.replace('/image/', ''))
   })
 })
+
+describe('who is shown an uploaded picture', () => {
+  let shop: TestShop
+  let ann: string
+  let bob: string
+
+  beforeAll(async () => {
+    shop = await testShop()
+    await shop.addCustomer('ann@example.test', 'secret-1')
+    await shop.addCustomer('bob@example.test', 'secret-2')
+    ann = await shop.signIn('ann@example.test', 'secret-1')
+    bob = await shop.signIn('bob@example.test', 'secret-2')
+  })
+  afterAll(() => shop.close())
+
+  const get = (address: string, token?: string) =>
+    shop.app.inject({ method: 'GET', url: address, headers: token ? { authorization: token } : {} })
+
+  it('shows a feedback picture to the customer who sent it only, and lets no shared cache keep it', async () => {
+    const sent = await upload(shop, ann, pngPicture(), { folder: 'feedback' })
+    expect(sent.code).toBe(200)
+    const address = new URL(sent.data as string, 'http://shop.test').pathname
+    const own = await get(address, ann)
+    expect(own.statusCode).toBe(200)
+    expect(own.headers['cache-control']).toMatch(/^private\b/)
+    for (const token of [undefined, bob, 'not-a-token']) expect((await get(address, token)).statusCode).toBe(404)
+  })
+
+  it('shows a review picture to everyone, kept for a week', async () => {
+    const sent = await upload(shop, ann, pngPicture(), { folder: 'evaluate' })
+    const res = await get(new URL(sent.data as string, 'http://shop.test').pathname)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toMatch(/^public, max-age=604800/)
+  })
+
+  it('answers API calls and uploads with replies no cache may keep', async () => {
+    const me = await shop.app.inject({ method: 'POST', url: '/cmobile/customer/index', payload: {}, headers: { authorization: ann } })
+    expect(me.headers['cache-control']).toBe('no-store')
+    const { payload, headers } = multipart([{ name: 'file_path', value: 'feedback' }])
+    const sent = await shop.app.inject({ method: 'POST', url: UPLOAD_URL, payload, headers: { ...headers, authorization: ann } })
+    expect(sent.headers['cache-control']).toBe('no-store')
+  })
+})

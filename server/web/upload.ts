@@ -10,7 +10,7 @@ import { finished } from 'node:stream/promises'
 import { UPLOAD_PATH, UPLOAD_ROUTE } from '../../api/paths'
 import { UPLOAD_FILE_FIELD, UPLOAD_FOLDERS, type UploadFolder } from '../../api/upload'
 import { DATA_DIR_MODE, DATA_FILE_MODE } from '../db/data-dir'
-import type { Deps } from '../http/api'
+import { NO_STORE, type Deps } from '../http/api'
 import { fail, MESSAGES, ok } from '../http/envelope'
 import { hashUpload } from '../http/idempotency'
 import { inFlightLimit } from '../services/in-flight'
@@ -109,6 +109,7 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps, { imageDir, incom
     })
 
     scope.post(UPLOAD_PATH, async (request, reply) => {
+      reply.header('cache-control', NO_STORE)
       const query = request.query as Record<string, unknown>
       if (query.route !== UPLOAD_ROUTE) return refuse(reply, 404, MESSAGES.notFound)
       const header = request.headers.authorization
