@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createStore, openDatabase, type Store } from './db'
-import type { OwnerGroup, Result } from './admin/command'
+import { DEFAULT_CONTEXT, type OwnerContext, type OwnerGroup, type Result } from './admin/command'
 import { coupons } from './admin/coupons'
 import { customers } from './admin/customers'
 import { notices } from './admin/notices'
@@ -47,11 +47,16 @@ ${Object.values(GROUPS)
 
 The shop's data folder is DATA_DIR, as for the server (default: data).`
 
-export function runOwnerCommand(store: Store, argv: string[], now: () => number = Date.now): Result {
+export function runOwnerCommand(
+  store: Store,
+  argv: string[],
+  now: () => number = Date.now,
+  context: OwnerContext = DEFAULT_CONTEXT,
+): Result {
   const [group, ...rest] = argv
   if (group === undefined || group === 'help' || group === '--help' || group === '-h') return { code: 0, out: USAGE }
   if (!Object.hasOwn(GROUPS, group)) return { code: 2, out: `Unknown command "${group}".\n\n${USAGE}` }
-  const result = GROUPS[group].run(store, rest, now)
+  const result = GROUPS[group].run(store, rest, now, context)
   return result.code === 2 ? { ...result, out: `${result.out}\n\n${USAGE}` } : result
 }
 
@@ -66,7 +71,13 @@ async function main(): Promise<number> {
   const db = openDatabase(join(settings.dataDir, 'shop.db'))
   try {
     const store = createStore(db)
-    const { code, out } = runOwnerCommand(store, argv)
+    const context: OwnerContext = {
+      timeZone: settings.shopTimeZone,
+      dataDir: settings.dataDir,
+      publicUrl: settings.publicUrl,
+      lowStock: settings.lowStock,
+    }
+    const { code, out } = runOwnerCommand(store, argv, Date.now, context)
     ;(code === 0 ? console.log : console.error)(out)
     // The mails of the command's events go out now; one that fails is tried again by the server.
     if (store.mailQueue.anyDue(Date.now()))

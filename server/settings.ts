@@ -1,5 +1,7 @@
 // Every setting of the shop server, read from the environment in one place.
 import { resolve } from 'node:path'
+import { isEmailAddress } from '../api/email-address'
+import { checkTimeZone } from './services/shop-time'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -49,6 +51,20 @@ export interface ServerSettings {
   feedbackPauseMs: number
   /** PEM files of the server's certificate and key: with both, it speaks HTTPS, HTTP/2 first. */
   tls: { certFile: string; keyFile: string } | null
+  /** The shop's days (the owner's lists and report) are days in this zone. */
+  shopTimeZone: string
+  /** Gets a mail on each paid order and the morning report; empty: no owner mail. */
+  ownerEmail: string
+  /** The hour (shop time, 0-23) at which the day before is reported to the owner. */
+  reportHour: number
+  /** Products under this many in stock count as running low. */
+  lowStock: number
+  /** Where the server keeps its scheduled backups; empty: no scheduled backup. */
+  backupDir: string
+  /** Hours between scheduled backups. */
+  backupEveryHours: number
+  /** Scheduled backups kept; older ones are removed. */
+  backupKeep: number
 }
 
 export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com'
@@ -104,6 +120,20 @@ function trustProxy(env: Env): boolean | string {
   return value
 }
 
+function hour(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0 || value > 23) throw new Error(`${name} must be an hour from 0 to 23, not "${raw}"`)
+  return value
+}
+
+function ownerEmail(env: Env): string {
+  const value = text(env, 'SHOP_OWNER_EMAIL', '')
+  if (value && !isEmailAddress(value)) throw new Error(`SHOP_OWNER_EMAIL must be an e-mail address, not "${value}"`)
+  return value
+}
+
 /** Both files or neither: half a pair would serve plain HTTP where HTTPS was meant. */
 function tls(env: Env): ServerSettings['tls'] {
   const certFile = text(env, 'TLS_CERT_FILE', '')
@@ -140,5 +170,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),
     feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
     tls: tls(env),
+    shopTimeZone: checkTimeZone(text(env, 'SHOP_TIME_ZONE', 'UTC')),
+    ownerEmail: ownerEmail(env),
+    reportHour: hour(env, 'SHOP_REPORT_HOUR', 7),
+    lowStock: count(env, 'LOW_STOCK', 5),
+    backupDir: env.BACKUP_DIR?.trim() ? resolve(ROOT, env.BACKUP_DIR.trim()) : '',
+    backupEveryHours: count(env, 'BACKUP_EVERY_HOURS', 168),
+    backupKeep: count(env, 'BACKUP_KEEP', 4),
   }
 }

@@ -47,9 +47,9 @@ export function affiliateStore(db: Db) {
     .prepare<[string], number>("SELECT count(*) FROM products WHERE status = 1 AND name LIKE ? ESCAPE '\\'")
     .pluck()
   const notices = db.prepare<[number, number], NoticeRow>(
-    'SELECT notice_id, title, content, image, created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT ? OFFSET ?',
+    'SELECT notice_id, title, content, image, created_at FROM notices WHERE withdrawn_at IS NULL ORDER BY created_at DESC, notice_id DESC LIMIT ? OFFSET ?',
   )
-  const noticeCount = db.prepare<[], number>('SELECT count(*) FROM notices').pluck()
+  const noticeCount = db.prepare<[], number>('SELECT count(*) FROM notices WHERE withdrawn_at IS NULL').pluck()
   const markRead = db.prepare('INSERT INTO notice_reads (customer_id, notice_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
   const publish = db.prepare('INSERT INTO notices (title, content, image, created_at) VALUES (?, ?, ?, ?)')
 

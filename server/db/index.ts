@@ -9,6 +9,7 @@ import { datedListStore } from './dated-lists'
 import type { Db } from './open'
 import { mailQueueStore } from './mail-queue'
 import { orderStore } from './orders'
+import { ownerStore } from './owner'
 import { paymentStore } from './payments'
 import { refundStore } from './refunds'
 import { sessionStore } from './sessions'
@@ -43,6 +44,7 @@ export function createStore(db: Db) {
     feedback: feedbackStore(db),
     idempotency: idempotencyStore(db),
     mailQueue: mailQueueStore(db),
+    owner: ownerStore(db),
   }
 }
 

@@ -49,7 +49,7 @@ export function shopStore(db: Db) {
   const startupPictures = db.prepare<[], string>('SELECT image FROM startup_pictures ORDER BY position, id').pluck()
   const unreadNotices = db
     .prepare<[number], number>(
-      'SELECT count(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.customer_id = ?)',
+      'SELECT count(*) FROM notices n WHERE n.withdrawn_at IS NULL AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.customer_id = ?)',
     )
     .pluck()
   const insertPicture = db.prepare(`INSERT INTO pictures (path, content_type, width, height, created_at) VALUES (?, ?, ?, ?, ?)
