@@ -37,6 +37,7 @@ import { createLoginGuard } from './services/login-guard'
 import { hashToken } from './services/tokens'
 import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
+import { ownerChores } from './services/owner-chores'
 import { serverSecret } from './services/secret'
 import { restBackend, sandboxBackend } from './services/paypal'
 import { createPricing } from './services/pricing'
@@ -134,6 +135,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const mailQueue = createMailQueue({ store, mailer, now, log })
   const stopMailQueue = mailQueue.every(MAIL_QUEUE_MS)
   app.addHook('onClose', async () => stopMailQueue())
+  const chores = ownerChores({
+    store,
+    settings: options.settings,
+    now,
+    log,
+    nudge: () => void mailQueue.nudge().catch((e: unknown) => log(`mail queue: ${String(e)}`)),
+  })
+  app.addHook('onClose', async () => chores.stop())
   // A call that wrote an event's mail starts its sending before the reply goes out; the reply does not wait for it.
   app.addHook('onSend', async (request) => {
     if (request.method === 'POST') void mailQueue.nudge().catch((e: unknown) => log(`mail queue: ${String(e)}`))

@@ -80,7 +80,7 @@ describe('the shop owner’s command line, beside a running server', () => {
     expect(await shopCommand('order', 'status', '99999', 'paid')).toMatchObject({ code: 1, out: expect.stringContaining('no order 99999') })
     expect(await shopCommand('order', 'list')).toMatchObject({
       code: 0,
-      out: expect.stringContaining(`Order ${orderId}: Complete (status 5)`),
+      out: expect.stringMatching(new RegExp(`^\\s*${orderId}\\s+\\S+ \\S+\\s+Complete\\s+Ann Lee`, 'm')),
     })
   })
 

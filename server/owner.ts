@@ -11,6 +11,7 @@ import { notices } from './admin/notices'
 import { orders } from './admin/orders'
 import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
+import { report } from './admin/report'
 import { stock } from './admin/stock'
 import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
@@ -35,6 +36,7 @@ const GROUPS: Record<string, OwnerGroup> = {
   notice: notices,
   refund: refunds,
   feedback,
+  report,
 }
 
 export const USAGE = `Usage: npm run shop -- <command>

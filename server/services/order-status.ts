@@ -5,6 +5,7 @@ import { ORDER_STATUS } from '../../api/order'
 import { writeTransaction, type Store } from '../db'
 import type { OrderRow, StatusTime } from '../db/orders'
 import { EVENT_OF_STATUS, queueOrderMail } from './order-mails'
+import { queueOwnerPaidMail } from './owner-mails'
 import { giveBackStock } from './stock'
 
 export const STATUS = {
@@ -97,6 +98,7 @@ export function applyMove(store: Store, order: OrderRow, move: Move, now: number
   }
   const event = EVENT_OF_STATUS[move.to]
   if (event) queueOrderMail(store, order.order_id, event, now, shipping)
+  if (move.to === STATUS.processing && from === STATUS.pending) queueOwnerPaidMail(store, order.order_id, now)
   return { moved: true }
 }
 

@@ -63,3 +63,11 @@ export function dayRange(text: string, zone: string): [number, number] | undefin
   const start = dayStart(text, zone)
   return start === undefined ? undefined : [start, dayStart(nextDay(text), zone)!]
 }
+
+/** The day before a YYYY-MM-DD day, as text. */
+export function previousDay(text: string): string {
+  return new Date(Date.parse(`${text}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10)
+}
+
+/** The hour (0-23) the shop's clock shows at a moment. */
+export const shopHour = (ms: number, zone: string) => Number(shopTime(ms, zone).slice(11, 13))
