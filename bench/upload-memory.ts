@@ -4,10 +4,12 @@
 // resident memory meanwhile. Prints it before, at its peak, and a few seconds after.
 // Run: node --import tsx bench/upload-memory.ts   (PARALLEL=n, MB=n)
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { deflateSync } from 'node:zlib'
 import { UPLOAD_PATH, UPLOAD_ROUTE } from '../api/paths'
 import { apiUrl } from '../server/http/api'
 import { DEMO_ACCOUNT } from '../server/seed'
@@ -26,18 +28,21 @@ const freePort = () =>
     })
   })
 
-/** A PNG of just under MB megabytes: a small header and one large chunk of picture data. */
+/** A real PNG of just under MB megabytes: 2000 pixels wide, rows of noise stored without compression. */
 function largePng(): Buffer {
+  const width = 2000
+  const height = Math.floor((MB * 1024 * 1024 - 4096) / (1 + width * 3))
   const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(2000, 0)
-  ihdr.writeUInt32BE(1500, 4)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8
   ihdr[9] = 2
-  const data = Buffer.alloc(MB * 1024 * 1024 - 4096, 7)
+  const rows = randomBytes(height * (1 + width * 3))
+  for (let y = 0; y < height; y++) rows[y * (1 + width * 3)] = 0 // no row filter
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', data),
+    pngChunk('IDAT', deflateSync(rows, { level: 0 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ])
 }

@@ -1,15 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replyFits } from '../../api/replies'
 import { createStore } from '../db'
 import { moveOrder, OWNER_MOVES } from '../services/order-status'
 import {
   addProduct,
+  bilevelPng,
   completedOrder,
   jpegPicture,
   orderBody,
   pngClaiming,
+  phonePhoto,
   pngPicture,
   saveAddress,
   testShop,
@@ -36,38 +39,66 @@ const review = (orderId: number, productId: number, fields: Record<string, unkno
 describe('the upload address', () => {
   let shop: TestShop
   let ann: string
+  let cy: string
 
   beforeAll(async () => {
     shop = await testShop({ env: { UPLOAD_MAX_MB: '1', UPLOAD_LIMIT: '12' } })
     await shop.addCustomer('ann@example.test', 'secret-1', { firstname: 'Ann', lastname: 'Lee' })
     ann = await shop.signIn('ann@example.test', 'secret-1')
+    await shop.addCustomer('cy@example.test', 'secret-1')
+    cy = await shop.signIn('cy@example.test', 'secret-1')
   })
   afterAll(() => shop.close())
 
   const stored = (address: string) => join(shop.imageDir, new URL(address, 'http://shop.test').pathname.replace(/^\/image\//, ''))
 
-  it('stores a PNG under a name of its own in the form’s folder, without its text chunks, and answers its address', async () => {
+  const pixelsOf = async (bytes: Buffer) => {
+    const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true })
+    return { width: info.width, height: info.height, first: [...data.subarray(0, 3)] }
+  }
+
+  it('stores a PNG drawn anew under a name of its own in the form’s folder, without its text chunks, and serves that file', async () => {
     const res = await upload(shop, ann, pngPicture({ text: 'GPS 51.5072 N, 0.1276 W' }), { fileName: '../../evil.png' })
     expect(res).toMatchObject({ status: 200, code: 200 })
     expect(res.data).toMatch(/^\/image\/evaluate\/[0-9a-f]{32}\.png$/)
     const bytes = readFileSync(stored(res.data))
     expect(bytes.toString('latin1')).not.toContain('GPS')
-    expect(bytes.equals(pngPicture())).toBe(true)
+    expect(bytes.equals(pngPicture())).toBe(false)
+    expect(await pixelsOf(bytes)).toEqual({ width: 8, height: 8, first: [200, 40, 60] })
     const served = await shop.app.inject({ method: 'GET', url: res.data })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(bytes)).toBe(true)
   })
 
-  it('cuts the EXIF block and comments out of a JPEG and keeps its frame and scan', async () => {
-    const res = await upload(shop, ann, jpegPicture('GPSLatitude 51.5072', 'made with a phone'), { folder: 'feedback', fileName: 'a.png' })
+  it('stores a phone’s photo upright, without the camera, the place or any other EXIF', async () => {
+    const photo = await phonePhoto()
+    expect(photo.toString('latin1')).toContain('PhoneMaker')
+    const res = await upload(shop, cy, photo, { folder: 'feedback', fileName: 'a.png' })
     expect(res.data).toMatch(/^\/image\/feedback\/[0-9a-f]{32}\.jpg$/)
-    expect(readFileSync(stored(res.data)).equals(jpegPicture())).toBe(true)
+    const bytes = readFileSync(stored(res.data))
+    const meta = await sharp(bytes).metadata()
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual(['jpeg', 20, 40, undefined, undefined])
+    expect(bytes.toString('latin1')).not.toMatch(/PhoneMaker|Pocket 9|Exif/)
+  })
+
+  it.each([
+    ['an 8000 x 5000 PNG of a few kilobytes', () => bilevelPng(8000, 5000), { width: 2048, height: 1280 }],
+    ['a tall photo', () => phonePhoto({ width: 3000, height: 1000 }), { width: 683, height: 2048 }],
+    ['a small picture, which is never enlarged', () => pngPicture({ width: 30, height: 12 }), { width: 30, height: 12 }],
+  ])('stores %s at most 2048 pixels on its longest side', async (_case, file, size) => {
+    const res = await upload(shop, cy, await file())
+    expect(res).toMatchObject({ status: 200, code: 200 })
+    const meta = await sharp(readFileSync(stored(res.data))).metadata()
+    expect({ width: meta.width, height: meta.height }).toEqual(size)
   })
 
   it.each([
     ['a text file named .jpg', () => Buffer.from('just some words, not a picture'), {}, 415, UPLOAD_MESSAGES.notPicture],
     ['an SVG picture', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), {}, 415, UPLOAD_MESSAGES.notPicture],
     ['a PNG that ends before its last chunk', () => pngPicture().subarray(0, 40), {}, 415, UPLOAD_MESSAGES.notPicture],
+    ['a tiny PNG claiming 8000 x 5000 pixels it does not hold', () => pngClaiming(8000, 5000), {}, 415, UPLOAD_MESSAGES.notPicture],
+    ['a JPEG whose scan is no picture', () => jpegPicture(), {}, 415, UPLOAD_MESSAGES.notPicture],
     [
       'a picture over the size limit',
       () => Buffer.concat([pngPicture(), Buffer.alloc(1024 * 1024 + 1)]),
@@ -90,10 +121,6 @@ describe('the upload address', () => {
     const res = await upload(shop, ann, file(), { fileName: 'holiday.jpg', ...options })
     expect(res).toMatchObject({ status, code: status, message })
     expect(readdirSync(shop.imageDir, { recursive: true }).length).toBe(before)
-  })
-
-  it('takes a picture at the edge of the bounds', async () => {
-    expect(await upload(shop, ann, pngClaiming(8000, 5000))).toMatchObject({ status: 200, code: 200 })
   })
 
   it.each([
@@ -200,7 +227,7 @@ describe('reviews of bought products', () => {
   })
 
   it('takes a review with two pictures once; it shows under the written reviews and on the product', async () => {
-    const pictures = [(await upload(shop, ann, pngPicture())).data, (await upload(shop, ann, jpegPicture())).data]
+    const pictures = [(await upload(shop, ann, pngPicture())).data, (await upload(shop, ann, await phonePhoto())).data]
     const added = await shop.post('order/addEvaluate', review(order, lamp.productId, { image_list: pictures }), ann)
     expect(added.code).toBe(200)
     const again = await shop.post('order/addEvaluate', review(order, lamp.productId, { evaluate: 'Once more' }), ann)

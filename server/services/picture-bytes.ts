@@ -1,7 +1,6 @@
 // Random access to a picture's bytes, held in memory or read from a file a window at a time,
-// so a large upload is checked and cleaned without ever being read whole.
+// so a large upload's headers are checked without it ever being read whole.
 import { closeSync, openSync, readSync } from 'node:fs'
-import { open } from 'node:fs/promises'
 
 export interface PictureBytes {
   readonly length: number
@@ -58,36 +57,5 @@ export function fileBytes(path: string, length: number): PictureBytes & { close(
       return out
     },
     close: () => closeSync(fd),
-  }
-}
-
-/** Writes the pieces of `source` to a new file (which must not exist yet); the bytes written. */
-export async function writePieces(source: string, pieces: Piece[], target: string, mode: number): Promise<number> {
-  const from = await open(source, 'r')
-  try {
-    const to = await open(target, 'wx', mode)
-    try {
-      const chunk = Buffer.alloc(WINDOW)
-      let written = 0
-      for (const piece of pieces) {
-        if (Buffer.isBuffer(piece)) {
-          await to.write(piece)
-          written += piece.length
-          continue
-        }
-        for (let at = piece[0]; at < piece[1];) {
-          const { bytesRead } = await from.read(chunk, 0, Math.min(WINDOW, piece[1] - at), at)
-          if (bytesRead === 0) throw new Error('the file ended early')
-          await to.write(chunk.subarray(0, bytesRead))
-          at += bytesRead
-          written += bytesRead
-        }
-      }
-      return written
-    } finally {
-      await to.close()
-    }
-  } finally {
-    await from.close()
   }
 }

@@ -1,11 +1,13 @@
 // A picture on its way in: written to a file of its own as it arrives, its kind checked from the
-// first bytes, then cleaned into its stored file. Nothing holds the whole picture in memory.
+// first bytes and its size from its headers, then decoded and encoded anew into its stored file.
+// Only the bounded, re-encoded picture is ever held in memory.
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, open, rm } from 'node:fs/promises'
+import { mkdir, open, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { fileBytes, writePieces } from './picture-bytes'
+import { fileBytes } from './picture-bytes'
+import { encodePicture } from './picture-encode'
 import { cleanPicture, PICTURE_TYPES, sniffPicture, withinBounds, type PictureKind } from './pictures'
 
 export type Refusal = 'notPicture' | 'tooLarge' | 'tooManyPixels' | 'empty'
@@ -64,28 +66,31 @@ export async function receivePicture(stream: Readable & { truncated?: boolean },
   }
 }
 
-/** Cleans the received picture into `<folder>/<random>.<ext>` below `imageDir`; its path there, type and size. */
+/** Encodes the received picture into `<folder>/<random>.<ext>` below `imageDir`; its path there, type and size. */
 export async function storePicture(received: Received, imageDir: string, folder: string, modes: { dir: number; file: number }) {
   if (received.bytes === 0) throw new PictureRefused('empty')
   const { kind } = received
   if (!kind) throw new PictureRefused('notPicture')
+  // The headers are read first, so a picture bomb is refused before anything is decoded.
   const bytes = fileBytes(received.file, received.bytes)
-  const picture = (() => {
+  const header = (() => {
     try {
       return cleanPicture(kind, bytes)
     } finally {
       bytes.close()
     }
   })()
-  if (!picture) throw new PictureRefused('notPicture')
-  if (!withinBounds(picture)) throw new PictureRefused('tooManyPixels')
+  if (!header) throw new PictureRefused('notPicture')
+  if (!withinBounds(header)) throw new PictureRefused('tooManyPixels')
+  const encoded = await encodePicture(received.file, kind)
+  if ('refused' in encoded) throw new PictureRefused(encoded.refused)
   const type = PICTURE_TYPES[kind]
   const path = `${folder}/${randomBytes(16).toString('hex')}.${type.extension}`
   await mkdir(join(imageDir, folder), { recursive: true, mode: modes.dir })
   const target = join(imageDir, path)
   try {
-    const stored = await writePieces(received.file, picture.pieces, target, modes.file)
-    return { path, contentType: type.contentType, bytes: stored }
+    await writeFile(target, encoded.picture, { flag: 'wx', mode: modes.file })
+    return { path, contentType: type.contentType, bytes: encoded.picture.length }
   } catch (error) {
     await rm(target, { force: true })
     throw error

@@ -1,7 +1,7 @@
-// Uploaded pictures: the kind is read from the bytes (never the name), and what a camera writes
-// besides the picture (GPS position, device, time, comments) is cut out before it is stored.
-// The picture data itself is copied as it came; nothing is decoded or re-encoded. The size in
-// pixels is read from the headers, so a small file that would unpack to gigabytes is refused.
+// Uploaded pictures: the kind is read from the bytes (never the name), and the size in pixels
+// from the headers, so a small file that would unpack to gigabytes is refused before it is
+// decoded. The reader also finds what a camera writes besides the picture (GPS position,
+// device, time, comments); the stored picture is encoded anew, without any of it.
 import type { Piece, PictureBytes } from './picture-bytes'
 
 export type PictureKind = 'jpeg' | 'png' | 'webp' | 'gif'

@@ -1,5 +1,6 @@
 // Small pictures, multipart bodies and completed orders for tests of the upload address, reviews and feedback.
 import { crc32, deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { UPLOAD_PATH, UPLOAD_ROUTE } from '../../api/paths'
 import { moveOrder, OWNER_MOVES } from '../services/order-status'
 import { createStore } from '../db'
@@ -46,6 +47,30 @@ export function pngClaiming(width: number, height: number): Buffer {
     pngChunk('IDAT', deflateSync(Buffer.alloc(0))),
     pngChunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A real black-and-white PNG of this size: a few kilobytes that decode to many pixels. */
+export function bilevelPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 1 // bit depth, grey
+  const row = Buffer.alloc(1 + Math.ceil(width / 8))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A JPEG as a phone takes it: held sideways, with the turn, the camera and the place of taking in its EXIF block. */
+export function phonePhoto(size = { width: 40, height: 20 }): Promise<Buffer> {
+  return sharp({ create: { ...size, channels: 3, background: { r: 30, g: 120, b: 200 } } })
+    .jpeg()
+    .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Pocket 9' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 26/1' } })
+    .withMetadata({ orientation: 6 })
+    .toBuffer()
 }
 
 const segment = (marker: number, data: Buffer) => {

@@ -1,7 +1,7 @@
 // The picture upload address: POST /index.php?route=api/subpage/upload, multipart, for a
 // signed-in customer only. The picture is written to disk as it arrives, its kind is read from
-// its bytes, its metadata is cut out, and it is stored under a name the server makes in the
-// folder the form names.
+// its bytes, it is decoded and encoded anew (bounded, upright, without metadata), and it is stored
+// under a name the server makes in the folder the form names.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
