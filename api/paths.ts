@@ -71,6 +71,9 @@ export type ApiPath = (typeof API)[keyof typeof API]
  */
 export const SESSION_PATHS: readonly ApiPath[] = [API.addFootprint, API.getFootprint, API.cartAdd, API.getCartList, API.cartModification]
 
+/** Writes that change the cart: a cart read waits for those already out, so it shows what they did. */
+export const CART_WRITE_PATHS: readonly ApiPath[] = [API.cartAdd, API.cartModification, API.placeAnOrder]
+
 /**
  * Writes the shopper starts: they carry an Idempotency-Key made once per action, so a retry
  * after a lost reply gets the first reply instead of doing the write again.

@@ -1,8 +1,9 @@
 // The tools service: one object built from one module per concern.
-import { SESSION_PATHS, WRITE_PATHS } from '@api/paths'
+import { API, CART_WRITE_PATHS, SESSION_PATHS, WRITE_PATHS } from '@api/paths'
 import type { AppApi } from '../../app-types'
 import type { Platform } from '../../platform/types'
 import { currencyAt, currencyById } from './currency'
+import { CallsOut } from './calls-out'
 import { createDebugLine } from './debug'
 import { createFeedback } from './feedback'
 import { createNavigation } from './navigation'
@@ -41,6 +42,7 @@ export interface ToolsService extends TavelinTools {
 
 const sessionPaths: ReadonlySet<string> = new Set(SESSION_PATHS)
 const writePaths: ReadonlySet<string> = new Set(WRITE_PATHS)
+const cartWritePaths: ReadonlySet<string> = new Set(CART_WRITE_PATHS)
 
 /** Settings are read from `getApp().globalData` at each call, never kept. */
 export function createTools(platform: Platform, getApp: () => AppApi): ToolsService {
@@ -51,6 +53,12 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
   const registration = new SessionGate(platform.timers, REQUEST_TIMEOUT_MS)
   // One for the whole app: a retry from a new screen is still the same action.
   const writeKeys = new WriteKeys<string>(() => platform.device.randomId())
+  const cartWrites = new CallsOut()
+  const waitFor = (path: string): Promise<void> | null => {
+    const before = [sessionPaths.has(path) ? registration.passed() : null, path === API.getCartList ? cartWrites.passed() : null]
+    const waits = before.filter((wait) => wait !== null)
+    return waits.length ? Promise.all(waits).then(() => undefined) : null
+  }
 
   const getCurrencyInfo: TavelinTools['getCurrencyInfo'] = (currencyId) =>
     // 0 and the empty text count as no id.
@@ -104,9 +112,12 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
         getCurrencyId,
         closeLoading,
         toast: (text) => toast(text),
-        waitFor: (path) => (sessionPaths.has(path) ? registration.passed() : null),
+        waitFor,
         isWrite: (path) => writePaths.has(path),
         writeKeys,
+        sent: (path, call) => {
+          if (cartWritePaths.has(path)) cartWrites.add(call)
+        },
       }),
       targetTo,
       listenBack: whileOpen(navigation.listenBack),

@@ -25,7 +25,18 @@ export interface RequestDeps {
   isWrite(path: string): boolean
   /** The keys of writes, by path and body. */
   writeKeys: WriteKeys<string>
+  /** A call of `path` has gone out and ends when `call` settles. */
+  sent?(path: string, call: Promise<unknown>): void
 }
+
+/** The envelopes this client made itself for a call that got no readable answer. */
+const standIns = new WeakSet<object>()
+
+/**
+ * Whether a failure may not be the server's last word: no readable answer came, or the
+ * server is still at it. The write may have happened or not; its retry will tell.
+ */
+export const unanswered = (res: Envelope): boolean => standIns.has(res) || !ends(res.code)
 
 // A JSON record with a `code` or a `message` is an envelope: one without `code` is a
 // failure the screen handles. Anything else (null, a list, a bare value, `{}`) has
@@ -45,7 +56,9 @@ export function createRequest(deps: RequestDeps) {
   const failed = <T>(text: string): Envelope<T> => {
     deps.closeLoading()
     deps.toast(text)
-    return { code: 0, message: text, data: null as T }
+    const standIn: Envelope<T> = { code: 0, message: text, data: null as T }
+    standIns.add(standIn)
+    return standIn
   }
 
   return async function request<T = any>(path: string, method?: string, body?: object): Promise<Envelope<T>> {
@@ -66,13 +79,15 @@ export function createRequest(deps: RequestDeps) {
 
     let reply
     try {
-      reply = await deps.http.request({
+      const call = deps.http.request({
         url: deps.interfaceUrl() + path,
         method: method || 'POST',
         headers,
         body: record,
         timeoutMs: REQUEST_TIMEOUT_MS,
       })
+      deps.sent?.(path, call)
+      reply = await call
     } catch {
       return failed<T>(NO_REPLY_TEXT)
     }

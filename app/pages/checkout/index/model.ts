@@ -347,6 +347,9 @@ export class CheckoutPage extends PageModel {
     this.submitting = true
     // The server places an order that costs nothing as paid; PayPal would refuse to take $0.
     const free = Number(this.checkout_info.total) === 0
+    // The ordered lines leave the server's cart: the cart reloads when next shown, even when
+    // that is before the reply (Back during Submit), and its reload waits for this call.
+    if (this.buy_data.model === 'cart') this.storage.set(STORAGE.toAddCart, 1)
     this.tools.showLoading('Loading', true)
     const res = await this.tools.request<PlaceOrderReply>(API.placeAnOrder, 'POST', this.orderBody())
     this.tools.closeLoading()
@@ -356,8 +359,6 @@ export class CheckoutPage extends PageModel {
       return this.tools.toast(res.message)
     }
     this.storage.remove(STORAGE.buyData)
-    // The ordered lines have left the server's cart: the cart shows it when next shown.
-    if (this.buy_data.model === 'cart') this.storage.set(STORAGE.toAddCart, 1)
     if (!free) return this.tools.targetTo(`${PAGES.paypal}?order_id=${order_id}`, NAV.redirect)
     // The toast opens the order detail after a moment; Submit stays busy until then, as the order is placed.
     this.tools.toast(PAID_TEXT, { icon: 'success', url: `${PAGES.orderDetail}?order_id=${order_id}`, mode: NAV.redirect })

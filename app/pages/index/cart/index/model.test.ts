@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine as CartLineWire } from '@api/cart'
+import { IDEMPOTENCY_HEADER } from '@api/idempotency'
 import { createTestContext, flush } from '@app/testing'
-import { CartPage, NOTHING_SELECTED_TEXT, REMOVE_DELAY_MS } from './model'
+import { CartPage, NOTHING_SELECTED_TEXT, NOT_SAVED_TEXT, NOT_SENT_TEXT, REMOVE_DELAY_MS } from './model'
 
 const line = (cart_id: number, unit_special: string, quantity: number, extra: Partial<CartLineWire> = {}): CartLineWire => ({
   cart_id,
@@ -95,6 +96,96 @@ describe('pending quantity changes', () => {
     expect(http.bodies('cart/toModification').map((b) => b.cart_list)).toEqual(['[{"count":5,"cart_id":15}]'])
     page.onHide()
     expect(http.bodies('cart/toModification')).toHaveLength(1)
+  })
+})
+
+describe('a quantity change the server has not taken', () => {
+  const updates = (http: { requests: Array<{ url: string; headers: Record<string, string>; body: any }> }) =>
+    http.requests.filter((r) => r.url.endsWith('cart/toModification')).map((r) => [r.body.cart_list, r.headers[IDEMPOTENCY_HEADER]])
+
+  it.each([
+    ['a 500 without an envelope', () => ({ status: 500, data: '<h1>Internal Server Error</h1>', json: false })],
+    ['an aborted call', () => Promise.reject({ errMsg: 'request:fail abort' })],
+    ['no network', () => Promise.reject({ errMsg: 'request:fail offline' })],
+    ['"still in progress"', () => ({ code: 409, message: 'This request is still in progress.', data: null })],
+  ])('after %s stays on screen, is said, and goes again with the same key at the next hide', async (_, failure) => {
+    const { page, http, screen, feedback, answer } = await setup([line(12, '1.00', 1)])
+    page.changeQuantity(0, 2)
+    http.on('cart/toModification', failure as never)
+    await screen.hide()
+    await flush()
+    expect(feedback.lastToast).toBe(NOT_SENT_TEXT)
+    await screen.show()
+    // A reload of the server's cart, still at 1, shows the quantity chosen.
+    answer(cartReply([line(12, '1.00', 1)]))
+    await page.getCartList()
+    expect([page.cart_list[0].quantity, page.cart_list[0].total]).toEqual([2, 2])
+
+    http.on('cart/toModification', () => ({ code: 200, message: 'ok', data: {} }))
+    await screen.hide()
+    await flush()
+    const [first, again] = updates(http)
+    expect(again).toEqual(first)
+    expect(first[0]).toBe('[{"count":2,"cart_id":12}]')
+    await screen.show()
+    await screen.hide()
+    expect(updates(http)).toHaveLength(2)
+  })
+
+  it.each([
+    ['its own words', { code: 500, message: 'The cart is busy, please try again', data: null }, 'The cart is busy, please try again'],
+    ['no words', { code: 400, message: '', data: null }, NOT_SAVED_TEXT],
+  ])('refused with %s is said, and the cart shows what the server kept', async (_, refusal, said) => {
+    const { page, http, screen, feedback } = await setup([line(12, '1.00', 1)])
+    page.changeQuantity(0, 2)
+    http.on('cart/toModification', () => refusal)
+    await screen.hide()
+    await flush()
+    expect(feedback.lastToast).toBe(said)
+    expect(http.bodies('cart/getCartList')).toHaveLength(2)
+    expect(page.cart_list[0].quantity).toBe(1)
+    await screen.show()
+    await screen.hide()
+    expect(updates(http)).toHaveLength(1)
+  })
+
+  it('goes one send at a time, the later changes after the first is taken', async () => {
+    const { page, http, screen } = await setup([line(12, '1.00', 1)])
+    http.hold = true
+    page.changeQuantity(0, 2)
+    await screen.hide()
+    await screen.show()
+    page.changeQuantity(0, 3)
+    page.onAppHide()
+    await flush()
+    expect(updates(http).map(([list]) => list)).toEqual(['[{"count":2,"cart_id":12}]'])
+    http.release()
+    await flush()
+    http.release()
+    await flush()
+    expect(updates(http).map(([list]) => list)).toEqual(['[{"count":2,"cart_id":12}]', '[{"count":3,"cart_id":12}]'])
+    expect(page.updata_count_data).toEqual([])
+  })
+
+  it('left from a failed send goes before a reload by the flag, and the reload waits for it', async () => {
+    const { page, http, screen, storage, answer } = await setup([line(12, '1.00', 1)])
+    page.changeQuantity(0, 2)
+    http.on('cart/toModification', () => Promise.reject({ errMsg: 'request:fail offline' }))
+    await screen.hide()
+    await flush()
+    http.on('cart/toModification', () => ({ code: 200, message: 'ok', data: {} }))
+    answer(cartReply([line(12, '1.00', 2)]))
+    storage.set('to_add_cart', 1)
+    http.hold = true
+    await screen.show()
+    await flush()
+    expect([updates(http).length, http.bodies('cart/getCartList').length]).toEqual([2, 1])
+    http.release()
+    await flush()
+    expect(http.bodies('cart/getCartList')).toHaveLength(2)
+    http.release()
+    await flush()
+    expect([page.cart_list[0].quantity, page.updata_count_data]).toEqual([2, []])
   })
 })
 

@@ -12,6 +12,7 @@ import { shortAmount } from '@app/common/money'
 import { PageModel } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
+import { unanswered } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
 
 export interface CartLine extends CartLineWire {
@@ -23,6 +24,10 @@ export interface CartLine extends CartLineWire {
 export const REMOVE_DELAY_MS = 500
 /** Checkout with no line ticked: nothing to order, so the cart stays. */
 export const NOTHING_SELECTED_TEXT = 'Please select the products to check out'
+/** The server did not take new quantities and gave no words of its own. */
+export const NOT_SAVED_TEXT = 'The new quantity could not be saved'
+/** No answer came for new quantities: they stay on the phone and go again. */
+export const NOT_SENT_TEXT = 'The new quantity is not saved yet; it will be sent again'
 
 export class CartPage extends PageModel {
   cart_list: CartLine[] = []
@@ -35,6 +40,8 @@ export class CartPage extends PageModel {
   readonly firstLoad = new FirstLoad()
   /** Only the newest cart reply fills the list. */
   private readonly replies = new LatestReply()
+  /** Quantity changes on their way; they are only dropped once the server has taken them. */
+  private sending: QuantityChange[] = []
 
   readonly windowWidth = this.app.globalData.windowWidth
 
@@ -60,6 +67,8 @@ export class CartPage extends PageModel {
     this.button_checked_loading = false
     if (this.storage.get(STORAGE.toAddCart) !== undefined) {
       this.storage.remove(STORAGE.toAddCart)
+      // Changes left from a failed send go first; the reload waits for them.
+      void this.sendQuantityChanges()
       this.cart_list = []
       this.sumPrice = 0
       this.firstLoad.reset()
@@ -70,12 +79,12 @@ export class CartPage extends PageModel {
   }
 
   onHide(): void {
-    this.sendQuantityChanges()
+    void this.sendQuantityChanges()
   }
 
   /** The app goes to the background or is closed: what the shopper changed is not lost. */
   onAppHide(): void {
-    this.sendQuantityChanges()
+    void this.sendQuantityChanges()
   }
 
   onTabItemTap(): void {
@@ -98,8 +107,17 @@ export class CartPage extends PageModel {
       return false
     }
     this.cart_list = lines.map((line) => ({ ...line, checked: false, total: 0 }))
+    this.keepUnsaved()
     this.getSumPrice()
     return true
+  }
+
+  /** The lines show the quantities the shopper chose that the server has not taken yet. */
+  private keepUnsaved(): void {
+    for (const change of [...this.sending, ...this.updata_count_data]) {
+      const line = this.cart_list.find((l) => String(l.cart_id) === String(change.cart_id))
+      if (line) line.quantity = change.count
+    }
   }
 
   /** Line totals for every line, then the total of the selected ones. */
@@ -134,13 +152,31 @@ export class CartPage extends PageModel {
     this.updata_count_data.push({ count, cart_id: line.cart_id })
   }
 
-  /** Sends the pending quantity changes once, in the order they were made. */
-  sendQuantityChanges(): void {
-    if (this.updata_count_data.length === 0) return
-    const taken = this.updata_count_data
+  /**
+   * Sends the pending quantity changes, in the order they were made, one send at a time so
+   * that an older count never lands after a newer one. Changes without an answer go back
+   * to the front and are sent again at the next chance; a refusal is said and the cart
+   * shows what the server kept.
+   */
+  async sendQuantityChanges(): Promise<void> {
+    if (this.sending.length || !this.updata_count_data.length) return
+    const taken = (this.sending = this.updata_count_data)
     this.updata_count_data = []
     const body: CartModificationBody = { cart_list: JSON.stringify(taken), to: 'update' }
-    void this.tools.request(API.cartModification, 'POST', body)
+    const res = await this.tools.request(API.cartModification, 'POST', body)
+    this.sending = []
+    if (isSuccess(res)) {
+      // Changes made while this one was out.
+      if (this.updata_count_data.length) void this.sendQuantityChanges()
+      return
+    }
+    if (unanswered(res)) {
+      this.updata_count_data = [...taken, ...this.updata_count_data]
+      this.tools.toast(NOT_SENT_TEXT)
+      return
+    }
+    this.tools.toast(typeof res.message === 'string' && res.message.trim() ? res.message : NOT_SAVED_TEXT)
+    void this.getCartList()
   }
 
   /**
