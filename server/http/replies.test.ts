@@ -2,7 +2,7 @@
 // must pass those checks, or the app would call a good reply unreadable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API } from '../../api/paths'
-import { REPLY_CHECKS } from '../../api/replies'
+import { replyFits } from '../../api/replies'
 import { DEMO_ACCOUNT, seedShop } from '../seed'
 import { clientDigest } from '../services/passwords'
 import { testShop, type TestShop } from '../testing'
@@ -68,6 +68,6 @@ describe("the demo shop's replies", () => {
   ] as const)('%s passes its check', async (path, body) => {
     const res = await shop.post(path, { session_id: session, ...(await body()) }, token)
     expect(res.code).toBe(200)
-    expect(REPLY_CHECKS[path](res.data)).toBe(true)
+    expect(replyFits(path, res.data)).toBe(true)
   })
 })

@@ -118,6 +118,7 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
         sent: (path, call) => {
           if (cartWritePaths.has(path)) cartWrites.add(call)
         },
+        debugLine,
       }),
       targetTo,
       listenBack: whileOpen(navigation.listenBack),

@@ -102,6 +102,20 @@ describe('request', () => {
     expect(feedback.toasts).toEqual([])
   })
 
+  it('should hand on a success read into the shapes the app reads, naming what it left out in one debug line', async () => {
+    const { tools, http, log } = createToolsContext()
+    http.on('product/getProductDetail', () => ({
+      code: 200,
+      message: '',
+      data: { detail: { product: { product_id: 3, name: 'Case', minimum: '2' }, is_wish: '1', review_total: 'many' } },
+    }))
+    const res = await tools.request('product/getProductDetail', 'POST', {})
+    expect(res.data.detail).toEqual({ product: { product_id: 3, name: 'Case', minimum: 2 }, is_wish: true })
+    const lines = log.lines.filter((line) => line.startsWith('debug:'))
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('detail.review_total')
+  })
+
   it('should let several calls be outstanding and complete each with its own reply', async () => {
     const { tools, http } = createToolsContext()
     http.hold = true

@@ -1,7 +1,8 @@
 import { isSuccess, type Envelope } from '@api/envelope'
 import { IDEMPOTENCY_HEADER } from '@api/idempotency'
 import { isRecord } from '@api/record'
-import { replyFits } from '@api/replies'
+import { REFUSED } from '@api/check'
+import { readReply } from '@api/replies'
 import type { HttpClient } from '../../platform/types'
 import { ends, type WriteKeys } from './write-keys'
 
@@ -27,6 +28,8 @@ export interface RequestDeps {
   writeKeys: WriteKeys<string>
   /** A call of `path` has gone out and ends when `call` settles. */
   sent?(path: string, call: Promise<unknown>): void
+  /** The "debug:" line of a reply some of whose fields were left out. */
+  debugLine?(failure: unknown): void
 }
 
 /** The envelopes this client made itself for a call that got no readable answer. */
@@ -40,11 +43,18 @@ export const unanswered = (res: Envelope): boolean => standIns.has(res) || !ends
 
 // A JSON record with a `code` or a `message` is an envelope: one without `code` is a
 // failure the screen handles. Anything else (null, a list, a bare value, `{}`) has
-// nothing to read and counts as unreadable, and so does a success whose `data` lacks
-// what the app reads of that path (api/replies.ts).
-function readable(path: string, reply: unknown): reply is Envelope {
+// nothing to read and counts as unreadable, and so does a success whose `data` its
+// screen cannot be drawn from (api/replies.ts). A success's `data` is replaced by what
+// the screen draws from: the same facts in the shapes the app reads, less the fields
+// that could not be read, which one debug line names.
+function readable(path: string, reply: unknown, debugLine?: (failure: unknown) => void): reply is Envelope {
   if (!isRecord(reply) || !('code' in reply || typeof reply.message === 'string')) return false
-  return !isSuccess(reply) || replyFits(path, reply.data)
+  if (!isSuccess(reply)) return true
+  const read = readReply(path, reply.data)
+  if (read === REFUSED) return false
+  reply.data = read.value
+  if (read.dropped.length > 0) debugLine?.({ errMsg: `${path}: left out what could not be read`, fields: read.dropped })
+  return true
 }
 
 /**
@@ -92,7 +102,7 @@ export function createRequest(deps: RequestDeps) {
       return failed<T>(NO_REPLY_TEXT)
     }
     // Any HTTP status will do: the envelope's code decides.
-    if (!reply.json || !readable(path, reply.data)) return failed<T>(UNREADABLE_REPLY_TEXT)
+    if (!reply.json || !readable(path, reply.data, deps.debugLine)) return failed<T>(UNREADABLE_REPLY_TEXT)
     settle(ends(reply.data.code))
     return reply.data as Envelope<T>
   }

@@ -117,6 +117,36 @@ describe('Me screen', () => {
     expect(page.count('affiliate_tracking')).toEqual({ look: 'plain', text: '2' })
   })
 
+  it.each([
+    [true, 10],
+    [1, 10],
+    ['1', 10],
+    [0, 9],
+    ['0', 9],
+    [false, 9],
+  ])('reads affiliate_tracking %j as the server meant it: %i rows', async (value, rows) => {
+    const { page } = await setup(
+      {},
+      indexReply({ message_list: { orders: { type: 1, count: 1 }, affiliate_tracking: value, coupons: 3 } as never }),
+    )
+    await flush()
+    expect(page.menu).toHaveLength(rows)
+    expect(page.count('orders')).toEqual({ look: 'plain', text: '1' })
+  })
+
+  it('signs the shopper out on an empty customer_id and draws a reply without counts or notice', async () => {
+    const { page, storage } = await setup({ customer_info: { customer_id: 7, firstname: 'Ann' }, token: 't' }, {
+      code: 200,
+      message: '',
+      data: { customer_info: { customer_id: '', firstname: '' } },
+    } as never)
+    await flush()
+    expect(storage.get('token')).toBeUndefined()
+    expect(page.signedIn).toBe(false)
+    expect(page.count('orders')).toEqual({ look: 'none', text: '' })
+    expect(page.showNotice).toBe(false)
+  })
+
   it('opens every row, the gear and the sign-in line by push', async () => {
     const { page, nav, storage } = await setup({}, indexReply({ message_list: { affiliate_tracking: { type: 1, count: 0 } } }))
     await flush()

@@ -1,5 +1,6 @@
 import type { CountRecord, CustomerIndexReply, MeCountKey } from '@api/customer'
 import { COUNT_TYPE, ME_COUNT_KEYS } from '@api/customer'
+import { countsAsTrue } from '@api/check'
 import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
@@ -113,9 +114,10 @@ export class MyPage extends PageModel {
       this.tools.toast(res.message)
       return false
     }
-    this.message_list = res.data.message_list
-    this.notice.content = res.data.notice.content
-    this.notice.status = res.data.notice.status
+    // A reply without counts or notice draws none, rather than keeping the old ones.
+    this.message_list = res.data.message_list ?? {}
+    this.notice.content = res.data.notice?.content ?? ''
+    this.notice.status = res.data.notice?.status ?? 0
     // The server's record decides: one without customer_id signs the shopper out here.
     this.tools.setCustomerInfo(res.data.customer_info)
     this.customer_info = res.data.customer_info
@@ -132,7 +134,7 @@ export class MyPage extends PageModel {
   }
 
   get menu(): MenuRow[] {
-    return this.message_list.affiliate_tracking ? [...MENU, TRACKING_ROW] : MENU
+    return countsAsTrue(this.message_list.affiliate_tracking) ? [...MENU, TRACKING_ROW] : MENU
   }
 
   count(key: MeCountKey): CountDisplay {

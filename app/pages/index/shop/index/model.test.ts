@@ -210,22 +210,33 @@ describe('the subscription popup opening by itself', () => {
     expect(page.locked).toBe(false)
   })
 
-  it('opens when the record arrives after the delay', async () => {
+  it('opens after the delay while the record has not arrived, its picture coming with the record', async () => {
     const t = await setup({ held: true })
-    t.timers.advance(5000)
-    expect(t.model.popup_show).toBe(false)
+    t.timers.advance(4000)
+    expect(t.model.popup_show).toBe(true)
     t.http.release()
     await flush()
-    expect(t.model.popup_show).toBe(true)
+    expect(t.model.popup_list.content_image).toBe('https://shop.test/image/popup.png')
+  })
+
+  it.each([
+    ['without show', { content_image: 'p.png' }],
+    ['with show as 1', { content_image: 'p.png', show: 1 }],
+    ['without a popup record at all', undefined],
+  ])('opens 4000 ms after ready for a record %s', async (_, popup) => {
+    const { model, timers } = await loaded({ record: homeRecord({ popup: popup as never }) })
+    timers.advance(4000)
+    expect(model.popup_show).toBe(true)
   })
 
   it.each([
     ['email_popup is stored', { email_popup: 1 }, true],
-    ['the record does not allow it', {}, false],
+    ['the record says show false', {}, false],
+    ['the record says show "0"', {}, '0'],
   ])('never opens when %s', async (_, storage, allowed) => {
     const { model, timers, page } = await loaded({
       storage,
-      record: homeRecord({ popup: { content_image: '', color: '', background_color: '', show: allowed } }),
+      record: homeRecord({ popup: { content_image: '', color: '', background_color: '', show: allowed as boolean } }),
     })
     timers.advance(60000)
     expect(model.popup_show).toBe(false)

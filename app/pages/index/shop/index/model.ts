@@ -70,8 +70,11 @@ export class ShopIndexPage extends PageModel {
   private popupTimer: number | null = null
   /** 4000 ms have passed since the screen was ready. */
   private popupDelayDone = false
-  /** The server allows the popup to open by itself (`popup.show` of the home record). */
-  private popupAllowed = false
+  /**
+   * The popup may open by itself: it does unless the home record says `show` with a value
+   * that counts as false, so a record without `show` (or none yet) lets it open.
+   */
+  private popupAllowed = true
   /** The popup opened by itself once; it does not come back while the screen lives. */
   private popupOffered = false
   /** The first load of the home record; the view shows its placeholder and its retry line. */
@@ -167,7 +170,7 @@ export class ShopIndexPage extends PageModel {
     this.shownCurrency = currency
     this.currency_info = currency
     const d = res.data
-    if (d.logo) this.logo_url = d.logo.url
+    if (d.logo?.url) this.logo_url = d.logo.url
     if (d.top_banner) this.topImage = d.top_banner
     this.backgroundlist = d.background_list ?? []
     this.category_list = d.category_list ?? []
@@ -184,8 +187,8 @@ export class ShopIndexPage extends PageModel {
     this.goods_list = d.goods_list ?? []
     this.background = d.background ?? ''
     this.popup_list = d.popup ?? {}
-    // The server decides whether the popup may open by itself; it is shown only by popupOpen.
-    this.popupAllowed = d.popup?.show === true
+    // Only a `show` that is there and false keeps the popup from opening by itself.
+    this.popupAllowed = d.popup?.show !== false
     this.offerPopup()
     return true
   }
@@ -260,7 +263,7 @@ export class ShopIndexPage extends PageModel {
     return stored !== undefined && stored !== null
   }
 
-  /** Opens the popup once both the delay has passed and the server allows it. */
+  /** Opens the popup once the delay has passed, unless the server said it may not. */
   private offerPopup(): void {
     if (this.popupOffered || !this.popupDelayDone || !this.popupAllowed || this.emailStored()) return
     this.popupOffered = true
