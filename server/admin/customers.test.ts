@@ -70,8 +70,9 @@ describe('deletion applications', () => {
     await post('account/subscription', { email: 'cat@shop.test' })
     const keyed = await shop.app.inject({
       method: 'POST',
-      url: apiUrl('customer/collectionProduct'),
-      payload: { product_id: lamp, to: 'save' },
+      // A write that changes something: one that changes nothing keeps no key.
+      url: apiUrl('cart/toAdd'),
+      payload: { product_id: lamp, count: 1 },
       headers: { authorization: token, [IDEMPOTENCY_HEADER]: 'key-1' },
     })
     expect(keyed.statusCode).toBe(200)

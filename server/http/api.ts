@@ -67,6 +67,7 @@ export interface ApiRouter {
 
 const RETRY_HEADER = IDEMPOTENCY_HEADER.toLowerCase()
 export const NO_STORE = 'no-store'
+const AsyncFunction = (async () => undefined).constructor
 
 export function apiUrl(path: string): string {
   return `${API_BASE_PATH}${path}`
@@ -105,6 +106,8 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
       const url = apiUrl(path)
       knownPaths.add(url)
       const signedIn = route.auth === 'customer'
+      // A handler that waits cannot run inside one transaction with its kept reply.
+      const awaits = handler instanceof AsyncFunction
       // The sign-in check runs before the body is read, except on a write with a retry key: there it
       // runs inside the retry guard, so a repeat whose first attempt ended the session (a password
       // change) still gets its first reply.
@@ -122,7 +125,7 @@ export function createApiRouter(app: FastifyInstance, deps: Deps, knownPaths: Se
       app.post(url, { schema: { body: route.body }, preValidation: signedIn ? check : undefined }, async (request, reply) => {
         // Replies carry customers' own records: no cache on the way or on the phone may keep them.
         reply.header('cache-control', NO_STORE)
-        return deps.writes.api(path, request, reply, () => run(request))
+        return deps.writes.api(path, request, reply, () => run(request), awaits)
       })
     },
   }

@@ -11,6 +11,7 @@ import {
   IDEMPOTENCY_MESSAGES,
   KEPT_FOR_MS,
   MAX_KEPT_REPLY_BYTES,
+  MAX_KEYS_PER_OWNER,
   SWEEP_EVERY_MS,
 } from './idempotency'
 
@@ -103,15 +104,17 @@ describe('a write with an Idempotency-Key', () => {
     let now = Date.UTC(2025, 2, 1)
     const direct = async () => {
       shop = await testShop()
+      shop.db.exec('CREATE TABLE marks (n INTEGER)')
       return createIdempotentWrites(createStore(shop.db), () => now)
     }
+    const mark = () => shop.db.prepare('INSERT INTO marks (n) VALUES (1)').run()
 
     it('keeps no reply larger than its bound, and tells a repeat that the request was carried out', async () => {
       const writes = await direct()
       let runs = 0
-      const big = async () => ({ status: 200, body: { code: 200, message: 'x'.repeat(MAX_KEPT_REPLY_BYTES), data: ++runs } })
-      expect(await writes.once(request, reply, owner, 'x/y', 'body', big)).toMatchObject({ code: 200, data: 1 })
-      expect(await writes.once(request, reply, owner, 'x/y', 'body', big)).toEqual({
+      const big = () => (mark(), { status: 200, body: { code: 200, message: 'x'.repeat(MAX_KEPT_REPLY_BYTES), data: ++runs } })
+      expect(writes.once(request, reply, owner, 'x/y', 'body', big)).toMatchObject({ code: 200, data: 1 })
+      expect(writes.once(request, reply, owner, 'x/y', 'body', big)).toEqual({
         code: 409,
         message: IDEMPOTENCY_MESSAGES.tooLarge,
         data: {},
@@ -121,13 +124,13 @@ describe('a write with an Idempotency-Key', () => {
 
     it('takes over a first attempt still marked running long after its process would have answered', async () => {
       const writes = await direct()
-      void writes.once(request, reply, owner, 'x/y', 'body', () => new Promise(() => undefined))
-      const second = async () => ({ status: 200, body: { code: 200, message: 'done', data: {} } })
-      expect(await writes.once(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 409 })
+      void writes.onceAwaiting(request, reply, owner, 'x/y', 'body', () => new Promise(() => undefined))
+      const second = async () => (mark(), { status: 200, body: { code: 200, message: 'done', data: {} } })
+      expect(await writes.onceAwaiting(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 409 })
       now += ABANDONED_AFTER_MS - 1
-      expect(await writes.once(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 409 })
+      expect(await writes.onceAwaiting(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 409 })
       now += 1
-      expect(await writes.once(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 200, message: 'done' })
+      expect(await writes.onceAwaiting(request, reply, owner, 'x/y', 'body', second)).toMatchObject({ code: 200, message: 'done' })
     })
   })
 
@@ -248,5 +251,110 @@ describe('the kept replies', () => {
     expect(row.key_hash).not.toContain('login-key')
     expect(row.reply.toString('latin1')).not.toContain(login.data.token)
     expect(row.reply.toString('latin1')).not.toContain(email)
+  })
+})
+
+describe('what the key store holds', () => {
+  const orderBody = (lamp: number, addressId: number) => ({
+    buy_list: [{ product_id: lamp, quantity: 1, option: '{}' }],
+    cart_ids: '',
+    address_id: addressId,
+    pay_method: 'PayPal',
+    pay_code: 'pp_standard',
+    voucher_code: '',
+    coupon_code: '',
+  })
+
+  it('keeps a write and its reply in one transaction: when the reply cannot be kept, the order is not placed either', async () => {
+    let lamp = 0
+    shop = await testShop({ prepare: (db) => void (lamp = addProduct(db, { name: 'Lamp', price: 4550 }).productId) })
+    const ann = await customer('ann@shop.test')
+    const body = orderBody(lamp, await saveAddress(shop, ann))
+    // As a process killed between the two would leave it: no reply written once the order is.
+    shop.db.exec(`
+      CREATE TRIGGER no_reply_in BEFORE INSERT ON idempotency_keys WHEN NEW.reply IS NOT NULL BEGIN SELECT RAISE(ABORT, 'killed'); END;
+      CREATE TRIGGER no_reply_set BEFORE UPDATE ON idempotency_keys WHEN NEW.reply IS NOT NULL BEGIN SELECT RAISE(ABORT, 'killed'); END;`)
+    expect((await send('order/placeAnOrder', body, ann, 'order-1')).status).toBe(500)
+    expect([count('orders'), count('idempotency_keys')]).toEqual([0, 0])
+    shop.db.exec('DROP TRIGGER no_reply_in; DROP TRIGGER no_reply_set')
+    expect(await send('order/placeAnOrder', body, ann, 'order-1')).toMatchObject({ code: 200, replayed: false })
+    expect(await send('order/placeAnOrder', body, ann, 'order-1')).toMatchObject({ code: 200, replayed: true })
+    expect(count('orders')).toBe(1)
+  })
+
+  it('keeps nothing for a write that changed nothing, signed in or out', async () => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    const sessionId = (await send('lifeCycle/appInit', {})).data.session_id
+    for (let i = 0; i < 20; i++) expect((await send('account/logout', { session_id: sessionId }, '', `out-${i}`)).code).toBe(200)
+    // Refused: there is no such address to delete.
+    for (let i = 0; i < 5; i++) expect((await send('customer/clearAddress', { address_id: 999 }, ann, `clear-${i}`)).code).toBe(404)
+    expect(count('idempotency_keys')).toBe(0)
+    await send('customer/modificationAddress', addressBody(), ann, 'save')
+    expect(count('idempotency_keys')).toBe(1)
+  })
+
+  it('holds a bounded number of keys per owner, dropping the oldest, and leaves other owners’ keys alone', async () => {
+    shop = await testShop()
+    shop.db.exec('CREATE TABLE marks (n INTEGER)')
+    let now = Date.UTC(2025, 2, 1)
+    const writes = createIdempotentWrites(createStore(shop.db), () => now)
+    const reply = { header: () => reply, code: () => reply } as unknown as FastifyReply
+    const call = (scope: string, key: string) =>
+      writes.once(
+        { headers: { 'idempotency-key': key } } as unknown as FastifyRequest,
+        reply,
+        () => ({ scope, tokenHash: null }),
+        'x/y',
+        'body',
+        () => (shop.db.prepare('INSERT INTO marks (n) VALUES (1)').run(), { status: 200, body: { code: 200, message: key, data: {} } }),
+      )
+    call('s:other', 'theirs')
+    for (let i = 0; i < MAX_KEYS_PER_OWNER + 50; i++, now++) call('s:busy', `k${i}`)
+    const rows = shop.db.prepare('SELECT scope, count(*) AS n FROM idempotency_keys GROUP BY scope ORDER BY scope').all()
+    expect(rows).toEqual([
+      { scope: 's:busy', n: MAX_KEYS_PER_OWNER },
+      { scope: 's:other', n: 1 },
+    ])
+    const marks = () => shop.db.prepare('SELECT count(*) FROM marks').pluck().get()
+    const before = marks()
+    expect(call('s:busy', `k${MAX_KEYS_PER_OWNER + 49}`)).toMatchObject({ message: `k${MAX_KEYS_PER_OWNER + 49}` })
+    expect(call('s:other', 'theirs')).toMatchObject({ message: 'theirs' })
+    expect(marks()).toBe(before)
+  })
+
+  it.each([
+    [
+      'the password was changed',
+      (token: string) =>
+        send('account/editAccountPassword', { old_password: clientDigest('secret12'), new_password: clientDigest('secret34') }, token),
+    ],
+    ['the customer signed out', (token: string) => send('account/logout', {}, token)],
+    ['the account was closed', (token: string) => send('account/closeAccount', {}, token)],
+  ])('replays no sign-in with its customer record once %s', async (_, end) => {
+    shop = await testShop()
+    await shop.addCustomer('ann@shop.test', 'secret12')
+    const sessionId = (await send('lifeCycle/appInit', {})).data.session_id
+    const body = { email: 'ann@shop.test', password: clientDigest('secret12'), session_id: sessionId }
+    const first = await send('account/login', body, '', 'login')
+    expect(await send('account/login', body, '', 'login')).toMatchObject({ replayed: true, data: { token: first.data.token } })
+    expect((await end(first.data.token)).code).toBe(200)
+    const again = await send('account/login', body, '', 'login')
+    expect(again.replayed).toBe(false)
+    expect(again.data?.token).not.toBe(first.data.token)
+  })
+
+  it('replays a reply kept for an ended token only within its day, though the store is swept only now and then', async () => {
+    shop = await testShop()
+    const old = await customer('ann@shop.test')
+    const body = { old_password: clientDigest('secret12'), new_password: clientDigest('secret34') }
+    const first = await send('account/editAccountPassword', body, old, 'pw')
+    const fresh = first.data.token as string
+    shop.advance(KEPT_FOR_MS - SWEEP_EVERY_MS / 2)
+    // A write of anyone sweeps now, so the next sweep is not due until past the day.
+    await send('customer/modificationAddress', addressBody(), fresh, 'sweep')
+    expect((await send('account/editAccountPassword', body, old, 'pw')).replayed).toBe(true)
+    shop.advance((SWEEP_EVERY_MS * 3) / 4)
+    expect(await send('account/editAccountPassword', body, old, 'pw')).toMatchObject({ replayed: false, code: 401 })
   })
 })

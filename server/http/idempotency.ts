@@ -1,18 +1,22 @@
 // Retry-safe writes. A write that carries an Idempotency-Key is done once per caller, path and
 // key: a repeat within a day gets the first reply again and does nothing else, so a shopper who
-// taps again after a lost reply sees what happened instead of doing it twice.
+// taps again after a lost reply sees what happened instead of doing it twice. The reply is kept in
+// the write's own transaction, so a crash can never leave a write done without its reply.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import { WRITE_PATHS } from '../../api/paths'
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_MAX_LENGTH, IN_PROGRESS_CODE } from '../../api/idempotency'
-import type { Store } from '../db'
-import type { KeptWrite, WriteClaim } from '../db/idempotency'
+import { isRecord } from '../../api/record'
+import { writeTransaction, type Store } from '../db'
+import type { KeptReply, KeptWrite, WriteClaim } from '../db/idempotency'
 import { hashToken } from '../services/tokens'
 import { fail } from './envelope'
 
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000
 /** A first attempt still marked running after this long died with its process; the key is free again. */
 export const ABANDONED_AFTER_MS = 2 * 60 * 1000
+/** The keys one owner holds at once; a shopper's day of writes stays far below it, and the oldest go first. */
+export const MAX_KEYS_PER_OWNER = 200
 /** Larger replies are not kept; no write answers anything near this. */
 export const MAX_KEPT_REPLY_BYTES = 64 * 1024
 export const SWEEP_EVERY_MS = 10 * 60 * 1000
@@ -75,11 +79,81 @@ export function createIdempotentWrites(store: Store, now: () => number) {
     return open(key, kept.reply)
   }
 
+  /** A kept reply that opened a session goes with it: once that session ended it holds nothing to give back. */
+  const outlived = (kept: KeptWrite, at: number) => kept.session_hash !== null && !store.customers.byToken(kept.session_hash, at)
+
+  const sealed = (key: string, answer: Answer): KeptReply => {
+    const keep =
+      Buffer.byteLength(JSON.stringify(answer)) <= MAX_KEPT_REPLY_BYTES
+        ? answer
+        : { status: IN_PROGRESS_CODE, body: fail(IN_PROGRESS_CODE, IDEMPOTENCY_MESSAGES.tooLarge) }
+    const data = isRecord(answer.body) && isRecord(answer.body.data) ? answer.body.data : {}
+    const token = typeof data.token === 'string' && data.token !== '' ? data.token : undefined
+    return { status: keep.status, reply: seal(key, keep), sessionHash: token === undefined ? null : hashToken(token) }
+  }
+
+  /** The key and the owner of a keyed write, or the answer when there is nothing to keep. */
+  function keyed(request: FastifyRequest, owner: () => KeyOwner | undefined) {
+    const key = keyOf(request)
+    if (key === null) return { refused: { status: 400, body: fail(400, IDEMPOTENCY_MESSAGES.badKey) } }
+    const who = key === undefined ? undefined : owner()
+    if (key === undefined || !who) return {}
+    const at = now()
+    if (at - sweptAt >= SWEEP_EVERY_MS) {
+      sweptAt = at
+      store.idempotency.sweep(at - KEPT_FOR_MS)
+    }
+    return { key, who, keyHash: sha256(`key\0${key}`), at }
+  }
+
+  /** The reply kept for the holder of a token that has ended since, if it still counts. */
+  function forEndedToken(tokenHash: string, path: string, keyHash: string, at: number): KeptWrite | undefined {
+    const kept = store.idempotency.byToken(tokenHash, path, keyHash)
+    return kept && kept.created_at > at - KEPT_FOR_MS && !outlived(kept, at) ? kept : undefined
+  }
+
   /**
    * Runs `work` once for this owner, path and key; without a key, or without an owner, it simply
-   * runs. A thrown error frees the key, as its transaction did not happen.
+   * runs. The work, the look at the key and the kept reply are one transaction: a write that
+   * happened has its reply, and a key without one means nothing was written. A write that
+   * changed nothing keeps nothing, so it does not fill the store.
    */
-  async function once(
+  function once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    owner: () => KeyOwner | undefined,
+    path: string,
+    bodyHash: string,
+    work: () => Answer,
+  ): unknown {
+    const { refused, key, who, keyHash, at } = keyed(request, owner)
+    if (refused) return send(reply, refused)
+    if (key === undefined || !who) return send(reply, inTransaction(work))
+    if ('endedToken' in who) {
+      const kept = forEndedToken(who.endedToken, path, keyHash, at)
+      return kept ? send(reply, replay(key, kept, bodyHash), true) : send(reply, inTransaction(work))
+    }
+    const claim: WriteClaim = { scope: who.scope, path, keyHash, tokenHash: who.tokenHash, bodyHash }
+    const result = writeTransaction(store.db, (): { replayed: Answer } | { answer: Answer } => {
+      const kept = store.idempotency.current(claim, at - KEPT_FOR_MS, at - ABANDONED_AFTER_MS)
+      if (kept && !outlived(kept, at)) return { replayed: replay(key, kept, bodyHash) }
+      if (kept) store.idempotency.remove(claim)
+      const before = store.idempotency.changes()
+      const answer = synchronous(work())
+      if (store.idempotency.changes() !== before) store.idempotency.keep(claim, at, sealed(key, answer), MAX_KEYS_PER_OWNER)
+      return { answer }
+    })()
+    return 'replayed' in result ? send(reply, result.replayed, true) : send(reply, result.answer)
+  }
+
+  const inTransaction = (work: () => Answer) => writeTransaction(store.db, () => synchronous(work()))()
+
+  /**
+   * `once` for a write that waits on something (a password hash, a file, PayPal) and so cannot
+   * sit inside one transaction: the key is claimed first and marked running, and the reply kept
+   * after. A thrown error frees the key, as its transaction did not happen.
+   */
+  async function onceAwaiting(
     request: FastifyRequest,
     reply: FastifyReply,
     owner: () => KeyOwner | undefined,
@@ -87,24 +161,22 @@ export function createIdempotentWrites(store: Store, now: () => number) {
     bodyHash: string,
     work: () => Promise<Answer>,
   ): Promise<unknown> {
-    const key = keyOf(request)
-    if (key === null) return send(reply, { status: 400, body: fail(400, IDEMPOTENCY_MESSAGES.badKey) })
-    const who = key === undefined ? undefined : owner()
+    const { refused, key, who, keyHash, at } = keyed(request, owner)
+    if (refused) return send(reply, refused)
     if (key === undefined || !who) return send(reply, await work())
-    const keyHash = sha256(`key\0${key}`)
-    const at = now()
-    if (at - sweptAt >= SWEEP_EVERY_MS) {
-      sweptAt = at
-      store.idempotency.sweep(at - KEPT_FOR_MS)
-    }
     if ('endedToken' in who) {
-      const kept = store.idempotency.byToken(who.endedToken, path, keyHash)
-      if (kept && kept.created_at > at - KEPT_FOR_MS) return send(reply, replay(key, kept, bodyHash), true)
-      return send(reply, await work())
+      const kept = forEndedToken(who.endedToken, path, keyHash, at)
+      return kept ? send(reply, replay(key, kept, bodyHash), true) : send(reply, await work())
     }
     const claim: WriteClaim = { scope: who.scope, path, keyHash, tokenHash: who.tokenHash, bodyHash }
-    const kept = store.idempotency.claim(claim, at, at - KEPT_FOR_MS, at - ABANDONED_AFTER_MS)
-    if (kept) return send(reply, replay(key, kept, bodyHash), true)
+    const kept = store.idempotency.claim(claim, at, at - KEPT_FOR_MS, at - ABANDONED_AFTER_MS, MAX_KEYS_PER_OWNER)
+    if (kept && !outlived(kept, at)) return send(reply, replay(key, kept, bodyHash), true)
+    if (kept) {
+      store.idempotency.release(claim)
+      return onceAwaiting(request, reply, owner, path, bodyHash, work)
+    }
+    // Other calls write meanwhile, so this can only overcount: at worst a reply is kept that need not be.
+    const before = store.idempotency.changes()
     let answer: Answer
     try {
       answer = await work()
@@ -112,11 +184,8 @@ export function createIdempotentWrites(store: Store, now: () => number) {
       store.idempotency.release(claim)
       throw error
     }
-    const keep =
-      Buffer.byteLength(JSON.stringify(answer)) <= MAX_KEPT_REPLY_BYTES
-        ? answer
-        : { status: IN_PROGRESS_CODE, body: fail(IN_PROGRESS_CODE, IDEMPOTENCY_MESSAGES.tooLarge) }
-    store.idempotency.finish(claim, keep.status, seal(key, keep))
+    if (store.idempotency.changes() === before) store.idempotency.release(claim)
+    else store.idempotency.finish(claim, sealed(key, answer))
     return send(reply, answer)
   }
 
@@ -133,16 +202,26 @@ export function createIdempotentWrites(store: Store, now: () => number) {
     return undefined
   }
 
-  /** One API call: a write goes through `once`, anything else simply runs. */
-  function api(path: string, request: FastifyRequest, reply: FastifyReply, handle: () => unknown): unknown {
+  /**
+   * One API call: a write goes through `once`, or `onceAwaiting` when its handler waits on
+   * something (`awaits`); anything else simply runs.
+   */
+  function api(path: string, request: FastifyRequest, reply: FastifyReply, handle: () => unknown, awaits: boolean): unknown {
     if (!WRITES.has(path)) return handle()
     const body = request.body as Record<string, unknown>
     const header = request.headers.authorization
     const owner = () => ownerOf(typeof header === 'string' ? header : '', body.session_id)
-    return once(request, reply, owner, path, hashBody(body), async () => ({ status: 200, body: await handle() }))
+    if (awaits) return onceAwaiting(request, reply, owner, path, hashBody(body), async () => ({ status: 200, body: await handle() }))
+    return once(request, reply, owner, path, hashBody(body), () => ({ status: 200, body: handle() }))
   }
 
-  return { api, once, ownerOf }
+  return { api, once, onceAwaiting, ownerOf }
+}
+
+/** A write inside a transaction must not wait: what it does after a wait would fall outside it. */
+function synchronous(answer: Answer): Answer {
+  if (answer.body instanceof Promise || answer instanceof Promise) throw new Error('A write that waits must go through onceAwaiting.')
+  return answer
 }
 
 function send(reply: FastifyReply, answer: Answer, replayed = false): unknown {

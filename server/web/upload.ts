@@ -87,7 +87,7 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps, { imageDir, incom
       const picture = received
       // A retried upload of the same picture gets the first address instead of a second file.
       const owner = () => ({ scope: `c:${customerId}`, tokenHash: hashToken(token) })
-      return await writes.once(request, reply, owner, UPLOAD_PATH, hashUpload(folder, picture.digest), async () => {
+      return await writes.onceAwaiting(request, reply, owner, UPLOAD_PATH, hashUpload(folder, picture.digest), async () => {
         const stored = await storePicture(picture, imageDir, folder, { dir: DATA_DIR_MODE, file: DATA_FILE_MODE })
         store.reviews.addUpload(customerId, folder, stored.path, stored.contentType, stored.bytes, now())
         return { status: 200, body: ok(pictureUrl(stored.path)) }
