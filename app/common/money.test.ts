@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatTotal, shortAmount } from './money'
+import { centsText, formatTotal } from './money'
 
 describe('formatTotal', () => {
   it.each([
@@ -15,15 +15,15 @@ describe('formatTotal', () => {
   })
 })
 
-describe('shortAmount', () => {
+describe('centsText', () => {
   it.each([
-    [12.5, '12.5'],
-    [12, '12'],
+    [12.5, '12.50'],
+    [500 * 15.99, '7995.00'],
     [19.99 * 3, '59.97'],
-    ['8.00', '8'],
-    [0, '0'],
-    [NaN, '0'],
+    ['8', '8.00'],
+    [0, '0.00'],
+    [NaN, '0.00'],
   ])('should show %j as %j', (amount, expected) => {
-    expect(shortAmount(amount)).toBe(expected)
+    expect(centsText(amount)).toBe(expected)
   })
 })

@@ -9,8 +9,8 @@ export function formatTotal(amount: number | string): string {
   return value > 0 ? value.toFixed(2) : '0'
 }
 
-/** An amount computed on the phone as shown: at most two decimals, no trailing zeros (12.5, 12). */
-export function shortAmount(amount: number | string): string {
+/** An amount computed on the phone as shown: always with its cents (12.50, 7995.00). */
+export function centsText(amount: number | string): string {
   const value = centRound(amount)
-  return Number.isFinite(value) ? String(value) : '0'
+  return Number.isFinite(value) ? value.toFixed(2) : '0.00'
 }

@@ -41,5 +41,18 @@ describe('formatPrice', () => {
     [{ symbol_left: '', symbol_right: '€' }, '9.99', '9.99€'],
     [{ symbol_left: '$A', symbol_right: '' }, '1,200.00', '$A1,200.00'],
     [{}, '9.99', '9.99'],
+    [{ symbol_left: '$', symbol_right: '' }, 500 * 15.99, '$7995.00'],
+    [{ symbol_left: '', symbol_right: '€' }, 12.5, '12.50€'],
   ])('writes %j around %s as %s', (currency, amount, shown) => expect(formatPrice(currency, amount)).toBe(shown))
+})
+
+describe('the struck-through regular price', () => {
+  it.each([
+    ['12.00', '9.99', '12.00'],
+    ['16.99', '16.99', ''],
+    ['8.00', '9.99', ''],
+    [undefined, '9.99', ''],
+  ])('of price %j and special %j is %j', (price, special, shown) => {
+    expect(toCardFields({ ...list, price: price as string, special }).price).toBe(shown)
+  })
 })

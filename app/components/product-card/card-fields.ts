@@ -1,6 +1,6 @@
 // One shape for both forms of the product summary, so the card draws either.
 import type { HomeProduct, ListProduct } from '@api/shop'
-import type { CurrencyLike } from '../../common/currency-display'
+import { wasPrice, type CurrencyLike } from '../../common/currency-display'
 import { handlingStringLength } from '../../common/tools/text'
 
 export type ProductSummary = ListProduct | HomeProduct
@@ -53,7 +53,7 @@ export function toCardFields(summary: ProductSummary, options: CardOptions = {})
     name: options.shorten ? handlingStringLength(name) : name,
     image: s.image ?? '',
     special: s.special ?? '',
-    price: s.price ?? '',
+    price: wasPrice(s.price, s.special),
     sales: missing ? (options.zeroSales ? 0 : '') : (sold as number | string),
   }
 }

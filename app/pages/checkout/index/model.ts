@@ -21,7 +21,6 @@ import { formatPrice } from '@app/common/currency-display'
 import { centRound, checkoutTotals, lineTotal, lineWeight, type Amount } from '@api/pricing'
 import { FirstLoad } from '@app/common/first-load'
 import { LatestReply } from '@app/common/latest-reply'
-import { shortAmount } from '@app/common/money'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CustomerRecord } from '@app/common/tools/types'
@@ -110,7 +109,7 @@ export class CheckoutPage extends PageModel {
   }
 
   price(amount: Amount | undefined): string {
-    return formatPrice(this.currency_info, typeof amount === 'number' ? shortAmount(amount) : amount)
+    return formatPrice(this.currency_info, amount)
   }
 
   get shippingText(): string {

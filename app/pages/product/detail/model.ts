@@ -14,7 +14,7 @@ import type {
 } from '@api/product'
 import type { CartAddBody } from '@api/cart'
 import type { ListProduct } from '@api/shop'
-import { formatPrice } from '@app/common/currency-display'
+import { formatPrice, wasPrice } from '@app/common/currency-display'
 import { centRound, lineTotal } from '@api/pricing'
 import { formatTotal } from '@app/common/money'
 import { FirstLoad } from '@app/common/first-load'
@@ -126,6 +126,12 @@ export class ProductDetailPage extends PageModel {
 
   get totalText(): string {
     return formatPrice(this.currency_info, formatTotal(this.price_sum))
+  }
+
+  /** The regular price struck through, or empty when it is not above the selling price. */
+  get wasPriceText(): string {
+    const was = wasPrice(this.product_info.price, this.product_info.special)
+    return was ? this.price(was) : ''
   }
 
   isRequired(option: SkuOption): boolean {

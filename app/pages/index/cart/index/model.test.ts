@@ -47,7 +47,7 @@ describe('cart totals', () => {
     page.checkLine(1)
     expect(page.sumPrice).toBe(60.27)
     expect(page.sumText).toBe('$60.27')
-    expect(page.lineTotal(page.cart_list[1])).toBe('$0.3')
+    expect(page.lineTotal(page.cart_list[1])).toBe('$0.30')
   })
 
   it('changing an unselected line changes its line total but not the selection total', async () => {

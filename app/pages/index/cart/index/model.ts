@@ -8,7 +8,6 @@ import { formatPrice } from '@app/common/currency-display'
 import { FirstLoad } from '@app/common/first-load'
 import { LatestReply } from '@app/common/latest-reply'
 import { centRound, lineTotal } from '@api/pricing'
-import { shortAmount } from '@app/common/money'
 import { PageModel } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
@@ -51,11 +50,11 @@ export class CartPage extends PageModel {
   }
 
   get sumText(): string {
-    return this.sumPrice > 0 ? formatPrice(this.currency_info, shortAmount(this.sumPrice)) : ''
+    return this.sumPrice > 0 ? formatPrice(this.currency_info, this.sumPrice) : ''
   }
 
   lineTotal(line: CartLine): string {
-    return formatPrice(this.currency_info, shortAmount(line.total))
+    return formatPrice(this.currency_info, line.total)
   }
 
   onLoad(): void {
