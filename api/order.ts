@@ -180,6 +180,8 @@ export interface OrderDetail {
   total: string
   payment_method?: string
   date_format: string
+  /** False when the order was never paid (cancelled before payment): it has no payment time. */
+  paid?: boolean
   tracking_number?: string
   delivery_time?: string
   query_url?: string

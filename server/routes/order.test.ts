@@ -335,6 +335,15 @@ describe('the checkout and the order, priced by the server', () => {
       expect(status(id)).toEqual({ order_status_id: to, deleted: 0 })
     })
 
+    it('says whether an order was paid: a cancelled unpaid one was not, a paid one was', async () => {
+      const paid = async (id: number) => (await call('order/getDetail', { order_id: id }, ann)).data.order.paid
+      const unpaid = await make(1)
+      await call('order/executiveCancel', { order_id: unpaid }, ann)
+      const processing = await make(2)
+      shop.db.prepare('UPDATE orders SET paid_at = created_at WHERE order_id = ?').run(processing)
+      expect([await paid(unpaid), await paid(processing)]).toEqual([false, true])
+    })
+
     it.each([
       [1, 400],
       [2, 400],

@@ -208,6 +208,7 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
         total: formatCents(o.total_cents),
         payment_method: o.payment_method,
         date_format: orderTime(o.paid_at ?? o.created_at),
+        paid: o.paid_at !== null,
         ...(o.tracking_number ? { tracking_number: o.tracking_number } : {}),
         ...(o.delivered_at !== null ? { delivery_time: orderTime(o.delivered_at) } : {}),
         ...(o.query_url ? { query_url: o.query_url } : {}),

@@ -91,6 +91,17 @@ describe('order detail', () => {
     expect(screen.buttons.map((b) => b.text)).toEqual(buttons)
   })
 
+  it.each([
+    ['never paid', { paid: false }, false, false],
+    ['never paid, yet completed', { paid: false, completed_time: '2026-12-22 10:00' }, false, true],
+    ['paid', { paid: true }, true, true],
+    ['of a server that does not say', {}, true, true],
+  ])('a cancelled order %s shows the payment time %s', async (_, change, paymentTime, group) => {
+    const { screen } = await setup(() => ok(detail({ order_status_id: 7, order_status_name: 'Canceled', ...change })))
+    await flush()
+    expect([screen.showPaymentTime, screen.showDeliveryGroup]).toEqual([paymentTime, group])
+  })
+
   it('loads the order afresh on every show', async () => {
     const { opened, http } = await setup()
     await flush()

@@ -112,8 +112,15 @@ export class OrderDetailPage extends PageModel {
     return this.order_status_id > STATUS.all
   }
 
+  /** An order the server says was never paid (cancelled first) has no payment time. */
+  get showPaymentTime(): boolean {
+    return this.order_info.paid !== false
+  }
+
   get showDeliveryGroup(): boolean {
-    return this.order_status_id > STATUS.pending
+    const o = this.order_info
+    const anything = this.showPaymentTime || !!(o.tracking_number || o.delivery_time || o.query_url || o.completed_time)
+    return this.order_status_id > STATUS.pending && anything
   }
 
   get showRefund(): boolean {
