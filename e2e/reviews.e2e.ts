@@ -1,6 +1,7 @@
 // Reviews and feedback with pictures: a bought product reviewed with stars, text and two
 // uploaded pictures, seen under "Complete" and on the product's reviews; feedback sent with a
 // picture, after which the screen asks the customer to wait.
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AddressListReply } from '../api/customer'
 import type { PlaceOrderBody } from '../api/order'
@@ -12,6 +13,29 @@ import { DEMO, pageAddress, shown } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
+
+/** Where a drawn text starts a new line, the character before it is a space (or the text has one line). */
+async function breaksOnlyAtSpaces(text: Locator): Promise<{ lines: number; cutWords: string[] }> {
+  return text.evaluate((el) => {
+    const node = el.firstChild as Text
+    const range = document.createRange()
+    const cut: string[] = []
+    let lines = 1
+    let top: number | undefined
+    for (let i = 0; i < node.length; i++) {
+      range.setStart(node, i)
+      range.setEnd(node, i + 1)
+      const rect = range.getClientRects()[0]
+      if (!rect || node.data[i] === ' ') continue
+      if (top !== undefined && rect.top > top + 2) {
+        lines++
+        if (node.data[i - 1] !== ' ') cut.push(node.data.slice(Math.max(0, i - 4), i + 4))
+      }
+      top = rect.top
+    }
+    return { lines, cutWords: cut }
+  })
+}
 
 /** The first home product without options, bought, paid, shipped and completed; its id and name. */
 async function boughtProduct(token: string): Promise<{ productId: number; name: string }> {
@@ -76,10 +100,12 @@ describe('reviews and feedback', () => {
     const error = form.locator('.evaluate-add__error')
     await form.getByRole('button', { name: 'SUBMIT' }).tap()
     await shows(error, 'Evaluate can not be empty')
-    await form.getByPlaceholder('Let more friends know me!').fill('Bright - and sturdy')
+    await form.getByPlaceholder('Let more friends know me!').fill('Bright \u202eand sturdy')
     await form.getByRole('button', { name: 'SUBMIT' }).tap()
-    await shows(error, 'Evaluate Cannot contain special symbols(%-=)')
-    await form.getByPlaceholder('Let more friends know me!').fill('Bright and sturdy, the best I have had!')
+    await shows(error, 'Evaluate Cannot contain control or text-direction characters')
+    await form
+      .getByPlaceholder('Let more friends know me!')
+      .fill('Well-made and sturdy, 100% the best I have had! It charged my phone happily every single night.')
     await form.getByRole('button', { name: 'SUBMIT' }).tap()
     await shows(error, 'Rating can not be empty')
     await shop.shot('evaluate-add-errors', page)
@@ -105,7 +131,10 @@ describe('reviews and feedback', () => {
     await list.getByRole('button', { name: 'Complete' }).tap()
     const review = shown(list.locator('.review-card')).first()
     await seen(review)
-    await shows(review.locator('.review-card__text'), 'Bright and sturdy, the best I have had!')
+    await shows(
+      review.locator('.review-card__text'),
+      'Well-made and sturdy, 100% the best I have had! It charged my phone happily every single night.',
+    )
     await expect.poll(() => review.locator('.review-card__picture img').count(), { timeout: WAIT_MS }).toBe(2)
     await seen(review.getByText('Related Products'))
     await shows(review.locator('.product-lines__name'), bought.name)
@@ -137,8 +166,12 @@ describe('reviews and feedback', () => {
     await shown(page.getByRole('tab', { name: /^Reviews\(\d+\)$/ })).tap()
     const onProduct = shown(page.locator('.review')).first()
     await shows(onProduct.locator('.review__author'), 'AUTHOR: Demo S.')
-    await seen(shown(page.getByText('Bright and sturdy, the best I have had!')))
+    await seen(shown(page.getByText('Well-made and sturdy, 100% the best I have had! It charged my phone happily every single night.')))
     await onProduct.scrollIntoViewIfNeeded()
+    // The text runs over several lines and each ends at a space: no word is cut ("happil y").
+    const wrapped = await breaksOnlyAtSpaces(onProduct.locator('.review__text'))
+    expect(wrapped.lines).toBeGreaterThan(1)
+    expect(wrapped.cutWords).toEqual([])
     await shop.shot('evaluate-on-product', page)
   })
 

@@ -6,7 +6,7 @@ export const FORM_ERRORS = {
   telephone: 'The telephone is not in the correct format.',
   email: 'The email format is incorrect.',
   emailCode: 'The email code can only contain letters or numbers.',
-  password: 'The password format is incorrect and can only contain letters and numbers.',
+  password: 'The password format is incorrect: use 1 to 128 characters, without line breaks or tabs.',
   repassword: 'The two passwords are different.',
   is_agree: 'Agree to user terms.',
 } as const

@@ -55,6 +55,17 @@ describe('account settings', () => {
   it('saves names and telephone by its own rules', async () => {
     const bad = await shop.post('account/editAccountInformation', { firstname: 'Ann', lastname: 'Lee', telephone: 'x' }, token)
     expect(bad.code).toBe(400)
+    // Real names in any script, with spaces, hyphens and apostrophes, are taken.
+    for (const [firstname, lastname] of [
+      ['Li', 'O’Brien'],
+      ['Mary Ann', "O'Brien"],
+      ['José', 'Smith-Jones'],
+      ['小龍', '李'],
+    ]) {
+      expect(await shop.post('account/editAccountInformation', { firstname, lastname, telephone: '0123 456' }, token)).toMatchObject({
+        code: 200,
+      })
+    }
     const good = await shop.post('account/editAccountInformation', { firstname: 'Anna', lastname: 'Lee', telephone: '0123 456' }, token)
     expect(good.code).toBe(200)
     expect((await shop.post('customer/index', {}, token)).data.customer_info).toMatchObject({ firstname: 'Anna', telephone: '0123 456' })

@@ -29,7 +29,7 @@ import { PICTURE_LIST_MESSAGES } from './uploaded'
 const review = (orderId: number, productId: number, fields: Record<string, unknown> = {}) => ({
   order_id: orderId,
   product_id: productId,
-  evaluate: 'Sturdy and bright!',
+  evaluate: 'Well-made, 100% sturdy and bright!',
   is_anonymous: 0,
   rate: 4,
   image_list: [],
@@ -211,6 +211,8 @@ describe('reviews of bought products', () => {
     ['no text', { evaluate: '   ' }, EVALUATE_MESSAGES.noText],
     ['no stars', { rate: 0 }, EVALUATE_MESSAGES.noRate],
     ['six stars', { rate: 6 }, EVALUATE_MESSAGES.noRate],
+    ['a mark that turns the text around', { evaluate: 'cheap \u202e99.0$' }, EVALUATE_MESSAGES.unsafeText],
+    ['a control character', { evaluate: 'ring\u0007' }, EVALUATE_MESSAGES.unsafeText],
     ['pictures it did not upload', { image_list: ['https://elsewhere.example/x.png'] }, PICTURE_LIST_MESSAGES.notOwn],
   ])('refuses a review with %s', async (_case, fields, message) => {
     expect(await shop.post('order/addEvaluate', review(order, lamp.productId, fields), ann)).toMatchObject({ code: 400, message })
@@ -240,7 +242,7 @@ describe('reviews of bought products', () => {
       expect.objectContaining({
         author: 'Ann L.',
         rating: 4,
-        text: 'Sturdy and bright!',
+        text: 'Well-made, 100% sturdy and bright!',
         image_list: pictures,
         product_info: { product_id: lamp.productId, image: expect.any(String), name: 'Desk Lamp', option: [] },
       }),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FIELD_MESSAGES } from '../services/account-fields'
 import { clientDigest } from '../services/passwords'
 import { testShop, type TestShop } from '../testing'
 
@@ -105,8 +106,9 @@ describe('registration and recovery', () => {
   })
 
   it.each([
-    ['a blank first name', { firstname: ' ' }, 'Please enter a first name of 1 to 32 characters.'],
-    ['a last name of 33 characters', { lastname: 'L'.repeat(33) }, 'Please enter a last name of 1 to 32 characters.'],
+    ['a blank first name', { firstname: ' ' }, FIELD_MESSAGES.firstname],
+    ['a last name of 33 characters', { lastname: 'L'.repeat(33) }, FIELD_MESSAGES.lastname],
+    ['a first name with a digit', { firstname: 'Ann2' }, FIELD_MESSAGES.firstname],
     [
       'a telephone without digits',
       { telephone: '(-)' },

@@ -1,14 +1,14 @@
 // The server's own rules for account fields, whatever the app checked.
+import { isPersonName } from '../../api/field-rules'
 import { isValidEmail } from './email'
 
 export const MAX_EMAIL_LENGTH = 96
-const NAME = /^[^\p{C}]{1,32}$/u
 const TELEPHONE = /^\+?[0-9 ().-]{3,32}$/
 const DIGEST = /^[0-9a-f]{40}$/i
 
 export const FIELD_MESSAGES = {
-  firstname: 'Please enter a first name of 1 to 32 characters.',
-  lastname: 'Please enter a last name of 1 to 32 characters.',
+  firstname: 'Please enter a first name of 1 to 32 letters, spaces, hyphens or apostrophes.',
+  lastname: 'Please enter a last name of 1 to 32 letters, spaces, hyphens or apostrophes.',
   telephone: 'Please enter a telephone number of 3 to 32 digits, spaces or + - ( ) . characters.',
   email: 'Please enter a valid email address.',
   password: 'The password could not be read, please type it again.',
@@ -29,7 +29,7 @@ export const ACCOUNT_MESSAGES = {
   passwordSet: 'Your password has been changed, please log in.',
 } as const
 
-export const isName = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '' && NAME.test(value.trim())
+export const isName = (value: unknown): value is string => typeof value === 'string' && isPersonName(value)
 export const isTelephone = (value: unknown): value is string =>
   typeof value === 'string' && TELEPHONE.test(value.trim()) && (value.match(/[0-9]/g) ?? []).length >= 3
 export const isEmail = (value: unknown): value is string => isValidEmail(value) && value.length <= MAX_EMAIL_LENGTH

@@ -9,6 +9,7 @@ import {
   type UnfilledItem,
   type UnfilledListReply,
 } from '../../api/evaluate'
+import { isSafeText } from '../../api/field-rules'
 import type { Store } from '../db'
 import type { CustomerRow } from '../db/customers'
 import type { BoughtProductRow } from '../db/reviews'
@@ -24,6 +25,7 @@ export const EVALUATE_MESSAGES = {
   reviewed: 'You have reviewed this product already.',
   noText: 'Evaluate can not be empty',
   textTooLong: `A review can hold at most ${EVALUATE_MAX_LENGTH} characters.`,
+  unsafeText: 'Evaluate Cannot contain control or text-direction characters',
   noRate: 'Rating can not be empty',
   badAnonymous: 'The field "is_anonymous" must be 0 or 1.',
 } as const
@@ -98,6 +100,7 @@ export function createReviews(store: Store, now: () => number, pictureUrl: (path
   function add(customer: CustomerRow, input: NewReviewInput): Outcome<Record<string, never>> {
     if (input.text === '') return refuse(400, EVALUATE_MESSAGES.noText)
     if (input.text.length > EVALUATE_MAX_LENGTH) return refuse(400, EVALUATE_MESSAGES.textTooLong)
+    if (!isSafeText(input.text)) return refuse(400, EVALUATE_MESSAGES.unsafeText)
     if (!Number.isInteger(input.rate) || input.rate < 1 || input.rate > 5) return refuse(400, EVALUATE_MESSAGES.noRate)
     if (input.anonymous === undefined) return refuse(400, EVALUATE_MESSAGES.badAnonymous)
     const row = bought(customer.customer_id, input.orderId, input.productId)

@@ -16,10 +16,24 @@ const accepted: Array<[string, unknown]> = [
   ['password', 'abc'],
   ['password', '12345678'],
   ['password', 'Abc123'],
+  ['password', 'Secret#2027'],
+  ['password', 'pässword'],
+  ['password', 'abc def'],
+  ['password', 'abc_123'],
+  ['password', 'x'.repeat(128)],
   ['name', 'Zoë'],
   ['name', 'abc'],
   ['name', 'x'.repeat(32)],
   ['name', '李小龙'],
+  ['name', '李小龍'],
+  ['name', 'Li'],
+  ['name', 'Mary Ann'],
+  ['name', 'José'],
+  ['name', "O'Brien"],
+  ['name', 'O’Brien'],
+  ['name', 'Jean-Luc'],
+  ['name', ' Ann '],
+  ['name', 'Ωμέγα'],
   ['telephone', '(0)'],
   ['telephone', '+44 20 7946'],
   ['telephone', 12345],
@@ -27,6 +41,11 @@ const accepted: Array<[string, unknown]> = [
   ['code', 'a'],
   ['special', 'Great phone!'],
   ['special', ''],
+  ['special', 'Well-made'],
+  ['special', '100%'],
+  ['special', 'a=b'],
+  ['special', '<b>bold</b> & "quoted"'],
+  ['special', 'Two lines\nand a\ttab 😀'],
 ]
 
 const refused: Array<[string, unknown]> = [
@@ -45,14 +64,19 @@ const refused: Array<[string, unknown]> = [
   ['email', ' jane@gmail.com'],
   ['email', 'jane@gmail.com\n'],
   ['email', undefined],
-  ['password', 'abc def'],
-  ['password', 'pässword'],
   ['password', ''],
-  ['password', 'abc_123'],
-  ['name', 'ab'],
-  ['name', 'Jo Ann'],
+  ['password', 'x'.repeat(129)],
+  ['password', 'line\nbreak'],
+  ['password', 'tab\there'],
+  ['password', undefined],
   ['name', 'x'.repeat(33)],
-  ['name', '😀😀'.repeat(8) + 'x'], // 33 UTF-16 units
+  ['name', '李'.repeat(33)],
+  ['name', 'Bob1'],
+  ['name', '<b>'],
+  ['name', '-'],
+  ['name', "O'"],
+  ['name', '   '],
+  ['name', '😀😀'],
   ['name', undefined],
   ['name', null],
   ['telephone', '()'],
@@ -60,9 +84,9 @@ const refused: Array<[string, unknown]> = [
   ['telephone', undefined],
   ['code', '!!'],
   ['code', ''],
-  ['special', 'well-made'],
-  ['special', '100%'],
-  ['special', 'a=b'],
+  ['special', 'bell\u0007'],
+  ['special', 'price \u202e99.0$'],
+  ['special', 'half \ud83d pair'],
   ['nickname', 'anything'],
   ['toString', 'abc'],
 ]
@@ -76,9 +100,9 @@ describe('verification', () => {
     expect(verification(value, rule)).toBe(true)
   })
 
-  it('should count a character outside the Basic Multilingual Plane as two units', () => {
-    expect(verification('😀a', 'name')).toBe(false) // 3 units
-    expect(verification('😀'.repeat(16), 'name')).toBe(false) // 32 units
+  it('should count characters, not UTF-16 units, against the length', () => {
+    expect(verification('𠀋'.repeat(32), 'name')).toBe(false) // 64 units
+    expect(verification('😀'.repeat(128), 'password')).toBe(false)
   })
 })
 

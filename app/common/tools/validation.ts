@@ -1,14 +1,16 @@
 // Form rules. `verification` answers "must this value be refused?", so true is the error case.
-// Without the `u` flag, \w is [A-Za-z0-9_] and every quantifier counts UTF-16 units.
+// Names, passwords and review text take ordinary input; the rules are the server's own.
+// Without the `u` flag, \w is [A-Za-z0-9_].
 import { isEmailAddress } from '@api/email-address'
+import { isPassword, isPersonName, isSafeText } from '@api/field-rules'
 
 const passes: Record<string, (text: string) => boolean> = {
   email: isEmailAddress,
-  password: (t) => /^[A-Za-z0-9]+$/.test(t),
-  name: (t) => /^\S{3,32}$/.test(t),
+  password: isPassword,
+  name: isPersonName,
   telephone: (t) => /[\w+-]/.test(t),
   code: (t) => /[A-Za-z0-9]/.test(t),
-  special: (t) => !/[%=-]/.test(t),
+  special: isSafeText,
 }
 
 /** True when `value` is refused by `rule`; an unknown rule refuses everything. */

@@ -31,8 +31,8 @@ describe('login screen', () => {
     ['a space before the "@"', 'ann lee@shop.com', 'secret1', 'The email format is incorrect'],
     ['a hyphen ending a host label', 'ann@shop-.com', 'secret1', 'The email format is incorrect'],
     ['a space after the address', 'ann@shop.com ', 'secret1', 'The email format is incorrect'],
-    ['a password with a space', 'ann@shop.com', 'sec ret', 'The password format is incorrect'],
-    ['a password with an accent', 'ann@shop.com', 'sécret', 'The password format is incorrect'],
+    ['a password with a line break', 'ann@shop.com', 'sec\nret', 'The password format is incorrect'],
+    ['a password of 129 characters', 'ann@shop.com', 'x'.repeat(129), 'The password format is incorrect'],
     ['an empty password', 'ann@shop.com', '', 'The password format is incorrect'],
   ])('stops at the form with %s and sends nothing', async (_, account, password, message) => {
     const { page, fill, http, feedback } = await setup()
@@ -49,7 +49,7 @@ describe('login screen', () => {
     const { page, fill, http, feedback } = await setup()
     http.on('account/login', okLogin)
     http.hold = true
-    fill('Ann_1@Shop.co.uk', 'Secret42')
+    fill('Ann_1@Shop.co.uk', 'Secret#2027 ü')
     page.promptMessage = 'old error'
     const done = page.login()
     await flush()
@@ -58,8 +58,10 @@ describe('login screen', () => {
     expect(feedback.loading?.title).toBe('Loading')
     http.release()
     await done
-    expect(http.bodies('account/login')).toEqual([expect.objectContaining({ email: 'Ann_1@Shop.co.uk', password: digest('Secret42') })])
-    expect(http.bodies('account/login')[0]).not.toHaveProperty('password', 'Secret42')
+    expect(http.bodies('account/login')).toEqual([
+      expect.objectContaining({ email: 'Ann_1@Shop.co.uk', password: digest('Secret#2027 ü') }),
+    ])
+    expect(http.bodies('account/login')[0]).not.toHaveProperty('password', 'Secret#2027 ü')
     expect(feedback.loading).toBeNull()
   })
 

@@ -28,13 +28,13 @@ async function setup() {
 
 describe('registration screen', () => {
   it.each([
-    ['a first name of two characters', { firstname: 'An' }, 'firstname'],
-    ['a first name with a space', { firstname: 'Ann Marie' }, 'firstname'],
+    ['a first name with a digit', { firstname: 'Ann2' }, 'firstname'],
+    ['a first name of symbols', { firstname: '<b>' }, 'firstname'],
     ['a last name of 33 characters', { lastname: 'L'.repeat(33) }, 'lastname'],
     ['a telephone of brackets and spaces', { telephone: '( ) ()' }, 'telephone'],
     ['an address with an underscore in its host', { email: 'ann@my_shop.com' }, 'email'],
     ['a code of punctuation', { emailCode: '--' }, 'emailCode'],
-    ['a password with a space', { password: 'sec ret', repassword: 'sec ret' }, 'password'],
+    ['a password with a tab', { password: 'sec\tret', repassword: 'sec\tret' }, 'password'],
     ['two different passwords', { repassword: 'secret2' }, 'repassword'],
     ['the agreement unticked', { is_agree: false }, 'is_agree'],
   ] as const)('stops at %s with its text under the field and sends nothing', async (_, fields, field) => {

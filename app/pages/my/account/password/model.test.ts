@@ -23,9 +23,9 @@ async function setup() {
 describe('change-password screen', () => {
   it.each([
     [
-      'a new password with a space',
-      ['old1', 'new 1', 'new 1'],
-      'The password format is incorrect and can only contain letters and numbers.',
+      'a new password with a line break',
+      ['old1', 'new\n1', 'new\n1'],
+      'The password format is incorrect: use 1 to 128 characters, without line breaks or tabs.',
     ],
     ['the old password again, even unconfirmed', ['same1', 'same1', 'other'], 'Password unchanged.'],
     ['a confirmation that differs', ['old1', 'new1', 'new2'], 'The two passwords are different.'],

@@ -18,9 +18,8 @@ describe('writing a review', () => {
   it.each([
     ['an empty text', '', 0, EVALUATE_ERRORS.empty, 'evaluate'],
     ['a text of spaces', '    ', 5, EVALUATE_ERRORS.empty, 'evaluate'],
-    ['a hyphen, before the missing stars', 'well-made', 0, EVALUATE_ERRORS.special, 'evaluate'],
-    ['a percent sign', '100% good', 5, EVALUATE_ERRORS.special, 'evaluate'],
-    ['an equals sign', 'price = fair', 5, EVALUATE_ERRORS.special, 'evaluate'],
+    ['a control character, before the missing stars', 'bell\u0007', 0, EVALUATE_ERRORS.special, 'evaluate'],
+    ['a mark that turns the text around', 'cheap \u202e99.0$', 5, EVALUATE_ERRORS.special, 'evaluate'],
     ['no stars', 'Great lamp!', 0, EVALUATE_ERRORS.rate, 'rate'],
   ] as const)('refuses %s with its message and marks its field, sending nothing', async (_case, text, rate, message, field) => {
     const { screen, http } = await setup()
@@ -35,7 +34,7 @@ describe('writing a review', () => {
   it('sends a review with the server’s ids and no pictures, clears the marks, and replaces itself by the list', async () => {
     const { screen, http, nav } = await setup({ order_id: '99', product_id: '1' })
     await screen.submit()
-    screen.submit_data.evaluate = 'Great lamp!'
+    screen.submit_data.evaluate = 'Well-made, 100% = <b>worth it</b>'
     screen.setRate(5)
     screen.switchAnonymous()
     screen.onImages(undefined)
@@ -43,7 +42,7 @@ describe('writing a review', () => {
     expect(screen.check_data).toEqual({ evaluate: false, rate: false })
     expect(screen.error_message).toBe('')
     expect(http.sent('order/addEvaluate')).toEqual([
-      { evaluate: 'Great lamp!', is_anonymous: 1, rate: 5, image_list: [], product_id: 42, order_id: 12 },
+      { evaluate: 'Well-made, 100% = <b>worth it</b>', is_anonymous: 1, rate: 5, image_list: [], product_id: 42, order_id: 12 },
     ])
     expect(nav.last).toEqual({ mode: 'redirectTo', url: '/pages/my/evaluate/list' })
   })

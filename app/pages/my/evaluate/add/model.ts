@@ -8,7 +8,7 @@ import { PAGES } from '@app/page-addresses'
 
 export const EVALUATE_ERRORS = {
   empty: 'Evaluate can not be empty',
-  special: 'Evaluate Cannot contain special symbols(%-=)',
+  special: 'Evaluate Cannot contain control or text-direction characters',
   rate: 'Rating can not be empty',
   uploading: 'Please wait until the pictures are uploaded.',
 } as const

@@ -22,8 +22,8 @@ describe('account information screen', () => {
       'The firstname cannot contain special symbols and cannot be longer than 32 characters',
     ],
     [
-      'a last name with a space',
-      { last_name: 'Le e' },
+      'a last name with a digit',
+      { last_name: 'Lee 2' },
       'last_name',
       'The lastname cannot contain special symbols and cannot be longer than 32 characters.',
     ],
@@ -52,9 +52,11 @@ describe('account information screen', () => {
     const { page, http, tools, timers, nav } = await setup()
     let reply = { code: 0, message: 'Too long' }
     http.on('account/editAccountInformation', () => reply)
-    page.customer_data.first_name = 'Anna'
+    page.customer_data.first_name = 'Mary Ann'
+    page.customer_data.last_name = "O'Brien"
     await page.submit()
     expect(page.input_error).toBe('Too long')
+    Object.assign(page.customer_data, { first_name: 'Anna', last_name: 'Lee' })
     expect(tools.getCustomerInfo().firstname).toBe('Ann')
 
     reply = { code: 200, message: 'ok' }
