@@ -150,7 +150,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const publicUrl = options.settings.publicUrl
   const guard = createLoginGuard({
-    customers: store.customers,
+    limits: store.limits,
+    deviceOf: (sessionId) => store.sessions.deviceOf(sessionId),
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     key: secret,

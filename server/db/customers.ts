@@ -1,4 +1,4 @@
-// Customers, their tokens, failed sign-ins, affiliates and newsletter subscriptions.
+// Customers, their tokens, affiliates and newsletter subscriptions.
 import type { CustomerWire } from '../../api/customer'
 import { writeTransaction, type Db } from './open'
 
@@ -53,14 +53,6 @@ export function customerStore(db: Db) {
     insertToken.run(tokenHash, customerId, now, expiresAt)
     dropOldestTokens.run(customerId, customerId, MAX_LIVE_TOKENS)
   })
-  const failuresByEmail = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND at > ?').pluck()
-  const failuresByPair = db
-    .prepare<[string, string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND ip = ? AND at > ?')
-    .pluck()
-  const failuresByIp = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE ip = ? AND at > ?').pluck()
-  const insertFailure = db.prepare('INSERT INTO login_failures (email_key, ip, at) VALUES (?, ?, ?)')
-  const clearPair = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND ip = ?')
-  const dropOldFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
   const isAffiliate = db.prepare<[number], number>('SELECT count(*) FROM affiliates WHERE customer_id = ? AND status = 1').pluck()
   const insertSubscription = db.prepare(
     'INSERT INTO subscriptions (email, customer_id, created_at) VALUES (?, ?, ?) ON CONFLICT (email) DO NOTHING',
@@ -73,13 +65,6 @@ export function customerStore(db: Db) {
     credentials: (email: string) => credentials.get(email),
     addToken,
     byToken: (tokenHash: string, now: number) => byToken.get(tokenHash, now),
-    /** Failed sign-ins since a time: of the e-mail (by its key) from anywhere, of one pair, of one address for any e-mail. */
-    emailFailures: (emailKey: string, since: number) => failuresByEmail.get(emailKey, since) ?? 0,
-    pairFailures: (emailKey: string, ip: string, since: number) => failuresByPair.get(emailKey, ip, since) ?? 0,
-    addressFailures: (ip: string, since: number) => failuresByIp.get(ip, since) ?? 0,
-    addFailure: (emailKey: string, ip: string, at: number) => insertFailure.run(emailKey, ip, at),
-    clearPairFailures: (emailKey: string, ip: string) => clearPair.run(emailKey, ip),
-    dropFailuresBefore: (at: number) => dropOldFailures.run(at),
     isAffiliate: (customerId: number) => (isAffiliate.get(customerId) ?? 0) > 0,
     /** False when the address was subscribed already. */
     subscribe: (email: string, customerId: number | null, now: number) => insertSubscription.run(email, customerId, now).changes > 0,

@@ -17,6 +17,7 @@ import { stockStore } from './stock'
 import { shopStore } from './shop'
 import { feedbackStore } from './feedback'
 import { idempotencyStore } from './idempotency'
+import { limitStore } from './limits'
 import { reviewStore } from './reviews'
 
 export { openDatabase, migrate, writeTransaction, type Db } from './open'
@@ -45,6 +46,7 @@ export function createStore(db: Db) {
     idempotency: idempotencyStore(db),
     mailQueue: mailQueueStore(db),
     owner: ownerStore(db),
+    limits: limitStore(db),
   }
 }
 

@@ -43,6 +43,8 @@ export function sessionStore(db: Db) {
   return {
     open: (sessionId: string, previous: string, fields: DeviceFields, now: number) => open(sessionId, previous, fields, now),
     exists: (sessionId: string) => (exists.get(sessionId) ?? 0) > 0,
+    /** The device id a session was opened with; empty when unknown. */
+    deviceOf: (sessionId: string) => deviceOf.get(sessionId) ?? '',
     /** Drops sessions opened before `before` that hold no cart line and no history; returns how many. */
     dropEmptyBefore: (before: number) => dropEmpty.run(before).changes,
   }

@@ -55,16 +55,55 @@ describe('account/login', () => {
     expect((await login('ann@shop.test', 'secret12')).code).toBe(200)
   })
 
-  // each call from the client address it names
-  const from = async (ip: string, email: string, password: string) =>
+  // each call from the client address it names, and from the device session when one is given
+  const from = async (ip: string, email: string, password: string, session_id?: string) =>
     (
       await shop.app.inject({
         method: 'POST',
         url: '/cmobile/account/login',
         remoteAddress: ip,
-        payload: { email, password: clientDigest(password) },
+        payload: { email, password: clientDigest(password), ...(session_id ? { session_id } : {}) },
       })
     ).json()
+  /** A launch of the app on this device: its new session id. */
+  const launch = async (deviceId: string, ip: string, previous = '') =>
+    (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/cmobile/lifeCycle/appInit',
+        remoteAddress: ip,
+        payload: { deviceId, session_id: previous },
+      })
+    ).json().data.session_id as string
+
+  it("lets the customer's own phone in at once while a stranger's guesses from four addresses slow the e-mail", async () => {
+    let session = await launch('ann-phone', '192.168.1.20')
+    expect((await from('192.168.1.20', 'ann@shop.test', 'secret12', session)).code).toBe(200)
+    const stranger: number[] = []
+    const customer: number[] = []
+    for (let round = 0; round < 12; round++) {
+      for (let a = 1; a <= 4; a++) {
+        shop.advance(10_000)
+        stranger.push((await from(`10.0.0.${a}`, 'ann@shop.test', 'wrong999')).code)
+      }
+      // the phone relaunches and moves between networks; it is known by its device
+      const ip = `172.16.0.${round + 1}`
+      session = await launch('ann-phone', ip, session)
+      const waited = shop.waits.length
+      customer.push((await from(ip, 'ann@shop.test', 'secret12', session)).code)
+      expect(shop.waits.length).toBe(waited)
+    }
+    expect(customer).toEqual(Array(12).fill(200))
+    expect(stranger.filter((c) => c === 401)).toHaveLength(4 * LOGIN_MAX_FAILURES)
+    // from the address it signed in from first, even without its session
+    expect((await from('192.168.1.20', 'ann@shop.test', 'secret12')).code).toBe(200)
+    // a device and an address the e-mail never saw still wait their turn behind the stranger
+    const before = shop.waits.length
+    expect((await from('198.51.100.7', 'ann@shop.test', 'secret12', await launch('new-phone', '198.51.100.7'))).code).toBe(200)
+    expect(shop.waits.length).toBe(before + 1)
+    expect((await from('198.51.100.8', 'ann@shop.test', 'secret12', session.replace(/.$/, 'x'))).code).toBe(200)
+    expect(shop.waits.length).toBe(before + 2)
+  })
 
   it("does not let a stranger's guesses from other addresses stop the customer's right password", async () => {
     for (let a = 0; a < 6; a++) {

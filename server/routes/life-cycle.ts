@@ -36,7 +36,7 @@ function field(value: unknown, max: number): string {
 }
 
 export function lifeCycleRoutes(api: ApiRouter, { store, settings, now }: Deps): void {
-  const registrations = windowLimit(settings.registrationLimit, REGISTRATION_WINDOW_MS, now)
+  const registrations = windowLimit(store.limits, 'launches', settings.registrationLimit, REGISTRATION_WINDOW_MS, now)
   let sweptAt = -Infinity
 
   api.post<typeof AppInitBody, AppInitReply>(API.appInit, { body: AppInitBody }, (call) => {

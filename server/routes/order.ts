@@ -50,7 +50,7 @@ export function orderRoutes(api: ApiRouter, deps: Deps): void {
   const checkout = createCheckout(store, pictureUrl, now)
   const orders = createOrders(store, now, pictureUrl)
   // Far more than a shopper places, while a script placing thousands a second is stopped at once.
-  const placing = windowLimit(deps.settings.orderLimit, ORDER_LIMIT_WINDOW_MS, now)
+  const placing = windowLimit(deps.store.limits, 'orders', deps.settings.orderLimit, ORDER_LIMIT_WINDOW_MS, now)
 
   api.post(API.checkout, { body: CheckoutBody, auth: 'customer' }, (call) => {
     const customer = call.me

@@ -59,8 +59,8 @@ type Empty = Record<string, never>
 const checked = (result: CheckResult): Outcome<Empty> => (result.ok ? done({}) : refuse(result.status, result.message))
 
 export function createAccounts({ store, codes, guard, now }: AccountDeps) {
-  const subscriptions = windowLimit(SUBSCRIPTIONS_PER_HOUR, HOUR_MS, now)
-  const codesPerClient = windowLimit(CODES_PER_ADDRESS_PER_HOUR, HOUR_MS, now)
+  const subscriptions = windowLimit(store.limits, 'subscriptions', SUBSCRIPTIONS_PER_HOUR, HOUR_MS, now)
+  const codesPerClient = windowLimit(store.limits, 'codes', CODES_PER_ADDRESS_PER_HOUR, HOUR_MS, now)
 
   const openSession = (customerId: number) => {
     const { token, hash } = newToken()
@@ -86,7 +86,7 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       sessionId?: string,
     ): Promise<Outcome<{ customer: CustomerRow; token: string }>> {
       if (email.length > MAX_SIGN_IN_EMAIL || password.length > MAX_PASSWORD_LENGTH) return refuse(401, LOGIN_MESSAGES.incorrect)
-      const admission = await guard.admit(email, ip)
+      const admission = await guard.admit(email, ip, sessionId && sessionId.length <= MAX_SESSION_ID_LENGTH ? sessionId : '')
       if (admission.refused) return refuse(429, LOGIN_MESSAGES.tooMany)
       let customer: CustomerRow | undefined
       try {
@@ -126,7 +126,7 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
         if (taken) return refuse(400, taken)
         purpose = me ? 'verify' : 'register'
       }
-      if (codes.pauseLeft(email, purpose) === 0 && !codesPerClient.take(ip)) return refuse(429, ACCOUNT_MESSAGES.tooManyCodes)
+      if (codes.pauseLeft(email, purpose) === 0 && !codesPerClient.take(addressKey(ip))) return refuse(429, ACCOUNT_MESSAGES.tooManyCodes)
       // Recovery for an address without an active account mails nothing, but answers and pauses alike.
       const sent = purpose === 'recover' ? codes.recover(email, owner?.status === 1) : await codes.send(email, purpose)
       if (!sent.ok) return refuse(sent.status, sent.message)

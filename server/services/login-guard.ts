@@ -3,10 +3,12 @@
 // Failures count per (e-mail, client address) pair: five wrong passwords stop that pair for a while,
 // and nobody else. Over all addresses an e-mail collects a delay instead: past a free allowance each
 // further check of its password waits its turn, and the turns grow slowly longer, so guesses spread
-// over many addresses stay slow while the customer's own right password still gets through.
-// The e-mail is kept only as a keyed hash: what was typed into the field may be a password.
+// over many addresses stay slow. The customer's own phone skips those turns: a device or a client
+// address that signed in to the e-mail before is not made to queue behind a stranger.
+// Everything is kept in the database, so every process on the data folder counts alike, and the
+// e-mail, the device and the address only as keyed hashes: what was typed may be a password.
 import { createHmac } from 'node:crypto'
-import type { CustomerStore } from '../db/customers'
+import type { LimitStore } from '../db/limits'
 import { addressKey } from './rate-limit'
 
 export const LOGIN_MAX_FAILURES = 5
@@ -20,6 +22,12 @@ export const EMAIL_FIRST_DELAY_MS = 1000
 export const EMAIL_MAX_DELAY_MS = 30_000
 /** A check that would wait longer than this for its turn is refused at once (the app gives up after a minute). */
 export const EMAIL_MAX_WAIT_MS = 30_000
+/** How long a device or address that signed in stays known to the e-mail. */
+export const KNOWN_FOR_MS = 180 * 24 * 60 * 60 * 1000
+/** Longer than any check lasts (its turn and the slow hash): a check of a process that died counts no more. */
+const CHECK_STALE_MS = EMAIL_MAX_WAIT_MS + 90_000
+/** How often a check that waits for a place asks again, for places freed by another process. */
+const POLL_MS = 200
 
 /** The turn between checks of an e-mail with this many failures: doubling every five past the allowance. */
 export function emailDelay(failures: number): number {
@@ -28,107 +36,79 @@ export function emailDelay(failures: number): number {
   return Math.min(EMAIL_MAX_DELAY_MS, EMAIL_FIRST_DELAY_MS * 2 ** Math.floor(over / 5))
 }
 
-/** E-mails with a turn kept before those whose turn has passed are swept out. */
-const MAX_TURNS = 10_000
-
 export type Admission =
   | { refused: true; release?: undefined }
   /** Call exactly once, with the outcome of the password check. */
   | { refused?: false; release(outcome: 'right' | 'wrong'): void }
 
-interface PairGate {
-  inFlight: number
-  waiters: Array<() => void>
-}
-
 export interface LoginGuardDeps {
-  customers: CustomerStore
+  limits: LimitStore
+  /** The device id of a device session, or empty. */
+  deviceOf: (sessionId: string) => string
   now: () => number
   sleep: (ms: number) => Promise<void>
   /** The server's secret for keyed hashes. */
   key: Buffer
 }
 
-export function createLoginGuard({ customers, now, sleep, key }: LoginGuardDeps) {
-  const emailKey = (email: string) => createHmac('sha256', key).update(`login-failure:${email.trim().toLowerCase()}`, 'utf8').digest('hex')
-  const pairs = new Map<string, PairGate>()
-  /** Checks under way per client address, over every e-mail. */
-  const addresses = new Map<string, number>()
-  /** Per e-mail key: when its next turn starts, and its checks under way. */
-  const turns = new Map<string, { next: number; inFlight: number }>()
+export function createLoginGuard({ limits, deviceOf, now, sleep, key }: LoginGuardDeps) {
+  const keyed = (kind: string, value: string) => createHmac('sha256', key).update(`${kind}:${value}`, 'utf8').digest('hex')
+  const emailKey = (email: string) => keyed('login-failure', email.trim().toLowerCase())
+  /** Checks of this process waiting for a place of their pair, woken when one of its checks ends. */
+  const waiting = new Map<string, Array<() => void>>()
 
-  const sweepTurns = () => {
-    const at = now()
-    for (const [mail, turn] of turns) if (turn.inFlight === 0 && turn.next <= at) turns.delete(mail)
+  const wake = (pair: string) => {
+    const wakers = waiting.get(pair)
+    waiting.delete(pair)
+    for (const w of wakers ?? []) w()
   }
-
-  const releasePair = (id: string, gate: PairGate) => {
-    gate.inFlight--
-    const waiting = gate.waiters.splice(0)
-    if (gate.inFlight === 0 && waiting.length === 0) pairs.delete(id)
-    for (const wake of waiting) wake()
-  }
-
-  /**
-   * Checks under way count against the pair's allowance, so parallel guesses cannot overrun it;
-   * one over the allowance waits for those under way, since a right password frees its place.
-   */
-  const enterPair = async (id: string, mail: string, ip: string): Promise<PairGate | undefined> => {
-    for (;;) {
-      const gate = pairs.get(id) ?? { inFlight: 0, waiters: [] }
-      const failures = customers.pairFailures(mail, ip, now() - LOGIN_WINDOW_MS)
-      if (failures + gate.inFlight < LOGIN_MAX_FAILURES) {
-        gate.inFlight++
-        pairs.set(id, gate)
-        return gate
+  const placeFreed = (pair: string) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        resolve()
       }
-      if (gate.inFlight === 0) return undefined
-      await new Promise<void>((resolve) => gate.waiters.push(resolve))
-    }
-  }
+      const timer = setTimeout(() => {
+        const left = (waiting.get(pair) ?? []).filter((w) => w !== done)
+        if (left.length) waiting.set(pair, left)
+        else waiting.delete(pair)
+        resolve()
+      }, POLL_MS)
+      waiting.set(pair, [...(waiting.get(pair) ?? []), done])
+    })
 
   return {
     emailKey,
 
     /** Waits until this sign-in may check its password, or refuses it. */
-    async admit(email: string, clientIp: string): Promise<Admission> {
+    async admit(email: string, clientIp: string, sessionId = ''): Promise<Admission> {
       const mail = emailKey(email)
       const ip = addressKey(clientIp)
-      // checks under way count as failures here too, so a burst over many e-mails cannot overrun it
-      const underWay = () => addresses.get(ip) ?? 0
-      const addressFull = () => customers.addressFailures(ip, now() - LOGIN_WINDOW_MS) + underWay() >= ADDRESS_MAX_FAILURES
-      if (addressFull()) return { refused: true }
-      const id = `${mail} ${ip}`
-      const gate = await enterPair(id, mail, ip)
-      if (!gate) return { refused: true }
-      if (addressFull()) {
-        releasePair(id, gate)
-        return { refused: true }
-      }
-      addresses.set(ip, underWay() + 1)
-      const leaveAddress = () => {
-        const left = underWay() - 1
-        if (left > 0) addresses.set(ip, left)
-        else addresses.delete(ip)
-      }
-
-      const turn = turns.get(mail) ?? { next: 0, inFlight: 0 }
-      const delay = emailDelay(customers.emailFailures(mail, now() - EMAIL_WINDOW_MS) + turn.inFlight)
-      let wait = 0
-      if (delay > 0) {
+      const device = sessionId ? deviceOf(sessionId) : ''
+      const own: Array<[string, string]> = [['address', keyed('login-address', ip)]]
+      if (device) own.push(['device', keyed('login-device', device)])
+      const pair = `${mail} ${ip}`
+      const rules = () => {
         const at = now()
-        const start = Math.max(at, turn.next)
-        wait = start + delay - at
-        if (wait > EMAIL_MAX_WAIT_MS) {
-          releasePair(id, gate)
-          leaveAddress()
-          return { refused: true }
+        return {
+          pairMax: LOGIN_MAX_FAILURES,
+          addressMax: ADDRESS_MAX_FAILURES,
+          maxWait: EMAIL_MAX_WAIT_MS,
+          pairSince: at - LOGIN_WINDOW_MS,
+          emailSince: at - EMAIL_WINDOW_MS,
+          staleBefore: at - CHECK_STALE_MS,
+          delay: emailDelay,
         }
-        turn.next = start + delay
       }
-      turn.inFlight++
-      if (turns.size >= MAX_TURNS) sweepTurns()
-      turns.set(mail, turn)
+      // Checks under way count against the pair's allowance, so parallel guesses cannot overrun it;
+      // one over the allowance waits for those under way, since a right password frees its place.
+      let entered = limits.enterCheck(mail, ip, own, now(), rules())
+      while ('busy' in entered) {
+        await placeFreed(pair)
+        entered = limits.enterCheck(mail, ip, own, now(), rules())
+      }
+      if ('refused' in entered) return { refused: true }
+      const { checkId, wait } = entered
       if (wait > 0) await sleep(wait)
 
       let done = false
@@ -137,16 +117,8 @@ export function createLoginGuard({ customers, now, sleep, key }: LoginGuardDeps)
           if (done) return
           done = true
           const at = now()
-          if (outcome === 'wrong') {
-            customers.dropFailuresBefore(at - EMAIL_WINDOW_MS)
-            customers.addFailure(mail, ip, at)
-          } else {
-            customers.clearPairFailures(mail, ip)
-          }
-          turn.inFlight--
-          if (turn.inFlight === 0 && turn.next <= at && turns.get(mail) === turn) turns.delete(mail)
-          releasePair(id, gate)
-          leaveAddress()
+          limits.endCheck(checkId, mail, ip, outcome === 'right', own, at, at - KNOWN_FOR_MS, at - EMAIL_WINDOW_MS)
+          wake(pair)
         },
       }
     },

@@ -1,20 +1,18 @@
-// A small in-memory limit: at most `max` events per key within a sliding window.
-export function windowLimit(max: number, windowMs: number, now: () => number) {
-  const seen = new Map<string, number[]>()
+// At most `max` events per key within a sliding window, counted in the database so that every
+// process on the data folder shares one count.
+import type { LimitStore } from '../db/limits'
+
+/** Takes between two sweeps of a limit's aged-out events; in between only the key's own go. */
+const SWEEP_EVERY = 1000
+
+export function windowLimit(limits: LimitStore, name: string, max: number, windowMs: number, now: () => number) {
+  let takes = 0
   return {
     /** Counts one event for the key; false (and nothing counted) when the key is over its limit. */
     take(key: string): boolean {
-      const since = now() - windowMs
-      const times = (seen.get(key) ?? []).filter((t) => t > since)
-      if (times.length >= max) {
-        seen.set(key, times)
-        return false
-      }
-      times.push(now())
-      seen.set(key, times)
-      // Keys whose events have all aged out are dropped now and then, so the map stays small.
-      if (seen.size > 10_000) for (const [k, v] of seen) if (v.every((t) => t <= since)) seen.delete(k)
-      return true
+      const at = now()
+      takes = (takes + 1) % SWEEP_EVERY
+      return limits.take(name, key, max, at - windowMs, at, takes === 0)
     },
   }
 }

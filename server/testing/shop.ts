@@ -38,6 +38,8 @@ export interface TestShop {
   mailedCode(email: string): string
   /** Signs in and returns the token. */
   signIn(email: string, password: string): Promise<string>
+  /** A second server on the same data folder, with its own connection and memory, as a second process would be. */
+  twin(): Promise<{ app: FastifyInstance; post: TestShop['post'] }>
   close(): Promise<void>
 }
 
@@ -82,13 +84,17 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
   const app = buildServer({ db, dataDir, settings, clock: () => clock, sleep, log: () => undefined, mailer })
   await app.ready()
 
-  const post = async <T>(path: string, body: unknown = {}, token = ''): Promise<TestReply<T>> => {
-    const res = await app.inject({ method: 'POST', url: apiUrl(path), payload: body as object, headers: { authorization: token } })
-    await new Promise((resolve) => setImmediate(resolve))
-    await Promise.all(mailing)
-    mailing = []
-    return { status: res.statusCode, ...res.json() }
-  }
+  const poster =
+    (server: FastifyInstance) =>
+    async <T>(path: string, body: unknown = {}, token = ''): Promise<TestReply<T>> => {
+      const res = await server.inject({ method: 'POST', url: apiUrl(path), payload: body as object, headers: { authorization: token } })
+      await new Promise((resolve) => setImmediate(resolve))
+      await Promise.all(mailing)
+      mailing = []
+      return { status: res.statusCode, ...res.json() }
+    }
+  const post = poster(app)
+  const twins: Array<{ app: FastifyInstance; db: Db }> = []
 
   return {
     app,
@@ -121,7 +127,18 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
       if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
       return res.data.token
     },
+    async twin() {
+      const twinDb = openDatabase(join(dataDir, 'shop.db'))
+      const twinApp = buildServer({ db: twinDb, dataDir, settings, clock: () => clock, sleep, log: () => undefined, mailer })
+      await twinApp.ready()
+      twins.push({ app: twinApp, db: twinDb })
+      return { app: twinApp, post: poster(twinApp) }
+    },
     async close() {
+      for (const twin of twins) {
+        await twin.app.close()
+        twin.db.close()
+      }
       await app.close()
       db.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -5,7 +5,7 @@ import { TRACKING_PAGE_PATH, TRACKING_PAGE_ROUTE } from '../../api/affiliate'
 import type { Deps } from '../http/api'
 import { positiveInt } from '../services/ids'
 import { priceFields } from '../services/pricing'
-import { windowLimit } from '../services/rate-limit'
+import { addressKey, windowLimit } from '../services/rate-limit'
 import { html, page } from './html'
 import { sendPage } from './index'
 
@@ -13,7 +13,7 @@ import { sendPage } from './index'
 const REFERRALS_PER_ADDRESS_PER_HOUR = 30
 
 export function trackingPageRoutes(app: FastifyInstance, { store, pricing, now, pictureUrl }: Deps): void {
-  const perClient = windowLimit(REFERRALS_PER_ADDRESS_PER_HOUR, 60 * 60 * 1000, now)
+  const perClient = windowLimit(store.limits, 'referrals', REFERRALS_PER_ADDRESS_PER_HOUR, 60 * 60 * 1000, now)
 
   app.get(TRACKING_PAGE_PATH, (request, reply) => {
     const query = request.query as Record<string, unknown>
@@ -22,7 +22,7 @@ export function trackingPageRoutes(app: FastifyInstance, { store, pricing, now, 
     if (!product) return sendPage(reply, page('Product not found', html`<h1>Product not found</h1>`), 404)
     const code = typeof query.tracking === 'string' ? query.tracking.trim() : ''
     const affiliate = code && code.length <= 64 ? store.affiliates.byCode(code) : undefined
-    if (affiliate && perClient.take(request.ip)) store.affiliates.addReferral(affiliate.customer_id, product.product_id, now())
+    if (affiliate && perClient.take(addressKey(request.ip))) store.affiliates.addReferral(affiliate.customer_id, product.product_id, now())
     const currency = pricing.currency(undefined)
     const { price, special } = priceFields(product, (cents) => pricing.amount(cents, currency))
     const shown = `${currency.symbol_left}${special}${currency.symbol_right}`

@@ -52,7 +52,7 @@ export interface UploadDirs {
 
 export function uploadRoutes(app: FastifyInstance, deps: Deps, { imageDir, incomingDir }: UploadDirs): void {
   const { store, settings, now, pictureUrl, writes } = deps
-  const perCustomer = windowLimit(settings.uploadLimit, HOUR_MS, now)
+  const perCustomer = windowLimit(store.limits, 'uploads', settings.uploadLimit, HOUR_MS, now)
   const inFlight = inFlightLimit(settings.uploadsAtOnce, settings.uploadsInFlight)
   const sweep = unusedUploadSweep(store.reviews, imageDir, now)
   const maxMb = Math.round(settings.uploadMaxBytes / (1024 * 1024))
