@@ -12,6 +12,7 @@ import { orders } from './admin/orders'
 import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
 import { report } from './admin/report'
+import { reviews } from './admin/reviews'
 import { stock } from './admin/stock'
 import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
@@ -37,6 +38,7 @@ const GROUPS: Record<string, OwnerGroup> = {
   refund: refunds,
   feedback,
   report,
+  review: reviews,
 }
 
 export const USAGE = `Usage: npm run shop -- <command>

@@ -15,7 +15,8 @@ export interface OwnerContext {
   lowStock: number
 }
 
-export const DEFAULT_CONTEXT: OwnerContext = { timeZone: 'UTC', dataDir: 'data', publicUrl: '', lowStock: 5 }
+/** Tests' default: no data folder, so nothing is looked up on disk. */
+export const DEFAULT_CONTEXT: OwnerContext = { timeZone: 'UTC', dataDir: '', publicUrl: '', lowStock: 5 }
 
 export interface OwnerGroup {
   /** Its lines of `npm run shop -- help`, two spaces in. */

@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStore } from '../db'
 import type { MailMessage } from '../services/mailer'
@@ -37,7 +38,29 @@ describe('the shop owner’s feedback commands', () => {
     expect((await run('show', '1')).out).toContain('answered 2025-03-02 00:00:00: Sorry, it is on its way.')
   })
 
+  it('refuses a second answer unless --replace, which keeps and mails only the new one', async () => {
+    const second = await run('answer', '1', 'Another', 'answer')
+    expect(second.code).toBe(1)
+    expect(second.out).toContain('was answered 2025-03-02 00:00:00 already: Sorry, it is on its way.')
+    expect(mails).toHaveLength(1)
+    expect((await run('answer', '1', '--replace', 'It', 'arrives', 'today.')).code).toBe(0)
+    expect(mails.map((m) => m.text.includes('It arrives today.'))).toEqual([false, true])
+    expect((await run('show', '1')).out).toContain(': It arrives today.')
+  })
+
+  it('names each picture by the file the owner can open', async () => {
+    shop.db.prepare(`UPDATE feedback SET images = '["feedback/a1.jpg"]' WHERE feedback_id = 1`).run()
+    const inShop = group.run(createStore(shop.db), ['show', '1'], Date.now, {
+      timeZone: 'UTC',
+      dataDir: shop.dataDir,
+      publicUrl: '',
+      lowStock: 5,
+    })
+    expect(inShop.out).toContain(`picture 1: ${join(shop.dataDir, 'image', 'feedback', 'a1.jpg')}`)
+  })
+
   it.each([
+    [['answer', '1', 'Hi', '--resend'], 2, 'Unknown option --resend.'],
     [['answer', '9', 'Hello'], 1, 'There is no feedback 9.'],
     [['answer', '1'], 2, 'feedback answer needs a feedback id and the answer.'],
     [['show', 'x'], 2, 'feedback show needs a feedback id.'],

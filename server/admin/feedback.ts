@@ -3,11 +3,15 @@
 import type { Store } from '../db'
 import type { Mailer } from '../services/mailer'
 import { escapeXml } from '../services/escape'
-import type { OwnerGroup, Result } from './command'
+import { join } from 'node:path'
+import { imageDirOf } from '../db/data-dir'
+import { DEFAULT_CONTEXT, type OwnerContext, type OwnerGroup, type Result } from './command'
 
 export const FEEDBACK_USAGE = `  feedback list [--all]                print the unanswered feedback (--all: the answered too), newest first
-  feedback show <feedback_id>          print one piece of feedback with its pictures and answer
-  feedback answer <feedback_id> <text> answer it; the answer is mailed to the customer`
+  feedback show <feedback_id>          print one piece of feedback with its pictures (files to open) and answer
+  feedback answer <feedback_id> <text> [--replace]
+                                       answer it; the answer is mailed to the customer (a second answer
+                                       only with --replace, which mails the new one)`
 
 const MAX_ANSWER = 2000
 
@@ -37,7 +41,7 @@ export function feedbackCommands(mailer: () => Mailer): OwnerGroup & { settled()
     )
   return {
     usage: FEEDBACK_USAGE,
-    run: (store, args, now) => feedbackCommand(store, args, now, mail),
+    run: (store, args, now, context) => feedbackCommand(store, args, now, mail, context ?? DEFAULT_CONTEXT),
     settled: async () => void (await Promise.all(sending)),
   }
 }
@@ -47,6 +51,7 @@ function feedbackCommand(
   args: string[],
   now: () => number,
   mail: (f: { email: string; reason: string; message: string }, text: string) => void,
+  context: OwnerContext,
 ): Result {
   const [action, ...rest] = args
   if (action === 'list') {
@@ -72,18 +77,27 @@ function feedbackCommand(
         `Feedback ${f.feedback_id} from ${f.email} (customer ${f.customer_id}), ${time(f.created_at)}`,
         `  type: ${f.reason}`,
         `  ${f.message.replace(/\n/g, '\n  ')}`,
-        // feedback pictures are shown to their sender only, so the owner reads them from the images folder
-        ...(pictures.length ? [`  pictures in the images folder: ${pictures.join(', ')}`] : []),
+        // Served to their sender only: the owner opens the files themselves on the server's machine.
+        ...pictures.map((p, i) => `  picture ${i + 1}: ${context.dataDir ? join(imageDirOf(context.dataDir), p) : p}`),
         f.answered_at !== null ? `  answered ${time(f.answered_at)}: ${f.answer}` : '  not answered yet',
       ].join('\n'),
     }
   }
   if (action === 'answer') {
-    const text = rest.slice(1).join(' ').trim()
+    const replace = rest.includes('--replace')
+    const words = rest.slice(1).filter((w) => w !== '--replace')
+    const unknown = words.find((w) => /^--[a-z]/.test(w))
+    if (unknown) return { code: 2, out: `Unknown option ${unknown}.` }
+    const text = words.join(' ').trim()
     if (id === undefined || text === '') return { code: 2, out: 'feedback answer needs a feedback id and the answer.' }
     if (text.length > MAX_ANSWER) return { code: 2, out: `An answer can hold at most ${MAX_ANSWER} characters.` }
     const f = store.feedback.byId(id)
     if (!f) return { code: 1, out: `There is no feedback ${id}.` }
+    if (f.answered_at !== null && !replace)
+      return {
+        code: 1,
+        out: `Feedback ${id} was answered ${time(f.answered_at)} already: ${f.answer}\nGive --replace to send this answer instead; nothing was changed or mailed.`,
+      }
     store.feedback.answer(id, text, now())
     mail(f, text)
     return { code: 0, out: `Answered feedback ${id}; the answer is mailed to ${f.email}.` }

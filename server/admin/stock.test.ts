@@ -26,8 +26,10 @@ describe('the shop owner’s stock and coupon commands', () => {
   const owner = (...args: string[]) => runOwnerCommand(createStore(shop.db), args, () => NOW)
 
   it('sets a product’s stock, which the cart then holds to, and lists it as sold out at 0', async () => {
-    expect(owner('stock', 'set', String(productId), '0')).toEqual({ code: 0, out: 'Lamp: 0 in stock (was 100000).' })
-    expect(owner('stock', 'list').out).toMatch(new RegExp(`${productId}\\s+0 sold out  FX-1  Lamp`))
+    expect(owner('stock', 'set', String(productId), '0')).toEqual({ code: 0, out: `Lamp (product ${productId}): 0 in stock (was 100000).` })
+    expect(owner('stock', 'list').out).toMatch(
+      new RegExp(`^Product\\s+In stock\\s+Model\\s+Name.*\\n\\s+${productId}\\s+0 sold out  FX-1  Lamp`),
+    )
     const ann = (await shop.addCustomer('ann@shop.test', 'secret12'), await shop.signIn('ann@shop.test', 'secret12'))
     expect((await shop.post('cart/toAdd', { product_id: productId, count: 1, choose_list: {} }, ann)).message).toBe('Lamp is sold out.')
   })
@@ -39,7 +41,10 @@ describe('the shop owner’s stock and coupon commands', () => {
       (await shop.post('cart/toAdd', { product_id: productId, count: 1, choose_list: { [colourId]: brassId } }, ann)).message
     expect(owner('stock', 'list').out).toContain(`value ${brassId}  0 sold out  Colour: Brass`)
     expect(await add()).toBe('Lamp (Brass) is sold out.')
-    expect(owner('stock', 'value', String(brassId), '3')).toEqual({ code: 0, out: 'Brass: 3 in stock (was 0).' })
+    expect(owner('stock', 'value', String(brassId), '3')).toEqual({
+      code: 0,
+      out: `Lamp (product ${productId}), Colour: Brass: 3 in stock (was 0).`,
+    })
     expect(owner('stock', 'value', '999', '3').code).toBe(1)
     expect(owner('stock', 'list').out).toContain(`value ${brassId}  3  Colour: Brass`)
     expect(await add()).toBe('Added to your cart.')
@@ -82,7 +87,9 @@ describe('the shop owner’s stock and coupon commands', () => {
     const placed = await shop.post('order/placeAnOrder', body, ann)
     expect(shop.db.prepare('SELECT coupon_cents FROM orders WHERE order_id = ?').pluck().get(placed.data.order_id)).toBe(450)
     expect((await shop.post('order/placeAnOrder', body, ann)).message).toBe(CODE_MESSAGES.usedByYou('coupon'))
-    expect(owner('coupon', 'list').out).toBe('XMAS: 4.50 off from 30.00; used 1 of 10; 1 per customer; always to 2026-12-24')
+    expect(owner('coupon', 'list').out.split('\n')[1]).toMatch(
+      /^XMAS\s+4\.50 off from 30\.00\s+1 of 10\s+1\s+from the start\s+2026-12-24\s+4\.50 off$/,
+    )
     // The day after its last day it has ended.
     shop.advance(86_400_000)
     await shop.addCustomer('bob@shop.test', 'secret12')

@@ -129,7 +129,15 @@ export function ownerStore(db: Db) {
     { notice_id: number; title: string; image: string; created_at: number; withdrawn_at: number | null }
   >('SELECT notice_id, title, image, created_at, withdrawn_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT ?')
 
+  const value = db.prepare<[number], { product_id: number; product: string; option: string; value: string; quantity: number }>(
+    `SELECT p.product_id, p.name AS product, o.name AS option, v.name AS value, v.quantity
+     FROM product_option_values v JOIN product_options o ON o.product_option_id = v.product_option_id
+     JOIN products p ON p.product_id = o.product_id WHERE v.product_option_value_id = ?`,
+  )
+
   return {
+    /** An option value with its option and product, as the owner names it. */
+    value: (valueId: number) => value.get(valueId),
     orders: (filter: OrderFilter) => ({ rows: page.all(filter), total: count.get(filter) ?? 0 }),
     order: (orderId: number) => one.get(orderId),
     toPack: () => toPack.all(),

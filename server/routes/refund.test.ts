@@ -123,8 +123,8 @@ describe('refund requests', () => {
 
     const listed = owner('refund', 'list')
     expect(listed.code).toBe(0)
-    expect(listed.out).toContain(`Refund ${first}: requested; order ${orderId}, products ${ids.lamp}`)
-    expect(listed.out).toContain(`Refund ${second}: requested; order ${orderId}, products ${ids.mug}`)
+    expect(listed.out).toContain(`Refund ${first}: requested; order ${orderId}: 1 x Lamp; worth 45.50 USD`)
+    expect(listed.out).toContain(`Refund ${second}: requested; order ${orderId}: 1 x Mug; worth 9.00 USD`)
     expect(listed.out).toContain('reason: Faulty, please supply details; box opened: yes')
     expect(owner('refund', String(first), 'approve')).toMatchObject({
       code: 0,
