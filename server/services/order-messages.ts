@@ -1,4 +1,9 @@
 // What the order services answer the shopper, word for word.
+import { CAPTURE_CLAIM_MS } from './order-status'
+
+/** A cancel during a capture waits at most the claim's length, so the text says that length. */
+const CLAIM_MINUTES = Math.ceil(CAPTURE_CLAIM_MS / 60_000)
+
 export const ORDER_MESSAGES = {
   noAddress: 'Please choose one of your shipping addresses.',
   payment: 'PayPal is the only payment method.',
@@ -11,7 +16,7 @@ export const ORDER_MESSAGES = {
   noVoucher: 'No voucher matches this code.',
   noOrder: 'This order does not exist.',
   cannotCancel: 'Only an order awaiting payment can be cancelled.',
-  paying: 'This order is being paid right now, so it cannot be cancelled. Please try again in a minute.',
+  paying: `This order is being paid right now, so it cannot be cancelled. Please try again in ${CLAIM_MINUTES === 1 ? 'a minute' : `${CLAIM_MINUTES} minutes`}.`,
   cannotConfirm: 'Only a shipped order can be confirmed.',
   cannotDelete: 'Only a completed or cancelled order can be deleted.',
   placed: 'Your order has been placed.',

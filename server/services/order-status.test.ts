@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { ORDER_MESSAGES } from './order-messages'
+import { CAPTURE_CLAIM_MS } from './order-status'
 
 const SERVER = join(import.meta.dirname, '..')
 
@@ -23,5 +25,11 @@ describe('an order’s status', () => {
     expect(statements).toEqual([join('db', 'orders.ts')])
     const callers = files.filter((f) => /\.writeStatus\s*\(/.test(f.text)).map((f) => f.name)
     expect(callers).toEqual([join('services', 'order-status.ts')])
+  })
+})
+
+describe('a cancel refused during a capture', () => {
+  it('asks the customer to wait as long as the capture may hold the order', () => {
+    expect(ORDER_MESSAGES.paying).toContain(`try again in ${CAPTURE_CLAIM_MS / 60_000} minutes`)
   })
 })
