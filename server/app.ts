@@ -47,6 +47,7 @@ import { trackingPageRoutes } from './web/tracking'
 import { uploadRoutes } from './web/upload'
 import { compressReplies } from './web/compression'
 import { paymentPages } from './web/payment'
+import { sweepUnpaidOrders } from './services/unpaid-orders'
 
 export interface BuildOptions {
   db: Db
@@ -135,6 +136,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const mailQueue = createMailQueue({ store, mailer, now, log })
   const stopMailQueue = mailQueue.every(MAIL_QUEUE_MS)
   app.addHook('onClose', async () => stopMailQueue())
+  const stopUnpaidSweep = sweepUnpaidOrders({
+    store,
+    now,
+    afterMs: options.settings.unpaidCancelMs,
+    log,
+    cancelled: () => void mailQueue.nudge().catch((e: unknown) => log(`mail queue: ${String(e)}`)),
+  })
+  app.addHook('onClose', async () => stopUnpaidSweep())
   const chores = ownerChores({
     store,
     settings: options.settings,

@@ -80,6 +80,7 @@ async function main(): Promise<number> {
       dataDir: settings.dataDir,
       publicUrl: settings.publicUrl,
       lowStock: settings.lowStock,
+      unpaidCancelMs: settings.unpaidCancelMs,
     }
     const { code, out } = runOwnerCommand(store, argv, Date.now, context)
     ;(code === 0 ? console.log : console.error)(out)

@@ -47,6 +47,8 @@ export interface ServerSettings {
   uploadsAtOnce: number
   /** Pictures on their way in from everyone together. */
   uploadsInFlight: number
+  /** How long an order may stay unpaid before the shop cancels it, in milliseconds. */
+  unpaidCancelMs: number
   /** How long a customer waits after sending feedback before sending more, in milliseconds. */
   feedbackPauseMs: number
   /** PEM files of the server's certificate and key: with both, it speaks HTTPS, HTTP/2 first. */
@@ -169,6 +171,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     uploadsAtOnce: count(env, 'UPLOADS_AT_ONCE', 3),
     uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),
     feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
+    unpaidCancelMs: count(env, 'UNPAID_CANCEL_HOURS', 24) * 60 * 60 * 1000,
     tls: tls(env),
     shopTimeZone: checkTimeZone(text(env, 'SHOP_TIME_ZONE', 'UTC')),
     ownerEmail: ownerEmail(env),

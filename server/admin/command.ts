@@ -13,6 +13,8 @@ export interface OwnerContext {
   publicUrl: string
   /** Products under this many in stock count as running low. */
   lowStock: number
+  /** How long an order may stay unpaid before it is cancelled; the setting's default when left out. */
+  unpaidCancelMs?: number
 }
 
 /** Tests' default: no data folder, so nothing is looked up on disk. */

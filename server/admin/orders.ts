@@ -4,6 +4,8 @@ import { ORDER_STATUS } from '../../api/order'
 import type { Store } from '../db'
 import type { OrderFilter, OwnerOrderRow } from '../db/owner'
 import { moveOrder, OWNER_MOVES } from '../services/order-status'
+import { cancelUnpaidOrders } from '../services/unpaid-orders'
+import { loadSettings } from '../settings'
 import { DEFAULT_CONTEXT, type OwnerContext, type OwnerGroup, type Result } from './command'
 import { dayRange, dayStart, nextDay, shopDay, shopTime } from '../services/shop-time'
 import { money, readId, readOptions, table } from './format'
@@ -242,6 +244,7 @@ function orderCommand(store: Store, args: string[], now: () => number, context: 
     const text = describe(store, orderId, context)
     return text ? { code: 0, out: text } : { code: 1, out: `There is no order ${orderId}.` }
   }
+  if (action === 'cancel-unpaid') return cancelUnpaid(store, rest, now, context)
   if (action !== 'status') return { code: 2, out: `Unknown order command "${action ?? ''}".` }
 
   const orderId = readId(rest[0])
@@ -264,6 +267,24 @@ function orderCommand(store: Store, args: string[], now: () => number, context: 
     return { code: 1, out: `Order ${orderId} is ${result.status}; it cannot be marked ${status}.` }
   }
   return { code: 0, out: describe(store, orderId, context) ?? '' }
+}
+
+const HOUR_MS = 60 * 60 * 1000
+
+function cancelUnpaid(store: Store, args: string[], now: () => number, context: OwnerContext): Result {
+  let afterMs = context.unpaidCancelMs ?? loadSettings({}).unpaidCancelMs
+  if (args.length > 0) {
+    if (args.length !== 2 || args[0] !== '--hours' || !/^\d{1,5}$/.test(args[1]))
+      return { code: 2, out: 'order cancel-unpaid takes only --hours <n>.' }
+    afterMs = Number(args[1]) * HOUR_MS
+  }
+  const cancelled = cancelUnpaidOrders(store, now(), afterMs)
+  const hours = `${afterMs / HOUR_MS} hour${afterMs === HOUR_MS ? '' : 's'}`
+  if (cancelled.length === 0) return { code: 0, out: `No order has been unpaid for ${hours}.` }
+  return {
+    code: 0,
+    out: `Cancelled ${cancelled.length} order${cancelled.length === 1 ? '' : 's'} unpaid for ${hours}: ${cancelled.join(', ')}.`,
+  }
 }
 
 export const orders: OwnerGroup = { usage: ORDER_USAGE, run: orderCommand }

@@ -188,6 +188,13 @@ export function orderStore(db: Db) {
   )
   const anyOrder = db.prepare<[number], OrderRow>(`SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id = ?`)
   const latestIds = db.prepare<[number], number>('SELECT order_id FROM orders ORDER BY order_id DESC LIMIT ?').pluck()
+  // Walks the index of pending orders only, oldest first; an order being paid right now is left to its payment.
+  const unpaidSince = db
+    .prepare<[{ cutoff: number; now: number; limit: number }], number>(
+      `SELECT order_id FROM orders WHERE order_status_id = ${ORDER_STATUS.pending} AND created_at <= @cutoff
+       AND (capture_claimed_until IS NULL OR capture_claimed_until <= @now) ORDER BY created_at, order_id LIMIT @limit`,
+    )
+    .pluck()
   // The only statement that changes an order's status; the order state machine is its only caller.
   const writeStatus = db.prepare<[number, number, number]>(
     'UPDATE orders SET order_status_id = ? WHERE order_id = ? AND order_status_id = ?',
@@ -239,6 +246,8 @@ export function orderStore(db: Db) {
     byId: (orderId: number) => anyOrder.get(orderId),
     /** The newest orders of every customer, for the shop owner. */
     latestIds: (limit: number) => latestIds.all(limit),
+    /** Pending orders placed at `cutoff` or before and not being paid, oldest first. */
+    unpaidSince: (cutoff: number, now: number, limit: number) => unpaidSince.all({ cutoff, now, limit }),
     /** False when the order was not in `from`. Only the order state machine calls it, inside its write transaction. */
     writeStatus: (orderId: number, from: number, to: number) => writeStatus.run(to, orderId, from).changes > 0,
     stampTime: (orderId: number, column: StatusTime, now: number) => setTime[column].run(now, orderId),

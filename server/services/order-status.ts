@@ -35,6 +35,9 @@ export const OWNER_MOVES = {
   cancelled: { to: STATUS.cancelled, from: [STATUS.pending, STATUS.processing] },
 } as const satisfies Record<string, Move>
 
+/** The shop's own cancel of an order left unpaid past its time. */
+export const UNPAID: Move = { to: STATUS.cancelled, from: [STATUS.pending] }
+
 /** A captured payment, or an order placed with nothing left to pay. */
 export const PAID: Move = { to: STATUS.processing, from: [STATUS.pending] }
 

@@ -7,6 +7,14 @@ interface Section {
   paragraphs: Array<string | Markup>
 }
 
+const HOUR_MS = 60 * 60 * 1000
+
+/** The time an order may stay unpaid, as the shop's own setting has it. */
+export const unpaidTime = (s: Pick<ServerSettings, 'unpaidCancelMs'>): string => {
+  const hours = Math.round(s.unpaidCancelMs / HOUR_MS)
+  return hours === 1 ? '1 hour' : `${hours} hours`
+}
+
 function sections(s: ServerSettings): Section[] {
   const mail = html`<a href="mailto:${s.serviceEmail}">${s.serviceEmail}</a>`
   return [
@@ -36,7 +44,7 @@ function sections(s: ServerSettings): Section[] {
     {
       title: '4. Payment',
       paragraphs: [
-        'Payment is made through the payment services offered at checkout. We never see or store your full card details. An order is processed once its payment has been confirmed; an order left unpaid may be cancelled after a reasonable time.',
+        `Payment is made through the payment services offered at checkout. We never see or store your full card details. An order is processed once its payment has been confirmed; an order still unpaid ${unpaidTime(s)} after it was placed is cancelled, and the products, coupon and voucher it held are released.`,
         'Coupons and vouchers are applied at checkout, follow the conditions shown with them and cannot be exchanged for cash. A coupon may be used once per customer, within its dates; a voucher pays for orders until its balance is spent. A cancelled order gives back the coupon or voucher it used.',
       ],
     },
