@@ -203,6 +203,41 @@ describe('delete', () => {
   })
 })
 
+describe('busy controls', () => {
+  it.each([
+    ['default', 'customer/defaultAddress', (s: AddressListPage) => s.switchDefualt(s.address_list[1])],
+    ['delete', 'customer/clearAddress', (s: AddressListPage) => s.deleteAddress(s.address_list[1])],
+  ] as const)('show %s busy on that card alone while its call is out; a failure clears it', async (action, path, tap) => {
+    const { screen, http } = await setup()
+    http.on(path, () => Promise.reject({ errMsg: 'request:fail timeout' }))
+    http.hold = true
+    const done = tap(screen)
+    await flush()
+    expect(screen.address_list.map((c) => screen.busyOf(c))).toEqual(['', action, ''])
+    await tap(screen)
+    http.release()
+    await done
+    expect(http.bodies(path)).toHaveLength(1)
+    expect(screen.address_list.map((c) => screen.busyOf(c))).toEqual(['', '', ''])
+  })
+
+  it('show the next card busy while deleting the default makes it the default', async () => {
+    const { screen, http } = await setup()
+    http.on('customer/clearAddress', () => ok)
+    http.on('customer/defaultAddress', () => ok)
+    http.hold = true
+    const done = screen.deleteAddress(screen.address_list[0])
+    await flush()
+    expect(screen.busyOf(screen.address_list[0])).toBe('delete')
+    http.release()
+    await flush()
+    expect(screen.address_list.map((c) => screen.busyOf(c))).toEqual(['default', ''])
+    http.release()
+    await done
+    expect(screen.busy).toBeNull()
+  })
+})
+
 describe('navigation', () => {
   it('serves as the checkout chooser when opened from the checkout', async () => {
     const { screen, nav } = await setup(undefined, { source: 'checkout', address_id: '1' })

@@ -28,6 +28,8 @@ export class AddressListPage extends PageModel {
   is_edit = false
   /** Set while a default or delete call runs. */
   is_change = false
+  /** The card whose call runs and which control started it, so that control shows it is busy. */
+  busy: { address_id: number; action: 'default' | 'delete' } | null = null
   source = ''
   /** The first page: a placeholder while it is on its way, a retry when it failed. */
   readonly firstLoad = new FirstLoad()
@@ -84,9 +86,9 @@ export class AddressListPage extends PageModel {
     const before = this.address_list.map((c) => c.is_default)
     const marked = [...this.address_list]
     for (const c of this.address_list) c.is_default = c === card ? 1 : 0
-    this.is_change = true
+    this.startChange(card, 'default')
     const res = await this.tools.request(API.defaultAddress, 'POST', idBody(card))
-    this.is_change = false
+    this.endChange()
     if (!isSuccess(res)) {
       marked.forEach((c, i) => (c.is_default = before[i]))
       this.tools.toast(res.message)
@@ -98,18 +100,36 @@ export class AddressListPage extends PageModel {
   async deleteAddress(card: AddressCard): Promise<void> {
     if (this.is_change) return
     const wasDefault = isDefault(card)
-    this.is_change = true
+    this.startChange(card, 'delete')
     const res = await this.tools.request(API.clearAddress, 'POST', idBody(card))
     if (!isSuccess(res)) {
-      this.is_change = false
+      this.endChange()
       this.tools.toast(res.message)
       return
     }
     const at = this.address_list.indexOf(card)
     if (at >= 0) this.address_list.splice(at, 1)
     const next = this.address_list[0]
-    if (wasDefault && next) await this.makeFirstDefault(next)
+    if (wasDefault && next) {
+      this.startChange(next, 'default')
+      await this.makeFirstDefault(next)
+    }
+    this.endChange()
+  }
+
+  private startChange(card: AddressCard, action: 'default' | 'delete'): void {
+    this.is_change = true
+    this.busy = { address_id: card.address_id, action }
+  }
+
+  private endChange(): void {
     this.is_change = false
+    this.busy = null
+  }
+
+  /** What the card's controls show as busy: its default switch, its "Delete", or nothing. */
+  busyOf(card: AddressCard): 'default' | 'delete' | '' {
+    return this.busy && String(this.busy.address_id) === String(card.address_id) ? this.busy.action : ''
   }
 
   /**
