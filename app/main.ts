@@ -136,6 +136,7 @@ shell.provide(UPLOAD_SERVICE, {
   keys: new WriteKeys<Blob>(() => platform.device.randomId()),
   token: () => tools.getToken(),
   log: platform.log,
+  origins: tools.originHeaders,
 })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')

@@ -11,6 +11,7 @@ import { createStore, type Db } from './db'
 import { imageDirOf } from './db/data-dir'
 import { createApiRouter, MAX_BODY_DEPTH, nestedDeeperThan, validationMessage, type Deps } from './http/api'
 import { fail, MESSAGES } from './http/envelope'
+import { crossOriginCalls } from './http/cross-origin'
 import { createIdempotentWrites } from './http/idempotency'
 import { accountRoutes } from './routes/account'
 import { accountSettingsRoutes } from './routes/account-settings'
@@ -123,6 +124,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // First, so every route below is covered.
   compressReplies(app)
+  crossOriginCalls(app, options.settings.appOrigins)
 
   const mailer =
     options.mailer ??
@@ -238,7 +240,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       })
     : sandboxBackend(store.payments, settings.publicUrl)
   paypalRoutes(api, deps, paypal)
-  paymentPages(app, store)
+  paymentPages(app, store, settings.appOrigins)
   trackingPageRoutes(app, deps)
   uploadRoutes(app, deps, { imageDir, incomingDir: join(options.dataDir, 'incoming') })
   const homeRecord = homeRecordOf(deps)

@@ -51,6 +51,8 @@ export interface ServerSettings {
   unpaidCancelMs: number
   /** How long a customer waits after sending feedback before sending more, in milliseconds. */
   feedbackPauseMs: number
+  /** Origins of apps served elsewhere that may call the API and the upload address. */
+  appOrigins: string[]
   /** PEM files of the server's certificate and key: with both, it speaks HTTPS, HTTP/2 first. */
   tls: { certFile: string; keyFile: string } | null
   /** The shop's days (the owner's lists and report) are days in this zone. */
@@ -136,6 +138,24 @@ function ownerEmail(env: Env): string {
   return value
 }
 
+/** Comma-separated origins (`https://shop.example`, `http://localhost:5173`), each scheme, host and port only. */
+function appOrigins(env: Env): string[] {
+  const value = env.APP_ORIGINS?.trim() ?? ''
+  if (!value) return []
+  return value.split(',').map((raw) => {
+    const item = raw.trim()
+    let url: URL | undefined
+    try {
+      url = new URL(item)
+    } catch {
+      // refused below
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, ''))
+      throw new Error(`APP_ORIGINS takes origins such as https://shop.example, not "${item}"`)
+    return url.origin
+  })
+}
+
 /** Both files or neither: half a pair would serve plain HTTP where HTTPS was meant. */
 function tls(env: Env): ServerSettings['tls'] {
   const certFile = text(env, 'TLS_CERT_FILE', '')
@@ -172,6 +192,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),
     feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
     unpaidCancelMs: count(env, 'UNPAID_CANCEL_HOURS', 24) * 60 * 60 * 1000,
+    appOrigins: appOrigins(env),
     tls: tls(env),
     shopTimeZone: checkTimeZone(text(env, 'SHOP_TIME_ZONE', 'UTC')),
     ownerEmail: ownerEmail(env),

@@ -6,7 +6,8 @@ import type { PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/page-addresses'
-import { ORDER_STATUS, type BuyData, type OrderProduct } from '@api/order'
+import { ORDER_STATUS, type BuyData, type OrderDetailReply, type OrderProduct } from '@api/order'
+import type { TavelinTools } from '@app/common/tools/types'
 
 const STATUS = ORDER_STATUS
 
@@ -59,6 +60,15 @@ const CALLS: Partial<Record<OrderAction, string>> = {
   cancel: API.orderCancel,
   confirm: API.orderConfirm,
   delete: API.orderDelete,
+}
+
+/** Statuses of an order that has been paid: past Pending, and not cancelled. */
+const PAID_STATUSES: readonly number[] = [STATUS.processing, STATUS.shipped, STATUS.complete]
+
+/** Whether the server's own record of the order says it is paid; false when it cannot be read. */
+export async function orderIsPaid(tools: Pick<TavelinTools, 'request'>, order_id: number | string): Promise<boolean> {
+  const res = await tools.request<OrderDetailReply>(API.orderDetail, 'POST', { order_id })
+  return isSuccess(res) && PAID_STATUSES.includes(Number(res.data?.order?.order_status_id))
 }
 
 /** The checkout's hand-off record for buying an order's products again; null when it has none. */

@@ -31,6 +31,8 @@ export interface HttpReply {
   data: unknown
   /** False when the body could not be parsed as JSON. */
   json: boolean
+  /** The reply headers the page may read, by lower-case name. */
+  headers?: Record<string, string>
 }
 
 export interface HttpClient {
@@ -54,6 +56,8 @@ export interface UploadReply {
   status: number
   /** The reply body as text, as the server sent it. */
   data: string
+  /** The reply headers the page may read, by lower-case name. */
+  headers?: Record<string, string>
 }
 
 export interface Uploader {
@@ -192,6 +196,8 @@ export interface Platform {
   navigator: Navigator
   /** The page at the top of the stack. */
   topPage: PageControl
+  /** The origin the app was served from; absent where it has none of its own. */
+  origin?: string
   /** Present where the app can be updated in place (the browser build with its service worker). */
   updates?: AppUpdates
 }

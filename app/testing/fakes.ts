@@ -390,7 +390,9 @@ export interface FakePlatform extends Platform {
   topPage: FakePageControl
 }
 
-export function createFakePlatform(options: { storage?: Record<string, unknown>; navigator?: FakeNavigator } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { storage?: Record<string, unknown>; navigator?: FakeNavigator; origin?: string } = {},
+): FakePlatform {
   // A model reaches its services through getters, so the reactive model hands them out wrapped.
   // The real services are closures that the wrapping leaves alone; the fakes keep their records
   // in fields (and copy what they are given), so they stay out of reactivity in the same way.
@@ -409,6 +411,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     topPage: new FakePageControl(),
   }
   for (const service of Object.values(platform)) markRaw(service)
+  if (options.origin !== undefined) platform.origin = options.origin
   return platform
 }
 

@@ -66,13 +66,15 @@ export interface TestContextOptions {
   globalData?: Partial<GlobalData>
   /** Stack of routes (bottom first) the fake navigator starts with; the page itself on top by default. */
   stack?: string[]
+  /** Where the app was served from; none: every address counts as its own. */
+  origin?: string
 }
 
 export function createTestContext(options: TestContextOptions = {}) {
   const route = options.route ?? pageTable.entry
   const nav = tableNavigator(route)
   if (options.stack) nav.stack = options.stack.map((r) => ({ route: r, params: {} }))
-  const platform = createFakePlatform({ storage: options.storage, navigator: nav })
+  const platform = createFakePlatform({ storage: options.storage, navigator: nav, origin: options.origin })
   let app!: TavelinApp
   const tools = createTools(platform, () => app)
   app = new TavelinApp({ tools, platform, settings: { ...settings, serviceUrl: SERVICE_URL, debug: true } })

@@ -5,8 +5,8 @@ import { createFakePlatform } from './fakes'
 
 export const SERVICE_URL = 'http://shop.test/cmobile/'
 
-export function createToolsContext(options: { storage?: Record<string, unknown>; globalData?: Partial<GlobalData> } = {}) {
-  const platform = createFakePlatform({ storage: options.storage })
+export function createToolsContext(options: { storage?: Record<string, unknown>; globalData?: Partial<GlobalData>; origin?: string } = {}) {
+  const platform = createFakePlatform({ storage: options.storage, origin: options.origin })
   const app = {
     globalData: { service_url: SERVICE_URL, currency_index: 1, debug: true, ...options.globalData } as GlobalData,
     detectingLoginStatus: () => true,

@@ -77,12 +77,15 @@ function readToken(query: unknown): string | undefined {
 }
 
 /** A page that tells the window that framed or opened it how the payment ended. */
-function returnPage(message: PaymentReturnMessage, title: string, text: string, nonce: string): string {
+function returnPage(message: PaymentReturnMessage, title: string, text: string, nonce: string, appOrigins: readonly string[]): string {
   // JSON inside a script: "<" is escaped so the text cannot end the script element.
   const data = JSON.stringify(message).replace(/</g, '\\u003c')
-  const script = `(function(){var m=${data};var t=location.origin;
-if(window.parent&&window.parent!==window)window.parent.postMessage(m,t);
-if(window.opener)window.opener.postMessage(m,t);})();`
+  // Posted only to the shop's own origin and the app origins it serves: a message for another
+  // origin is dropped by the browser, so one of them reaches the app whichever one served it.
+  const targets = JSON.stringify(appOrigins).replace(/</g, '\\u003c')
+  const script = `(function(){var m=${data};var t=[location.origin].concat(${targets});
+t.forEach(function(o){if(window.parent&&window.parent!==window)window.parent.postMessage(m,o);
+if(window.opener)window.opener.postMessage(m,o);});})();`
   return page(
     title,
     html`${SHEET_STYLE}
@@ -95,7 +98,7 @@ if(window.opener)window.opener.postMessage(m,t);})();`
   )
 }
 
-export function paymentPages(app: FastifyInstance, store: Store): void {
+export function paymentPages(app: FastifyInstance, store: Store, appOrigins: readonly string[] = []): void {
   const currencies = () => new Map(store.shop.currencies().map((c) => [c.code, c]))
 
   app.get(PAYPAL_APPROVAL_PATH, (request, reply) => {
@@ -163,7 +166,12 @@ export function paymentPages(app: FastifyInstance, store: Store): void {
       const token = readToken(request.query)
       if (!token) return send(reply, page('Payment not found', html`<h1>This payment does not exist</h1>`), 404)
       const nonce = randomBytes(16).toString('base64')
-      return send(reply, returnPage({ type: PAYMENT_RETURN_TYPE, status, paypal_order_id: token }, title, text, nonce), 200, nonce)
+      return send(
+        reply,
+        returnPage({ type: PAYMENT_RETURN_TYPE, status, paypal_order_id: token }, title, text, nonce, appOrigins),
+        200,
+        nonce,
+      )
     })
   }
 }

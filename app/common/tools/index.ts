@@ -16,6 +16,7 @@ import { handlingStringLength } from './text'
 import { timeLeft } from './time'
 import type { TavelinTools } from './types'
 import { is_empty, verification } from './validation'
+import { OriginHeaders } from './origin-headers'
 import { WriteKeys } from './write-keys'
 import { STORAGE } from '../storage-keys'
 
@@ -38,6 +39,8 @@ export interface ToolsService extends TavelinTools {
   forPage(page: PageLife): TavelinTools
   /** Writes a failure the way every failed navigation is written: "debug:" and the record, when the debug setting is on. */
   debugLine(failure: unknown): void
+  /** Which headers each origin the app calls takes; the uploader asks it too. */
+  readonly originHeaders: OriginHeaders
 }
 
 const sessionPaths: ReadonlySet<string> = new Set(SESSION_PATHS)
@@ -59,6 +62,7 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
     const waits = before.filter((wait) => wait !== null)
     return waits.length ? Promise.all(waits).then(() => undefined) : null
   }
+  const originHeaders = new OriginHeaders(platform.origin)
 
   const getCurrencyInfo: TavelinTools['getCurrencyInfo'] = (currencyId) =>
     // 0 and the empty text count as no id.
@@ -119,6 +123,7 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
           if (cartWritePaths.has(path)) cartWrites.add(call)
         },
         debugLine,
+        originHeaders,
       }),
       targetTo,
       listenBack: whileOpen(navigation.listenBack),
@@ -137,5 +142,5 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
     }
   }
 
-  return { ...build(APP_LIFE), forPage: build, debugLine }
+  return { ...build(APP_LIFE), forPage: build, debugLine, originHeaders }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, SERVICE_URL, createToolsContext } from '@app/testing'
-import { NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT } from './request'
+import { NO_REPLY_TEXT, UNREADABLE_REPLY_TEXT, UNSURE_WRITE_TEXT } from './request'
 
 const ok = { code: 200, message: 'ok', data: { n: 1 } }
 
@@ -188,6 +188,47 @@ describe('request', () => {
       http.on('order/getList', () => ok)
       await tools.request('order/getList', 'POST', { pn: 1 })
       expect(http.requests[0].headers).not.toHaveProperty('Idempotency-Key')
+    })
+  })
+
+  describe('to an API on another origin', () => {
+    const APP = 'http://app.test'
+    const noReply = () => {
+      throw { errMsg: 'request:fail timeout' }
+    }
+    const saying = (taken: string) => () => ({ status: 200, data: ok, json: true, headers: { 'accept-request-headers': taken } })
+
+    it('should send only the content type and the token until the server says it takes more, and say a lost write may have been done', async () => {
+      const { tools, http, feedback } = createToolsContext({ origin: APP, storage: { customer_info: { customer_id: 1 }, token: 'tk' } })
+      http.on('order/placeAnOrder', noReply)
+      await expect(tools.request('order/placeAnOrder', 'POST', { address_id: 3 })).resolves.toMatchObject({
+        code: 0,
+        message: UNSURE_WRITE_TEXT,
+      })
+      expect(feedback.lastToast).toBe(UNSURE_WRITE_TEXT)
+      expect(http.requests[0].headers).toStrictEqual({ 'content-type': 'application/json', Authorization: 'tk' })
+    })
+
+    it.each([
+      ['names the key', 'Content-Type, Authorization, Idempotency-Key', true],
+      ['takes any header', '*', true],
+      ['names only the content type and the token', 'content-type,authorization', false],
+    ])('should send the key once a reply %s', async (_label, taken, keyed) => {
+      const { tools, http } = createToolsContext({ origin: APP })
+      http.on('lifeCycle/appInit', saying(taken)).on('order/placeAnOrder', noReply)
+      await tools.request('lifeCycle/appInit', 'POST', {})
+      const res = await tools.request('order/placeAnOrder', 'POST', { address_id: 3 })
+      await tools.request('order/placeAnOrder', 'POST', { address_id: 3 })
+      const [a, b] = http.requests.slice(1).map((r) => r.headers['Idempotency-Key'])
+      expect(a !== undefined && a === b).toBe(keyed)
+      expect(res.message).toBe(keyed ? NO_REPLY_TEXT : UNSURE_WRITE_TEXT)
+    })
+
+    it("should send every header to the app's own origin without asking", async () => {
+      const { tools, http } = createToolsContext({ origin: 'http://shop.test' })
+      http.on('order/placeAnOrder', () => ok)
+      await tools.request('order/placeAnOrder', 'POST', {})
+      expect(http.requests[0].headers).toHaveProperty('Idempotency-Key')
     })
   })
 })

@@ -1,9 +1,11 @@
+import { API_CALL_HEADERS } from '@api/cross-origin'
 import { isSuccess, type Envelope } from '@api/envelope'
 import { IDEMPOTENCY_HEADER } from '@api/idempotency'
 import { isRecord } from '@api/record'
 import { REFUSED } from '@api/check'
 import { readReply } from '@api/replies'
 import type { HttpClient } from '../../platform/types'
+import type { OriginHeaders } from './origin-headers'
 import { ends, type WriteKeys } from './write-keys'
 
 /** The network settings' request time-out. */
@@ -11,6 +13,8 @@ export const REQUEST_TIMEOUT_MS = 60000
 
 export const NO_REPLY_TEXT = 'Network error, please try again'
 export const UNREADABLE_REPLY_TEXT = "The server's reply could not be read, please try again"
+/** A write that went without its retry key and got no answer: a second tap could do it twice. */
+export const UNSURE_WRITE_TEXT = 'No answer from the shop: this may have been done already. Please check before you try again.'
 
 export interface RequestDeps {
   http: HttpClient
@@ -30,6 +34,8 @@ export interface RequestDeps {
   sent?(path: string, call: Promise<unknown>): void
   /** The "debug:" line of a reply some of whose fields were left out. */
   debugLine?(failure: unknown): void
+  /** Which headers the API's origin takes. */
+  originHeaders: OriginHeaders
 }
 
 /** The envelopes this client made itself for a call that got no readable answer. */
@@ -40,6 +46,9 @@ const standIns = new WeakSet<object>()
  * server is still at it. The write may have happened or not; its retry will tell.
  */
 export const unanswered = (res: Envelope): boolean => standIns.has(res) || !ends(res.code)
+
+/** Whether a failure is that of a write sent without its retry key that got no answer: it may have been done. */
+export const unsureWrite = (res: Envelope<unknown>): boolean => standIns.has(res) && res.message === UNSURE_WRITE_TEXT
 
 // A JSON record with a `code` or a `message` is an envelope: one without `code` is a
 // failure the screen handles. Anything else (null, a list, a bare value, `{}`) has
@@ -81,28 +90,27 @@ export function createRequest(deps: RequestDeps) {
     else record.currency_id = currencyId
     record.session_id = deps.getSessionId()
 
+    const url = deps.interfaceUrl() + path
     const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: deps.getToken() }
     // The same write with the same fields, tapped again before any answer came, is a retry.
-    const action = deps.isWrite(path) ? `${path}\n${JSON.stringify(record)}` : undefined
+    const write = deps.isWrite(path) ? `${path}\n${JSON.stringify(record)}` : undefined
+    // A key goes only where the server takes it; a write without one is not guarded against a repeat.
+    const action = write !== undefined && deps.originHeaders.takes(url, IDEMPOTENCY_HEADER, API_CALL_HEADERS) ? write : undefined
     if (action !== undefined) headers[IDEMPOTENCY_HEADER] = deps.writeKeys.keyFor(action)
     const settle = (answered: boolean) => action !== undefined && deps.writeKeys.settle(action, answered)
+    const unguarded = write !== undefined && action === undefined
 
     let reply
     try {
-      const call = deps.http.request({
-        url: deps.interfaceUrl() + path,
-        method: method || 'POST',
-        headers,
-        body: record,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      const call = deps.http.request({ url, method: method || 'POST', headers, body: record, timeoutMs: REQUEST_TIMEOUT_MS })
       deps.sent?.(path, call)
       reply = await call
     } catch {
-      return failed<T>(NO_REPLY_TEXT)
+      return failed<T>(unguarded ? UNSURE_WRITE_TEXT : NO_REPLY_TEXT)
     }
+    deps.originHeaders.learn(url, reply.headers)
     // Any HTTP status will do: the envelope's code decides.
-    if (!reply.json || !readable(path, reply.data, deps.debugLine)) return failed<T>(UNREADABLE_REPLY_TEXT)
+    if (!reply.json || !readable(path, reply.data, deps.debugLine)) return failed<T>(unguarded ? UNSURE_WRITE_TEXT : UNREADABLE_REPLY_TEXT)
     settle(ends(reply.data.code))
     return reply.data as Envelope<T>
   }

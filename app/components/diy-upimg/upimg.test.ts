@@ -4,6 +4,7 @@ import type { UploadReply, UploadRequest } from '@app/platform/types'
 import { FakeLog, FakeUploader, flush } from '@app/testing'
 import { UpimgState, uploadLimit, type PictureFile } from './upimg'
 import { WriteKeys } from '@app/common/tools/write-keys'
+import { OriginHeaders } from '@app/common/tools/origin-headers'
 import { UPLOAD_FAILED, uploadPicture } from './upload-routine'
 
 const ok = (url: string): UploadReply => ({ status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: url }) })
@@ -22,7 +23,7 @@ function heldUploader() {
 function setup(count?: string | number, token = 'tok-1') {
   const { uploader, held } = heldUploader()
   const log = new FakeLog()
-  const changes: string[][] = []
+  const changes: unknown[][] = []
   const released: string[] = []
   let ids = 0
   const keys = new WriteKeys<Blob>(() => `key-${++ids}`)
@@ -117,11 +118,12 @@ describe('the picture uploader', () => {
       'the same',
     ],
     [
-      'a success without an address',
-      { status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: {} }) },
-      UPLOAD_FAILED.unreadable,
-      'the same',
+      'a success that names no picture',
+      { status: 200, data: JSON.stringify({ code: 200, message: 'Success', data: '' }) },
+      UPLOAD_FAILED.noAddress,
+      'a new',
     ],
+    ['a 200 without anything in data', { status: 200, data: JSON.stringify({ message: 'Stored' }) }, UPLOAD_FAILED.noAddress, 'a new'],
     ['no reply at all', new Error('timeout'), UPLOAD_FAILED.noReply, 'the same'],
   ])('counts %s as a failed upload that shows on its thumbnail and can be retried', async (_case, reply, message, key) => {
     const { state, uploader, held, changes, log } = setup()
@@ -145,6 +147,49 @@ describe('the picture uploader', () => {
     held[2].answer(ok('/a.png'))
     await flush()
     expect(changes.at(-1)).toEqual(['/a.png', '/b.png'])
+  })
+
+  it.each([
+    ['an address without an envelope code', { data: '/image/a.png' }, '/image/a.png'],
+    ['a record that names the picture', { code: 200, data: { url: '/a.png', id: 7 } }, { url: '/a.png', id: 7 }],
+    ['a code as text', { code: '200', message: 'ok', data: '/a.png' }, '/a.png'],
+  ])('counts any 200 as uploaded with its data: %s', async (_case, body, picture) => {
+    const { state, held, changes } = setup()
+    state.add(files('a'))
+    held[0].answer({ status: 200, data: JSON.stringify(body) })
+    await flush()
+    expect(state.upload_before_list[0].status).toBe('done')
+    expect(changes).toEqual([[picture]])
+  })
+
+  it('sends another origin the token and the key only once it has said it takes them', async () => {
+    const { uploader } = setup()
+    const origins = new OriginHeaders('http://app.test')
+    const keys = new WriteKeys<Blob>(() => 'key-1')
+    const one = (file: Blob) =>
+      uploadPicture(
+        uploader,
+        new FakeLog(),
+        {
+          url: 'http://shop.test/index.php?route=api/subpage/upload',
+          file,
+          fileName: 'a.png',
+          name: 'file',
+          formData: {},
+          token: 'tk',
+          keys,
+          origins,
+        },
+        { success: () => {}, fail: () => {}, progress: () => {} },
+      )
+    uploader.reply = async () => ({
+      status: 401,
+      data: '{"code":401,"message":"Please log in first."}',
+      headers: { 'accept-request-headers': 'Authorization, Idempotency-Key' },
+    })
+    await one(new Blob(['a']))
+    await one(new Blob(['b']))
+    expect(uploader.uploads.map((u) => u.headers)).toEqual([{}, { 'Idempotency-Key': 'key-1', Authorization: 'tk' }])
   })
 
   it('removes a picture, says so with the list left, and forgets its local address', async () => {

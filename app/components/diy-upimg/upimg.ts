@@ -3,6 +3,7 @@
 // upload one after the other, each with its own progress. `change` is raised with the
 // uploaded list after each finished upload and each removal.
 import { DEFAULT_UPLOAD_COUNT } from '@api/upload'
+import type { UploadedPicture } from './upload-routine'
 
 export type UploadStatus = 'waiting' | 'uploading' | 'done' | 'failed'
 
@@ -12,8 +13,8 @@ export interface UploadItem {
   preview: string
   upload_percent: number
   status: UploadStatus
-  /** The stored picture's address, once uploaded. */
-  url: string
+  /** The stored picture as the server named it, once uploaded. */
+  url: UploadedPicture
   /** Why the upload failed. */
   message: string
 }
@@ -27,11 +28,11 @@ export interface UpimgOptions {
   /** Uploads one picture; `progress`, then `success` or `fail`. */
   upload(
     file: PictureFile,
-    outcome: { success(url: string): void; fail(message: string): void; progress(percent: number): void },
+    outcome: { success(url: UploadedPicture): void; fail(message: string): void; progress(percent: number): void },
   ): Promise<void>
   /** The limit as the screen gives it (`upload_count`); missing or unreadable: DEFAULT_UPLOAD_COUNT. */
   count?: string | number
-  onChange(list: string[]): void
+  onChange(list: UploadedPicture[]): void
   /** A local address to show the file by, and its release. */
   preview(file: Blob): string
   release(preview: string): void
@@ -65,7 +66,7 @@ export class UpimgState {
     return this.upload_before_list.filter((i) => i.status === 'waiting' || i.status === 'uploading').length
   }
 
-  uploaded(): string[] {
+  uploaded(): UploadedPicture[] {
     return this.upload_before_list.filter((i) => i.status === 'done').map((i) => i.url)
   }
 

@@ -11,14 +11,17 @@ const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   ...over,
 })
 
-const replying = (body: string, status = 200) =>
-  vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response(body, { status }))
+const replying = (body: string, status = 200, headers: Record<string, string> = {}) =>
+  vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response(body, { status, headers }))
 
 describe('fetch http client', () => {
   it('should send the body as JSON with the headers and parse a JSON reply', async () => {
-    const fetch = replying('{"code":200,"message":"ok","data":{"id":1}}')
+    const fetch = replying('{"code":200,"message":"ok","data":{"id":1}}', 200, {
+      'Accept-Request-Headers': 'Content-Type, Idempotency-Key',
+    })
     const reply = await createFetchHttp({ fetch }).request(req())
-    expect(reply).toEqual({ status: 200, data: { code: 200, message: 'ok', data: { id: 1 } }, json: true })
+    expect(reply).toMatchObject({ status: 200, data: { code: 200, message: 'ok', data: { id: 1 } }, json: true })
+    expect(reply.headers).toMatchObject({ 'accept-request-headers': 'Content-Type, Idempotency-Key' })
     const [url, init] = fetch.mock.calls[0]
     expect(url).toBe('https://shop.test/cmobile/account/login')
     expect(init).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json', Authorization: '' } })
@@ -35,7 +38,7 @@ describe('fetch http client', () => {
 
   it('should resolve with the envelope of a reply with status 500', async () => {
     const reply = await createFetchHttp({ fetch: replying('{"code":500,"message":"Server error"}', 500) }).request(req())
-    expect(reply).toEqual({ status: 500, data: { code: 500, message: 'Server error' }, json: true })
+    expect(reply).toMatchObject({ status: 500, data: { code: 500, message: 'Server error' }, json: true })
   })
 
   it.each([
@@ -43,7 +46,7 @@ describe('fetch http client', () => {
     ['an empty body', '', 200],
   ])('should hand back %s as text, marked as not JSON', async (_, body, status) => {
     const reply = await createFetchHttp({ fetch: replying(body, status) }).request(req())
-    expect(reply).toEqual({ status, data: body, json: false })
+    expect(reply).toMatchObject({ status, data: body, json: false })
   })
 
   it('should reject with a failure record when no connection can be made', async () => {

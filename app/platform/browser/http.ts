@@ -47,7 +47,9 @@ export function createFetchHttp(deps: FetchHttpDeps): HttpClient {
           credentials: 'same-origin',
         })
         const text = await res.text()
-        return { status: res.status, ...readBody(text) }
+        const headers: Record<string, string> = {}
+        res.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
+        return { status: res.status, ...readBody(text), headers }
       } catch (e) {
         if (timedOut) throw fail('timeout')
         throw fail((e as Error)?.message || 'network error')

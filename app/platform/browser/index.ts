@@ -41,5 +41,6 @@ export function createBrowserPlatform(parts: { navigator: Navigator; topPage: Pa
     timers: createWindowTimers(),
     navigator: parts.navigator,
     topPage: parts.topPage,
+    origin: window.location.origin,
   }
 }

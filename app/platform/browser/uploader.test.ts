@@ -11,6 +11,10 @@ class FakeXhr implements UploadXhr {
   timeout = 0
   status = 0
   responseText = ''
+  responseHeaders = ''
+  getAllResponseHeaders() {
+    return this.responseHeaders
+  }
   upload: UploadXhr['upload'] = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
@@ -59,8 +63,13 @@ function setup(over: Partial<UploadRequest> = {}) {
 describe('xhr uploader', () => {
   it('should post the file and the form fields as multipart with the given headers and time-out', async () => {
     const { xhr, pending } = setup()
+    xhr.responseHeaders = 'content-type: application/json\r\nAccept-Request-Headers: Authorization, Idempotency-Key\r\n'
     xhr.reply(200, '{"code":200,"data":"image/evaluate/a.png"}')
-    await expect(pending).resolves.toEqual({ status: 200, data: '{"code":200,"data":"image/evaluate/a.png"}' })
+    await expect(pending).resolves.toEqual({
+      status: 200,
+      data: '{"code":200,"data":"image/evaluate/a.png"}',
+      headers: { 'content-type': 'application/json', 'accept-request-headers': 'Authorization, Idempotency-Key' },
+    })
     expect([xhr.method, xhr.url, xhr.timeout]).toEqual(['POST', 'https://shop.test/index.php?route=api/subpage/upload', 60000])
     // The browser must write the multipart content type itself, with its boundary.
     expect(xhr.headers).toEqual({ 'X-Shop': '1' })
@@ -93,7 +102,7 @@ describe('xhr uploader', () => {
   it('should resolve with a reply of any status, body as text', async () => {
     const { xhr, pending } = setup()
     xhr.reply(500, 'Internal error')
-    await expect(pending).resolves.toEqual({ status: 500, data: 'Internal error' })
+    await expect(pending).resolves.toMatchObject({ status: 500, data: 'Internal error' })
   })
 
   it.each([

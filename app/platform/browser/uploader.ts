@@ -9,6 +9,7 @@ export interface UploadXhr {
   timeout: number
   readonly status: number
   readonly responseText: string
+  getAllResponseHeaders(): string
   upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null }
   onload: (() => void) | null
   onerror: (() => void) | null
@@ -17,6 +18,16 @@ export interface UploadXhr {
 }
 
 const fail = (why: string): FailureRecord => ({ errMsg: `uploadFile:fail ${why}` })
+
+/** The reply's readable headers, from the lines "name: value" that the browser gives. */
+function headersOf(lines: string): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const line of lines.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return headers
+}
 
 /** Multipart upload with progress over XMLHttpRequest (fetch reports no upload progress). */
 export function createXhrUploader(makeXhr: () => UploadXhr = () => new XMLHttpRequest() as unknown as UploadXhr): Uploader {
@@ -48,7 +59,7 @@ export function createXhrUploader(makeXhr: () => UploadXhr = () => new XMLHttpRe
         xhr.onload = () => {
           // A status of 0 means the browser gave up without a reply (blocked, cross-origin refusal).
           if (xhr.status === 0) return reject(fail('no reply'))
-          resolve({ status: xhr.status, data: xhr.responseText ?? '' })
+          resolve({ status: xhr.status, data: xhr.responseText ?? '', headers: headersOf(xhr.getAllResponseHeaders() ?? '') })
         }
         xhr.onerror = () => reject(fail('network error'))
         xhr.ontimeout = () => reject(fail('timeout'))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BuyData, CheckoutLine, CheckoutReply, Coupon, Voucher } from '@api/order'
 import { TOAST_LINK_DELAY_MS } from '@app/common/tools/feedback'
+import { UNSURE_WRITE_TEXT } from '@app/common/tools/request'
 import { createTestContext, flush } from '@app/testing'
 import { CheckoutPage, PAID_TEXT, POPUP } from './model'
 
@@ -39,10 +40,12 @@ const cartData: BuyData = {
 }
 const twoLines = [line(3, '19.99', 3, 0.5, { '5': 51 }), line(3, '20.99', 1, 0.5, { '5': 52 })]
 
-async function setup(options: { buy?: BuyData | null; params?: Record<string, string>; lines?: CheckoutLine[]; storage?: object } = {}) {
+async function setup(
+  options: { buy?: BuyData | null; params?: Record<string, string>; lines?: CheckoutLine[]; storage?: object; origin?: string } = {},
+) {
   const storage: Record<string, unknown> = { ...signedIn, ...options.storage }
   if (options.buy !== null) storage.buy_data = options.buy ?? cartData
-  const t = createTestContext({ route: 'pages/checkout/index', storage, params: options.params })
+  const t = createTestContext({ route: 'pages/checkout/index', storage, params: options.params, origin: options.origin })
   t.http.on('order/checkout', () => checkoutReply(options.lines ?? twoLines))
   const screen = await t.open(CheckoutPage, options.params ?? {})
   await flush()
@@ -254,19 +257,57 @@ describe('placing the order', () => {
     expect(storage.get('to_add_cart')).toBeUndefined()
   })
 
-  it('shows an order that costs nothing as paid and opens its detail, never the payment screen', async () => {
-    const t = await setup()
-    const free = checkoutReply(twoLines)
-    free.data.checkout_info.total = '0.00'
-    t.http.on('order/checkout', () => free)
-    await t.page.getCheckout()
-    t.http.on('order/placeAnOrder', () => ({ code: 200, message: 'ok', data: { order_id: 33 } }))
+  it.each([
+    ['paid', 2, true],
+    ['still Pending', 1, false],
+    ['unreadable', undefined, false],
+  ])(
+    'says an order that costs nothing is paid only when the server calls it so (%s), and opens its detail',
+    async (_case, status, paid) => {
+      const t = await setup()
+      const free = checkoutReply(twoLines)
+      free.data.checkout_info.total = '0.00'
+      t.http.on('order/checkout', () => free)
+      await t.page.getCheckout()
+      t.http.on('order/placeAnOrder', () => ({ code: 200, message: 'ok', data: { order_id: 33 } }))
+      t.http.on('order/getDetail', () =>
+        status === undefined
+          ? { code: 500, message: 'Down.', data: null }
+          : { code: 200, message: 'ok', data: { order: { order_id: 33, order_status_id: status, order_product: [] }, address: {} } },
+      )
+      await t.page.submit()
+      await t.page.submit()
+      expect(t.http.bodies('order/placeAnOrder')).toHaveLength(1)
+      expect(t.http.sent('order/getDetail')).toEqual([{ order_id: 33 }])
+      expect(t.feedback.toasts.some((toast) => toast.title === PAID_TEXT)).toBe(paid)
+      expect(t.storage.get('buy_data')).toBeUndefined()
+      t.timers.advance(TOAST_LINK_DELAY_MS)
+      expect(t.nav.calls).toEqual([{ mode: 'redirectTo', url: '/pages/my/orders/detail?order_id=33' }])
+    },
+  )
+
+  it('places the order to no address when the reply shows none, whatever address the customer record names', async () => {
+    const { page, http } = await setup()
+    const none = checkoutReply(twoLines)
+    none.data.address_info = {} as never
+    http.on('order/checkout', () => none)
+    await page.getCheckout()
+    expect(page.hasAddress).toBe(false)
+    http.on('order/placeAnOrder', () => ({ code: 400, message: 'Please choose an address.', data: null }))
+    await page.submit()
+    expect(http.sent('order/placeAnOrder')[0].address_id).toBe('')
+  })
+
+  it('opens the order list instead of offering Submit again when an order sent without a retry key got no answer', async () => {
+    const t = await setup({ origin: 'http://app.test' })
+    t.http.on('order/placeAnOrder', () => {
+      throw { errMsg: 'request:fail timeout' }
+    })
     await t.page.submit()
-    await t.page.submit()
-    expect([t.feedback.lastToast, t.storage.get('buy_data'), t.http.bodies('order/placeAnOrder').length]).toEqual([PAID_TEXT, undefined, 1])
-    t.timers.advance(TOAST_LINK_DELAY_MS)
-    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pages/my/orders/detail?order_id=33'])
-    expect(t.nav.last?.mode).toBe('redirectTo')
+    expect(t.http.requests.at(-1)?.headers).not.toHaveProperty('Idempotency-Key')
+    expect(t.feedback.lastToast).toBe(UNSURE_WRITE_TEXT)
+    expect(t.nav.last).toEqual({ mode: 'redirectTo', url: '/pages/my/orders/list' })
+    expect(t.storage.get('buy_data')).toEqual(cartData)
   })
 
   it('places one order when "Submit" is tapped twice before the reply', async () => {

@@ -20,11 +20,13 @@ import type {
 import { formatPrice } from '@app/common/currency-display'
 import { centRound, checkoutTotals, lineTotal, lineWeight, type Amount } from '@api/pricing'
 import { FirstLoad } from '@app/common/first-load'
+import { orderIsPaid } from '@app/common/order-actions'
 import { LatestReply } from '@app/common/latest-reply'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
+import { unsureWrite } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
 
 export interface Coupon extends CouponWire {
@@ -51,7 +53,7 @@ export type Line = Omit<CheckoutLine, 'total'> & { total: Amount }
 /** What the screen holds of `checkout_info`: the server's, then the phone's figures. */
 export type CheckoutFigures = Omit<CheckoutInfo, keyof Figures | 'product_list'> & Figures & { product_list: Line[] }
 
-/** What a placed order that costs nothing shows before its order detail opens. */
+/** What a placed order that costs nothing shows before its order detail opens, once the server says it is paid. */
 export const PAID_TEXT = 'Payment Success'
 
 const isSet = (id: unknown) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
@@ -161,7 +163,8 @@ export class CheckoutPage extends PageModel {
     this.checkout_info = { ...info, coupon: Number(info.coupon) || 0, voucher: Number(info.voucher) || 0 }
     this.address_info = res.data.address_info ?? {}
     this.freight_info = res.data.freight_info ?? {}
-    if (isSet(this.address_info.address_id)) this.address_id = this.address_info.address_id!
+    // The order goes to the address on screen, and to none when none is shown: the server then refuses it.
+    this.address_id = isSet(this.address_info.address_id) ? this.address_info.address_id! : ''
     // The server priced without codes: what is shown and what is sent must agree.
     this.coupon_code = ''
     this.voucher_code = ''
@@ -344,7 +347,7 @@ export class CheckoutPage extends PageModel {
   async submit(): Promise<void> {
     if (this.submitting) return
     this.submitting = true
-    // The server places an order that costs nothing as paid; PayPal would refuse to take $0.
+    // An order that costs nothing is not sent to PayPal, which would refuse to take $0.
     const free = Number(this.checkout_info.total) === 0
     // The ordered lines leave the server's cart: the cart reloads when next shown, even when
     // that is before the reply (Back during Submit), and its reload waits for this call.
@@ -355,11 +358,16 @@ export class CheckoutPage extends PageModel {
     const order_id = isSuccess(res) ? res.data?.order_id : undefined
     if (!isSet(order_id)) {
       this.submitting = false
+      // Sent without a retry key and unanswered: the order may be there, and a second Submit would place another.
+      if (unsureWrite(res)) return this.tools.targetTo(PAGES.orderList, NAV.redirect)
       return this.tools.toast(res.message)
     }
     this.storage.remove(STORAGE.buyData)
     if (!free) return this.tools.targetTo(`${PAGES.paypal}?order_id=${order_id}`, NAV.redirect)
+    const detail = `${PAGES.orderDetail}?order_id=${order_id}`
+    // Paid only when the server's order says so; otherwise the order shows its own status, and "Pay" where it waits.
+    if (!(await orderIsPaid(this.tools, order_id!))) return this.tools.targetTo(detail, NAV.redirect)
     // The toast opens the order detail after a moment; Submit stays busy until then, as the order is placed.
-    this.tools.toast(PAID_TEXT, { icon: 'success', url: `${PAGES.orderDetail}?order_id=${order_id}`, mode: NAV.redirect })
+    this.tools.toast(PAID_TEXT, { icon: 'success', url: detail, mode: NAV.redirect })
   }
 }

@@ -1,3 +1,4 @@
+import type { UploadReplyData } from '@api/upload'
 import { isSuccess } from '@api/envelope'
 import type { AddEvaluateBody, EvaluateDetailBody, EvaluateDetailReply } from '@api/evaluate'
 import { API } from '@api/paths'
@@ -17,7 +18,7 @@ export interface EvaluateForm {
   evaluate: string
   is_anonymous: number
   rate: number
-  image_list: string[]
+  image_list: UploadReplyData[]
 }
 
 /** Writing the review of one bought product: text, anonymity, pictures and stars. */
@@ -87,7 +88,7 @@ export class EvaluateAddPage extends PageModel {
   }
 
   /** The uploader's `change`: the uploaded pictures, or none. */
-  onImages(list?: string[]): void {
+  onImages(list?: UploadReplyData[]): void {
     this.submit_data.image_list = Array.isArray(list) ? [...list] : []
   }
 
@@ -121,7 +122,8 @@ export class EvaluateAddPage extends PageModel {
     if (!this.product) return void this.getDetail()
     const body: AddEvaluateBody = {
       ...this.submit_data,
-      image_list: [...this.submit_data.image_list],
+      // Sent back as the upload address named them; this server names them by address.
+      image_list: [...this.submit_data.image_list] as AddEvaluateBody['image_list'],
       product_id: this.product.product_id,
       order_id: this.product.order_id,
     }

@@ -1,3 +1,4 @@
+import type { UploadReplyData } from '@api/upload'
 import { isSuccess } from '@api/envelope'
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_REASONS, type FeedbackBody, type FeedbackCheckReply } from '@api/feedback'
 import { API } from '@api/paths'
@@ -22,7 +23,7 @@ export const SENT_TEXT = 'Thank you for your feedback.'
 /** How long the success toast shows before the app goes back to the Me tab. */
 export const AFTER_SEND_MS = 1000
 
-const emptyForm = () => ({ select_reason: '', message: '', image_list: [] as string[] })
+const emptyForm = () => ({ select_reason: '', message: '', image_list: [] as UploadReplyData[] })
 
 /** A piece of feedback with a service type, a text and pictures, when the server allows one now. */
 export class FeedbackPage extends PageModel {
@@ -85,7 +86,7 @@ export class FeedbackPage extends PageModel {
   }
 
   /** The uploader's `change`: the uploaded pictures, or none. */
-  onImages(list?: string[]): void {
+  onImages(list?: UploadReplyData[]): void {
     this.submit_data.image_list = Array.isArray(list) ? [...list] : []
   }
 
@@ -114,7 +115,9 @@ export class FeedbackPage extends PageModel {
       return
     }
     this.message_error = ''
-    const body: FeedbackBody = { reason: select_reason, message, image_list: [...this.submit_data.image_list] }
+    // Sent back as the upload address named them; this server names them by address.
+    const image_list = [...this.submit_data.image_list] as FeedbackBody['image_list']
+    const body: FeedbackBody = { reason: select_reason, message, image_list }
     this.tools.showLoading('loading', true)
     const res = await this.tools.request(API.feedback, 'POST', body)
     this.tools.closeLoading()
