@@ -9,6 +9,7 @@ import { FirstLoad } from '@app/common/first-load'
 import { LatestReply } from '@app/common/latest-reply'
 import { centRound, lineTotal } from '@api/pricing'
 import { PageModel } from '@app/common/page-model'
+import { wordsOr } from '@app/common/server-words'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
 import { unanswered } from '@app/common/tools/request'
@@ -174,7 +175,7 @@ export class CartPage extends PageModel {
       this.tools.toast(NOT_SENT_TEXT)
       return
     }
-    this.tools.toast(typeof res.message === 'string' && res.message.trim() ? res.message : NOT_SAVED_TEXT)
+    this.tools.toast(wordsOr(res.message, NOT_SAVED_TEXT))
     void this.getCartList()
   }
 

@@ -5,6 +5,7 @@ import { API } from '@api/paths'
 import { checkSignedIn } from '@app/common/login-check'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
+import { wordsOr } from '@app/common/server-words'
 import type { CustomerRecord } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/page-addresses'
@@ -122,8 +123,7 @@ export class FeedbackPage extends PageModel {
     const res = await this.tools.request(API.feedback, 'POST', body)
     this.tools.closeLoading()
     if (!isSuccess(res)) return this.tools.toast(res.message, { icon: 'none' })
-    const said = typeof res.message === 'string' ? res.message.trim() : ''
-    this.tools.toast(said || SENT_TEXT, { icon: 'success', durationMs: 2000 })
+    this.tools.toast(wordsOr(res.message, SENT_TEXT), { icon: 'success', durationMs: 2000 })
     this.submit_data = emptyForm()
     this.select_index = -1
     this.timers.setTimeout(() => this.tools.targetTo(PAGES.my, NAV.relaunch), AFTER_SEND_MS)
