@@ -5,7 +5,11 @@ import { trackingLink } from '../../api/affiliate'
 import { IDEMPOTENCY_HEADER } from '../../api/idempotency'
 import { apiUrl } from '../http/api'
 import { clientDigest } from '../services/passwords'
-import { addProduct, completedOrder, pngPicture, saveAddress, testShop, upload, type TestShop } from '../testing'
+import { createStore } from '../db'
+import { createMailQueue } from '../services/mail-queue'
+import { moveOrder, OWNER_MOVES } from '../services/order-status'
+import { rememberOwnerEmail } from '../services/owner-mails'
+import { addProduct, completedOrder, orderBody, pngPicture, saveAddress, testShop, upload, type TestShop } from '../testing'
 import { listDeletionApplications, removeCustomer } from './customers'
 
 describe('deletion applications', () => {
@@ -107,5 +111,68 @@ describe('deletion applications', () => {
     expect(shop.db.prepare('SELECT path FROM uploads WHERE customer_id = ?').pluck().all(id)).toEqual([
       reviewPicture.replace('/image/', ''),
     ])
+  })
+})
+
+describe('removing a customer with orders', () => {
+  let shop: TestShop
+  beforeEach(async () => {
+    shop = await testShop({ env: { ORDER_LIMIT: '50' } })
+  })
+  afterEach(() => shop.close())
+
+  const PERSONAL = ['Sherlock', 'Holmes', '020 7224 3688', '221B', 'Baker Street', 'NW1 6XE', 'sherlock@shop.test', 'RM123456789GB']
+
+  it('refuses while a paid order is not shipped, naming it; then leaves no personal data in any column of the order rows or in their mails', async () => {
+    const store = createStore(shop.db)
+    rememberOwnerEmail(store, 'owner@shop.test')
+    const lamp = addProduct(shop.db, { name: 'Desk Lamp', price: 2500, quantity: 10 }).productId
+    const id = await shop.addCustomer('sherlock@shop.test', 'secret1', { firstname: 'Sherlock', lastname: 'Holmes' })
+    const token = await shop.signIn('sherlock@shop.test', 'secret1')
+    const address = await saveAddress(shop, token, {
+      firstname: 'Sherlock',
+      lastname: 'Holmes',
+      telephone: '020 7224 3688',
+      address_1: '221B Baker Street',
+      postcode: 'NW1 6XE',
+    })
+    const place = async () => (await shop.post('order/placeAnOrder', orderBody(address, [lamp]), token)).data.order_id as number
+    const move = moveOrder(store)
+    const [shipped, paid, unpaid] = [await place(), await place(), await place()]
+    move(shipped, OWNER_MOVES.paid, Date.now())
+    move(shipped, OWNER_MOVES.shipped, Date.now(), undefined, {
+      tracking: 'RM123456789GB',
+      queryUrl: 'https://track.example/RM123456789GB',
+    })
+    move(paid, OWNER_MOVES.paid, Date.now())
+    await createMailQueue({ store, mailer: { send: async () => undefined, outbox: null }, now: Date.now, log: () => undefined }).drain()
+    await shop.post('account/closeAccount', {}, token)
+    const orderRows = () =>
+      shop.db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY order_id').all(id) as Record<string, unknown>[]
+    const before = orderRows()
+    const personalIn = (rows: Record<string, unknown>[]) =>
+      rows.flatMap((row) =>
+        Object.entries(row)
+          .filter(([, v]) => PERSONAL.some((p) => String(v).includes(p)))
+          .map(([c]) => c),
+      )
+    const mails = () => shop.db.prepare('SELECT * FROM mail_queue').all() as Record<string, unknown>[]
+
+    expect(removeCustomer(shop.db, id, Date.now())).toEqual({
+      ok: false,
+      message: expect.stringContaining(`Customer ${id} has paid orders not shipped yet: ${paid}.`),
+    })
+    expect(orderRows()).toEqual(before)
+    expect(personalIn(mails())).toEqual(expect.arrayContaining(['recipient', 'text', 'html']))
+
+    move(paid, OWNER_MOVES.shipped, Date.now())
+    expect(removeCustomer(shop.db, id, Date.now()).ok).toBe(true)
+    expect(personalIn(before)).toEqual(expect.arrayContaining(['firstname', 'lastname', 'telephone', 'address_format', 'tracking_number']))
+    expect(personalIn(orderRows())).toEqual([])
+    expect(personalIn(mails())).toEqual([])
+    // The unpaid order can never be paid now: it gave its lamp back.
+    expect(orderRows().map((o) => o.order_status_id)).toEqual([3, 3, 7])
+    expect(shop.db.prepare('SELECT quantity FROM products WHERE product_id = ?').pluck().get(lamp)).toBe(8)
+    expect(unpaid).toBe(orderRows()[2].order_id)
   })
 })

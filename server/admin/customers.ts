@@ -6,9 +6,10 @@ import { dirname, join } from 'node:path'
 import { imageDirOf } from '../db/data-dir'
 import { CUSTOMER_STATUS } from '../db/accounts'
 import { accountStore } from '../db/accounts'
-import type { Db, Store } from '../db'
+import { createStore, type Db, type Store } from '../db'
 import type { OwnerGroup, Result } from './command'
 import { writeTransaction } from '../db/open'
+import { applyMove, STATUS, UNPAID } from '../services/order-status'
 
 /**
  * Tables whose rows of the customer stay, without what names the person: the orders and what
@@ -17,8 +18,11 @@ import { writeTransaction } from '../db/open'
  */
 const KEPT = new Set(['customers', 'orders', 'refunds', 'reviews', 'deletion_requests', 'uploads'])
 const CUSTOMER_COLUMNS = new Set(['customer_id', 'affiliate_customer_id'])
-/** Columns of kept rows (orders) that name or reach a person. */
-const PERSONAL_COLUMNS = ['firstname', 'lastname', 'email', 'telephone', 'company', 'address_1', 'address_2', 'city', 'postcode', 'format']
+/**
+ * Columns of the kept order rows that name or reach the person: the parcel's name, phone and
+ * address, and the tracking details, which lead to the address at the carrier.
+ */
+const ORDER_PERSONAL_COLUMNS = ['firstname', 'lastname', 'telephone', 'address_format', 'tracking_number', 'query_url']
 
 const tableNames = (db: Db): Set<string> =>
   new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
@@ -42,7 +46,21 @@ export function removeCustomer(db: Db, customerId: number, now: number): RemoveR
   const tables = tableNames(db)
   const placeholder = `removed-${customerId}@removed.invalid`
   let pictures: string[] = []
-  writeTransaction(db, () => {
+  const refused = writeTransaction(db, (): string | undefined => {
+    // A paid order not yet shipped still needs the name, phone and address on its parcel.
+    const unshipped = db
+      .prepare<[number, number], number>('SELECT order_id FROM orders WHERE customer_id = ? AND order_status_id = ? ORDER BY order_id')
+      .pluck()
+      .all(customerId, STATUS.processing)
+    if (unshipped.length > 0)
+      return `Customer ${customerId} has paid orders not shipped yet: ${unshipped.join(', ')}. Ship or cancel them first (npm run shop -- order status <order_id> shipped|cancelled).`
+    // Nobody can pay an order of a removed customer: it gives back what it holds now.
+    const store = createStore(db)
+    for (const orderId of db
+      .prepare<[number, number], number>('SELECT order_id FROM orders WHERE customer_id = ? AND order_status_id = ?')
+      .pluck()
+      .all(customerId, STATUS.pending))
+      applyMove(store, store.orders.byId(orderId)!, UNPAID, now)
     for (const table of tables) {
       if (KEPT.has(table)) continue
       for (const column of columnsOf(db, table).filter((c) => CUSTOMER_COLUMNS.has(c)))
@@ -60,25 +78,30 @@ export function removeCustomer(db: Db, customerId: number, now: number): RemoveR
       db.prepare('DELETE FROM subscriptions WHERE customer_id = ? OR email = ?').run(customerId, application.email)
     db.prepare('DELETE FROM email_codes WHERE email = ?').run(application.email)
     if (tables.has('reviews')) db.prepare("UPDATE reviews SET author = 'Former customer' WHERE customer_id = ?").run(customerId)
-    if (tables.has('orders')) {
-      const personal = columnsOf(db, 'orders').filter((c) => PERSONAL_COLUMNS.includes(c))
-      if (personal.length)
-        db.prepare(`UPDATE orders SET ${personal.map((c) => `${c} = ''`).join(', ')} WHERE customer_id = ?`).run(customerId)
-    }
+    db.prepare(`UPDATE orders SET ${ORDER_PERSONAL_COLUMNS.map((c) => `${c} = ''`).join(', ')} WHERE customer_id = ?`).run(customerId)
+    // The customer's own mails hold their name and address; so do the owner's mails of their orders, once sent.
+    db.prepare('DELETE FROM mail_queue WHERE recipient = ?').run(application.email)
+    db.prepare(
+      `UPDATE mail_queue SET text = '', html = '' WHERE sent_at IS NOT NULL
+       AND event IN (SELECT 'owner:order:' || order_id || ':paid' FROM orders WHERE customer_id = ?)`,
+    ).run(customerId)
     // The row stays for the orders that point at it, with nothing left that names the person.
     db.prepare(
       `UPDATE customers SET email = ?, firstname = '', lastname = '', telephone = '', tag = '', newsletter = 0,
          mailbox_verification = 0, password_salt = ?, password_hash = ?, status = ? WHERE customer_id = ?`,
     ).run(placeholder, randomBytes(16), randomBytes(32), CUSTOMER_STATUS.removed, customerId)
     accounts.markDeletionHandled(customerId, placeholder, now)
+    return undefined
   })()
+  if (refused) return { ok: false, message: refused }
   const imageDir = imageDirOf(dirname(db.name))
   for (const path of pictures) rmSync(join(imageDir, path), { force: true })
   return { ok: true, message: `Removed customer ${customerId} (${application.email}); their orders are kept without personal data.` }
 }
 
 const CUSTOMER_USAGE = `  customer deletions                   list the applications to delete an account
-  customer remove <customer_id>        delete the personal data of a customer who applied; their orders stay, anonymised`
+  customer remove <customer_id>        delete the personal data of a customer who applied; their orders stay, anonymised
+                                       (refused while a paid order of theirs is not shipped; unpaid ones are cancelled)`
 
 function customerCommand(store: Store, args: string[], now: () => number): Result {
   const [action, id, ...more] = args
