@@ -149,6 +149,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const chores = ownerChores({
     store,
     settings: options.settings,
+    dataDir: options.dataDir,
     now,
     log,
     nudge: () => void mailQueue.nudge().catch((e: unknown) => log(`mail queue: ${String(e)}`)),

@@ -1,9 +1,9 @@
 // The shop owner's command line: orders, stock, coupons, deletion applications and notices on the shop's database.
 // Safe beside a running server: each change is one write transaction that waits for the lock.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { createStore, openDatabase, type Store } from './db'
+import { createStore, openDatabase, openShopDatabase, type Store } from './db'
 import { DEFAULT_CONTEXT, type OwnerContext, type OwnerGroup, type Result } from './admin/command'
 import { coupons } from './admin/coupons'
 import { customers } from './admin/customers'
@@ -16,6 +16,7 @@ import { reviews } from './admin/reviews'
 import { stock } from './admin/stock'
 import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
+import { restoreBackup, takeBackup } from './services/backup'
 import { loadSettings } from './settings'
 
 let mailer: Mailer | undefined
@@ -47,6 +48,9 @@ Commands:
 ${Object.values(GROUPS)
   .map((g) => g.usage)
   .join('\n')}
+  backup <folder>                      copy the shop (database, pictures, secret) into a new folder, safely while
+                                       the server runs
+  restore <folder>                     put a backup into an empty data folder (DATA_DIR) before the server starts
   help                                 print this text
 
 The shop's data folder is DATA_DIR, as for the server (default: data).`
@@ -64,6 +68,45 @@ export function runOwnerCommand(
   return result.code === 2 ? { ...result, out: `${result.out}\n\n${USAGE}` } : result
 }
 
+const size = (bytes: number) => (bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KiB` : `${(bytes / 1024 / 1024).toFixed(1)} MiB`)
+const counted = (counts: Record<string, number>) =>
+  Object.entries(counts)
+    .map(([table, n]) => `${n} ${table}`)
+    .join(', ')
+
+/** Backup and restore work on the data folder's files, so they run outside the other commands' store. */
+async function backupCommand(argv: string[], dataDir: string): Promise<number> {
+  const [action, folder, ...more] = argv
+  if (!folder || more.length) {
+    console.error(`${action} needs a folder.\n\n${USAGE}`)
+    return 2
+  }
+  const started = Date.now()
+  try {
+    if (action === 'backup') {
+      if (!existsSync(join(dataDir, 'shop.db'))) throw new Error(`There is no shop in ${dataDir} to back up (DATA_DIR).`)
+      const db = openShopDatabase(dataDir)
+      try {
+        const m = await takeBackup(db, dataDir, resolve(folder), started)
+        console.log(
+          `Backed up ${counted(m.counts)} and ${m.pictures} pictures (${size(m.bytes)}) to ${resolve(folder)} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+        )
+      } finally {
+        db.close()
+      }
+    } else {
+      const m = restoreBackup(resolve(folder), dataDir)
+      console.log(
+        `Restored the backup of ${m.taken_at} into ${dataDir}: ${counted(m.restored)} and ${m.pictures} pictures. Start the server on it now.`,
+      )
+    }
+    return 0
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    return 1
+  }
+}
+
 async function main(): Promise<number> {
   const argv = process.argv.slice(2)
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
@@ -71,6 +114,7 @@ async function main(): Promise<number> {
     return 0
   }
   const settings = loadSettings()
+  if (argv[0] === 'backup' || argv[0] === 'restore') return backupCommand(argv, settings.dataDir)
   mkdirSync(settings.dataDir, { recursive: true })
   const db = openDatabase(join(settings.dataDir, 'shop.db'))
   try {
