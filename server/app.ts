@@ -168,7 +168,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     key: secret,
   })
-  const codes = createEmailCodes(store.accounts, mailer, secret, now, log)
+  const codes = createEmailCodes({
+    store: store.accounts,
+    mailer,
+    secret,
+    now,
+    log,
+    deviceOf: (sessionId) => store.sessions.deviceOf(sessionId),
+  })
   const deps: Deps = {
     store,
     pricing: createPricing(store.shop.currencies()),

@@ -6,6 +6,10 @@ export interface CodeRow {
   sent_at: number
   expires_at: number
   wrong_attempts: number
+  /** Keyed hash of the device that asked for the code; null when it named none. */
+  requester_key: string | null
+  /** Wrong tries of everyone but that device. */
+  stranger_wrong: number
 }
 
 export interface DeletionRow {
@@ -20,14 +24,16 @@ export const CUSTOMER_STATUS = { removed: 0, active: 1, closing: 2 } as const
 
 export function accountStore(db: Db) {
   const code = db.prepare<[string, string], CodeRow>(
-    'SELECT code_hash, sent_at, expires_at, wrong_attempts FROM email_codes WHERE email = ? AND purpose = ?',
+    'SELECT code_hash, sent_at, expires_at, wrong_attempts, requester_key, stranger_wrong FROM email_codes WHERE email = ? AND purpose = ?',
   )
   const putCode = db.prepare(
-    `INSERT INTO email_codes (email, purpose, code_hash, sent_at, expires_at, wrong_attempts) VALUES (?, ?, ?, ?, ?, 0)
+    `INSERT INTO email_codes (email, purpose, code_hash, sent_at, expires_at, wrong_attempts, requester_key, stranger_wrong)
+     VALUES (?, ?, ?, ?, ?, 0, ?, 0)
      ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_attempts = 0`,
+       expires_at = excluded.expires_at, wrong_attempts = 0, requester_key = excluded.requester_key, stranger_wrong = 0`,
   )
   const wrong = db.prepare('UPDATE email_codes SET wrong_attempts = wrong_attempts + 1 WHERE email = ? AND purpose = ?')
+  const strangerWrong = db.prepare('UPDATE email_codes SET stranger_wrong = stranger_wrong + 1 WHERE email = ? AND purpose = ?')
   const dropCode = db.prepare('DELETE FROM email_codes WHERE email = ? AND purpose = ?')
   const dropOldCodes = db.prepare('DELETE FROM email_codes WHERE expires_at <= ?')
   const byEmail = db.prepare<[string], { customer_id: number; status: number }>('SELECT customer_id, status FROM customers WHERE email = ?')
@@ -49,11 +55,17 @@ export function accountStore(db: Db) {
 
   return {
     code: (email: string, purpose: string) => code.get(email, purpose),
-    putCode: (email: string, purpose: string, hash: string, now: number, expiresAt: number) => {
-      dropOldCodes.run(now)
-      putCode.run(email, purpose, hash, now, expiresAt)
-    },
-    countWrongCode: (email: string, purpose: string) => wrong.run(email, purpose),
+    putCode: writeTransaction(
+      db,
+      (email: string, purpose: string, hash: string, now: number, expiresAt: number, requester: string | null) => {
+        dropOldCodes.run(now)
+        putCode.run(email, purpose, hash, now, expiresAt, requester)
+      },
+    ),
+    /** Runs `fn` under the write lock, so a code's check and its count are one step for every process. */
+    locked: <T>(fn: () => T): T => writeTransaction(db, fn)(),
+    /** One more wrong try: of the device that asked for the code (`own`), or of someone else. */
+    countWrongCode: (email: string, purpose: string, own: boolean) => (own ? wrong : strangerWrong).run(email, purpose),
     spendCode: (email: string, purpose: string) => dropCode.run(email, purpose),
     /** Any customer row with the address, whatever its status: a closing account keeps its address. */
     byEmail: (email: string) => byEmail.get(email),

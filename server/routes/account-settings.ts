@@ -12,7 +12,7 @@ export function accountSettingsRoutes(api: ApiRouter, { accounts }: Deps): void 
   api.post(API.logout, { body: NoFields }, ({ token }) => reply(accounts.signOut(token)))
 
   api.post(API.verificationEmail, { body: VerificationEmailBody, auth: 'customer' }, ({ me, body }) =>
-    reply(accounts.verifyEmail(me, body.email, body.code)),
+    reply(accounts.verifyEmail(me, body.email, body.code, body.session_id)),
   )
 
   api.post<typeof EditPasswordBody, EditPasswordReply>(

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FIELD_MESSAGES } from '../services/account-fields'
+import { ACCOUNT_LOOKUPS_PER_HOUR } from '../services/accounts'
+import { CODE_MAX_WRONG, CODE_MESSAGES } from '../services/email-codes'
 import { clientDigest } from '../services/passwords'
 import { testShop, type TestShop } from '../testing'
 
@@ -182,5 +184,86 @@ describe('registration and recovery', () => {
     } finally {
       await quiet.close()
     }
+  })
+
+  /** A launch of the app on this device: its new session id. */
+  const launch = async (deviceId: string, previous = '') =>
+    (await shop.post('lifeCycle/appInit', { deviceId, session_id: previous })).data.session_id as string
+
+  // how each kind of code is asked for, and tried
+  const kinds = {
+    recovery: {
+      type: '2',
+      tryCode: (email: string, code: string, session_id?: string) => shop.post('account/checkCode', { email, code, session_id }),
+    },
+    registration: {
+      type: '1',
+      tryCode: (email: string, code: string, session_id?: string) => shop.post('account/register', { ...form(email, code), session_id }),
+    },
+  }
+
+  it.each(Object.entries(kinds))(
+    "keeps the phone's %s code working through a stranger's wrong guesses, while the phone's own wrong codes still spend it",
+    async (_kind, { type, tryCode }) => {
+      const email = type === '2' ? 'ann@shop.test' : 'new@shop.test'
+      if (type === '2') await shop.addCustomer(email, 'old-pass1')
+      let phone = await launch('ann-phone')
+      expect((await shop.post('account/code', { email, type, session_id: phone })).code).toBe(200)
+      const right = await vi.waitFor(() => shop.mailedCode(email))
+      const wrong = right === '111111' ? '222222' : '111111'
+
+      const stranger = await launch('stranger-phone')
+      const guesses = []
+      for (let i = 0; i < CODE_MAX_WRONG + 3; i++) guesses.push((await tryCode(email, wrong, i % 2 ? stranger : undefined)).message)
+      expect(guesses.slice(0, CODE_MAX_WRONG - 1)).toEqual(Array(CODE_MAX_WRONG - 1).fill(CODE_MESSAGES.wrong))
+      expect(guesses.slice(CODE_MAX_WRONG - 1)).toEqual(Array(4).fill(CODE_MESSAGES.spent))
+      // the stranger's limit holds for a right code too: guessing it late gains nothing
+      expect((await tryCode(email, right, stranger)).message).toBe(CODE_MESSAGES.spent)
+
+      // the phone, launched again since it asked, tries once wrong and then right
+      phone = await launch('ann-phone', phone)
+      expect((await tryCode(email, wrong, phone)).message).toBe(CODE_MESSAGES.wrong)
+      expect((await tryCode(email, right, phone)).code).toBe(200)
+
+      // a new code, for an address still without an account when registering
+      shop.advance(60_000)
+      const other = type === '2' ? email : 'other@shop.test'
+      await shop.post('account/code', { email: other, type, session_id: phone })
+      const next = await vi.waitFor(() => shop.mailedCode(other))
+      const miss = next === '111111' ? '222222' : '111111'
+      for (let i = 0; i < CODE_MAX_WRONG; i++) await tryCode(other, miss, phone)
+      expect((await tryCode(other, next, phone)).message).toBe(CODE_MESSAGES.spent)
+    },
+  )
+
+  it('answers whether addresses have an account only so often per client address', async () => {
+    const from = async (ip: string, path: string, body: object) =>
+      (await shop.app.inject({ method: 'POST', url: `/cmobile/${path}`, remoteAddress: ip, payload: body })).json()
+    await shop.addCustomer('ann@shop.test', 'secret12')
+    const answers = []
+    for (let i = 0; i < ACCOUNT_LOOKUPS_PER_HOUR; i++) {
+      const email = i % 3 ? `probe${i}@shop.test` : 'ann@shop.test'
+      answers.push(
+        (i % 2
+          ? await from('10.0.0.1', 'account/code', { email, type: '1' })
+          : await from('10.0.0.1', 'account/register', form(email, '123456'))
+        ).code,
+      )
+    }
+    expect(answers.filter((c) => c === 429)).toEqual([])
+    for (const [path, body] of [
+      ['account/code', { email: 'ann@shop.test', type: '1' }],
+      ['account/register', form('ann@shop.test', '123456')],
+    ] as const) {
+      expect(await from('10.0.0.1', path, body)).toMatchObject({ code: 429 })
+    }
+    expect(await from('10.0.0.2', 'account/code', { email: 'ann@shop.test', type: '1' })).toMatchObject({
+      code: 400,
+      message: 'This email address is already registered.',
+    })
+    // recovery says nothing of an account, so it is not held back by this limit
+    expect((await from('10.0.0.1', 'account/code', { email: 'ann@shop.test', type: '2' })).code).toBe(200)
+    shop.advance(60 * 60 * 1000)
+    expect((await from('10.0.0.1', 'account/code', { email: 'ann@shop.test', type: '1' })).code).toBe(400)
   })
 })

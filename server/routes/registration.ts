@@ -6,12 +6,12 @@ import { reply } from '../http/envelope'
 
 export function registrationRoutes(api: ApiRouter, { accounts }: Deps): void {
   api.post(API.code, { body: CodeBody }, async (call) =>
-    reply(await accounts.requestCode(call.body.email, call.body.type, call.customer(), call.ip)),
+    reply(await accounts.requestCode(call.body.email, call.body.type, call.customer(), call.ip, call.body.session_id)),
   )
 
-  api.post(API.register, { body: RegisterBody }, async ({ body }) => reply(await accounts.register(body)))
+  api.post(API.register, { body: RegisterBody }, async ({ body, ip }) => reply(await accounts.register(body, ip, body.session_id)))
 
-  api.post(API.checkCode, { body: CheckCodeBody }, ({ body }) => reply(accounts.checkRecoveryCode(body.email, body.code)))
+  api.post(API.checkCode, { body: CheckCodeBody }, ({ body }) => reply(accounts.checkRecoveryCode(body.email, body.code, body.session_id)))
 
-  api.post(API.forgotten, { body: ForgottenBody }, async ({ body }) => reply(await accounts.recover(body)))
+  api.post(API.forgotten, { body: ForgottenBody }, async ({ body }) => reply(await accounts.recover(body, body.session_id)))
 }

@@ -26,6 +26,11 @@ const HOUR_MS = 60 * 60 * 1000
 export const SUBSCRIPTIONS_PER_HOUR = 10
 /** Codes per client address per hour, across all addresses: mail cannot be used to flood. */
 const CODES_PER_ADDRESS_PER_HOUR = 20
+/**
+ * Calls per client address per hour that answer whether an e-mail has an account (a registration
+ * code, a registration): far more than one shopper needs, so a list of addresses cannot be tried.
+ */
+export const ACCOUNT_LOOKUPS_PER_HOUR = 30
 
 export const LOGIN_MESSAGES = {
   incorrect: 'Incorrect email or password.',
@@ -61,6 +66,7 @@ const checked = (result: CheckResult): Outcome<Empty> => (result.ok ? done({}) :
 export function createAccounts({ store, codes, guard, now }: AccountDeps) {
   const subscriptions = windowLimit(store.limits, 'subscriptions', SUBSCRIPTIONS_PER_HOUR, HOUR_MS, now)
   const codesPerClient = windowLimit(store.limits, 'codes', CODES_PER_ADDRESS_PER_HOUR, HOUR_MS, now)
+  const lookups = windowLimit(store.limits, 'account-lookups', ACCOUNT_LOOKUPS_PER_HOUR, HOUR_MS, now)
 
   const openSession = (customerId: number) => {
     const { token, hash } = newToken()
@@ -115,12 +121,20 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
     },
 
     /** Mails a code: for recovery, to verify a signed-in customer's address, or to register. */
-    async requestCode(email: string, type: CodeType, me: CustomerRow | undefined, ip: string): Promise<Outcome<Empty>> {
+    /** `sessionId` is the caller's device session: the device the code is for. */
+    async requestCode(
+      email: string,
+      type: CodeType,
+      me: CustomerRow | undefined,
+      ip: string,
+      sessionId?: unknown,
+    ): Promise<Outcome<Empty>> {
       if (!isEmail(email)) return refuse(400, FIELD_MESSAGES.email)
       const owner = store.accounts.byEmail(email)
       let purpose: CodePurpose
       if (type === CODE_TYPE.recover) purpose = 'recover'
       else {
+        if (!lookups.take(addressKey(ip))) return refuse(429, ACCOUNT_MESSAGES.tooManyCodes)
         // Signed in: a code to verify an address of one's own, or a new one nobody has.
         const taken = takenBy(email, me)
         if (taken) return refuse(400, taken)
@@ -128,21 +142,24 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       }
       if (codes.pauseLeft(email, purpose) === 0 && !codesPerClient.take(addressKey(ip))) return refuse(429, ACCOUNT_MESSAGES.tooManyCodes)
       // Recovery for an address without an active account mails nothing, but answers and pauses alike.
-      const sent = purpose === 'recover' ? codes.recover(email, owner?.status === 1) : await codes.send(email, purpose)
+      const requester = codes.caller(sessionId)
+      const sent =
+        purpose === 'recover' ? codes.recover(email, owner?.status === 1, requester) : await codes.send(email, purpose, requester)
       if (!sent.ok) return refuse(sent.status, sent.message)
       return done({}, purpose === 'recover' ? ACCOUNT_MESSAGES.recoverSent : ACCOUNT_MESSAGES.codeSent)
     },
 
-    async register(form: RegisterBody): Promise<Outcome<Empty>> {
+    async register(form: RegisterBody, ip: string, sessionId?: unknown): Promise<Outcome<Empty>> {
       const fieldError = informationError(form)
       if (fieldError) return refuse(400, fieldError)
       if (!isEmail(form.email)) return refuse(400, FIELD_MESSAGES.email)
       if (!isDigest(form.password)) return refuse(400, FIELD_MESSAGES.password)
       if (form.repassword !== form.password) return refuse(400, FIELD_MESSAGES.passwordsDiffer)
       if (form.is_agree !== true) return refuse(400, ACCOUNT_MESSAGES.agree)
+      if (!lookups.take(addressKey(ip))) return refuse(429, SUBSCRIPTION_MESSAGES.tooMany)
       const taken = takenBy(form.email)
       if (taken) return refuse(400, taken)
-      const code = checked(codes.check(form.email, 'register', form.emailCode, true))
+      const code = checked(codes.check(form.email, 'register', form.emailCode, true, codes.caller(sessionId)))
       if (!code.ok) return code
       const { salt, hash } = await hashPassword(form.password.toLowerCase())
       const customerId = store.customers.insert({
@@ -164,17 +181,17 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
     },
 
     /** Tells whether a recovery code is right without using it up. */
-    checkRecoveryCode(email: string, code: string | number): Outcome<Empty> {
+    checkRecoveryCode(email: string, code: string | number, sessionId?: unknown): Outcome<Empty> {
       if (!isEmail(email)) return refuse(400, FIELD_MESSAGES.email)
-      const result = checked(codes.check(email, 'recover', code, false))
+      const result = checked(codes.check(email, 'recover', code, false, codes.caller(sessionId)))
       return result.ok ? done({}, ACCOUNT_MESSAGES.codeOk) : result
     },
 
-    async recover({ email, password, password_confirm, code }: ForgottenBody): Promise<Outcome<Empty>> {
+    async recover({ email, password, password_confirm, code }: ForgottenBody, sessionId?: unknown): Promise<Outcome<Empty>> {
       if (!isEmail(email)) return refuse(400, FIELD_MESSAGES.email)
       if (!isDigest(password)) return refuse(400, FIELD_MESSAGES.password)
       if (password_confirm !== password) return refuse(400, FIELD_MESSAGES.passwordsDiffer)
-      const result = checked(codes.check(email, 'recover', code, true))
+      const result = checked(codes.check(email, 'recover', code, true, codes.caller(sessionId)))
       if (!result.ok) return result
       const owner = store.accounts.byEmail(email)
       // A code is only ever mailed to an active account's address.
@@ -191,12 +208,12 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       return done({}, SETTINGS_MESSAGES.signedOut)
     },
 
-    verifyEmail(me: CustomerRow, typedEmail: string, code: string | number): Outcome<Empty> {
+    verifyEmail(me: CustomerRow, typedEmail: string, code: string | number, sessionId?: unknown): Outcome<Empty> {
       const email = typedEmail.trim()
       if (!isEmail(email)) return refuse(400, FIELD_MESSAGES.email)
       const taken = takenBy(email, me)
       if (taken) return refuse(400, taken)
-      const result = checked(codes.check(email, 'verify', code, true))
+      const result = checked(codes.check(email, 'verify', code, true, codes.caller(sessionId)))
       if (!result.ok) return result
       store.accounts.setEmail(me.customer_id, email)
       return done({}, SETTINGS_MESSAGES.verified)

@@ -1,5 +1,7 @@
 // E-mail codes: random, kept only as a keyed hash, valid for a few minutes, spent after a few
-// wrong tries, and sent again to one address only after a pause.
+// wrong tries, and sent again to one address only after a pause. A code remembers the device
+// that asked for it: only that device's wrong tries spend it. Anyone else's have a limit of their
+// own, so a stranger guessing cannot keep the customer from using the code the phone is waiting for.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AccountStore } from '../db/accounts'
 import { escapeHtml } from './escape'
@@ -48,11 +50,49 @@ export function codeMail(to: string, code: string, purpose: CodePurpose) {
 // Never a leading zero: the app sends a code that begins with digits as a number.
 const newCode = () => String(randomInt(100000, 1000000))
 
-export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Buffer, now: () => number, log: (line: string) => void) {
+export interface EmailCodeDeps {
+  store: AccountStore
+  mailer: Mailer
+  secret: Buffer
+  now: () => number
+  log: (line: string) => void
+  /** The device id a device session was opened with, or empty. */
+  deviceOf: (sessionId: string) => string
+}
+
+export function createEmailCodes({ store, mailer, secret, now, log, deviceOf }: EmailCodeDeps) {
   const hash = (email: string, purpose: CodePurpose, code: string) =>
     createHmac('sha256', secret).update(`${purpose}\n${email.toLowerCase()}\n${code}`).digest('hex')
+  const keyed = (text: string) => createHmac('sha256', secret).update(text).digest('hex')
+
+  const checkCode = (email: string, purpose: CodePurpose, typed: unknown, spend: boolean, caller: string | null): CheckResult => {
+    const row = store.code(email, purpose)
+    if (!row) return { ok: false, message: CODE_MESSAGES.wrong, status: 400 }
+    if (row.expires_at <= now()) return { ok: false, message: CODE_MESSAGES.expired, status: 400 }
+    const own = row.requester_key === null || row.requester_key === caller
+    const wrongSoFar = own ? row.wrong_attempts : row.stranger_wrong
+    if (wrongSoFar >= CODE_MAX_WRONG) return { ok: false, message: CODE_MESSAGES.spent, status: 400 }
+    const given = Buffer.from(hash(email, purpose, String(typed ?? '').trim()), 'hex')
+    const right = Buffer.from(row.code_hash, 'hex')
+    if (given.length !== right.length || !timingSafeEqual(given, right)) {
+      store.countWrongCode(email, purpose, own)
+      return { ok: false, message: wrongSoFar + 1 >= CODE_MAX_WRONG ? CODE_MESSAGES.spent : CODE_MESSAGES.wrong, status: 400 }
+    }
+    if (spend) store.spendCode(email, purpose)
+    return { ok: true }
+  }
 
   return {
+    /**
+     * Who calls, as a code knows it: the device of the call's session (the same over the app's
+     * launches), or the session itself when it names no device; null for a call without one.
+     */
+    caller(sessionId: unknown): string | null {
+      if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 64) return null
+      const device = deviceOf(sessionId)
+      return device ? keyed(`code-device:${device}`) : keyed(`code-session:${sessionId}`)
+    },
+
     /** Seconds left before another code may go to this address, or 0. */
     pauseLeft(email: string, purpose: CodePurpose): number {
       const row = store.code(email, purpose)
@@ -61,7 +101,7 @@ export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Bu
     },
 
     /** Mails a new code; a code that could not be mailed is not stored, so no pause starts. */
-    async send(email: string, purpose: CodePurpose): Promise<CheckResult> {
+    async send(email: string, purpose: CodePurpose, requester: string | null): Promise<CheckResult> {
       const wait = this.pauseLeft(email, purpose)
       if (wait > 0) return { ok: false, message: waitMessage(wait), status: 429 }
       const code = newCode()
@@ -72,7 +112,7 @@ export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Bu
         return { ok: false, message: CODE_MESSAGES.notSent, status: 503 }
       }
       const at = now()
-      store.putCode(email, purpose, hash(email, purpose, code), at, at + CODE_LIFETIME_MS)
+      store.putCode(email, purpose, hash(email, purpose, code), at, at + CODE_LIFETIME_MS, requester)
       return { ok: true }
     },
 
@@ -82,13 +122,13 @@ export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Bu
      * and the pause started), and only an account's mail is handed to the mailer, once the reply
      * has gone. A mail that fails then is only logged; the shopper asks again after the pause.
      */
-    recover(email: string, hasAccount: boolean): CheckResult {
+    recover(email: string, hasAccount: boolean, requester: string | null): CheckResult {
       const wait = this.pauseLeft(email, 'recover')
       if (wait > 0) return { ok: false, message: waitMessage(wait), status: 429 }
       const code = newCode()
       const mail = codeMail(email, code, 'recover')
       const at = now()
-      store.putCode(email, 'recover', hash(email, 'recover', code), at, at + CODE_LIFETIME_MS)
+      store.putCode(email, 'recover', hash(email, 'recover', code), at, at + CODE_LIFETIME_MS, requester)
       if (hasAccount) {
         setImmediate(() =>
           mailer.send(mail).catch((err: unknown) => log(`mail to ${email} failed: ${err instanceof Error ? err.message : String(err)}`)),
@@ -97,20 +137,13 @@ export function createEmailCodes(store: AccountStore, mailer: Mailer, secret: Bu
       return { ok: true }
     },
 
-    /** Checks a typed code; `spend` uses it up when right. A wrong code counts towards the limit. */
-    check(email: string, purpose: CodePurpose, typed: unknown, spend: boolean): CheckResult {
-      const row = store.code(email, purpose)
-      if (!row) return { ok: false, message: CODE_MESSAGES.wrong, status: 400 }
-      if (row.expires_at <= now()) return { ok: false, message: CODE_MESSAGES.expired, status: 400 }
-      if (row.wrong_attempts >= CODE_MAX_WRONG) return { ok: false, message: CODE_MESSAGES.spent, status: 400 }
-      const given = Buffer.from(hash(email, purpose, String(typed ?? '').trim()), 'hex')
-      const right = Buffer.from(row.code_hash, 'hex')
-      if (given.length !== right.length || !timingSafeEqual(given, right)) {
-        store.countWrongCode(email, purpose)
-        return { ok: false, message: row.wrong_attempts + 1 >= CODE_MAX_WRONG ? CODE_MESSAGES.spent : CODE_MESSAGES.wrong, status: 400 }
-      }
-      if (spend) store.spendCode(email, purpose)
-      return { ok: true }
+    /**
+     * Checks a typed code; `spend` uses it up when right. A wrong code counts towards the limit of
+     * the device that asked for the code when it comes from that device (or when the code knows no
+     * device), and towards the limit of everyone else otherwise.
+     */
+    check(email: string, purpose: CodePurpose, typed: unknown, spend: boolean, caller: string | null): CheckResult {
+      return store.locked(() => checkCode(email, purpose, typed, spend, caller))
     },
   }
 }
