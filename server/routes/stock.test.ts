@@ -21,6 +21,7 @@ const valueStock = (shop: TestShop, valueId: number) =>
 describe('stock: what an order takes and a cancelled order gives back', () => {
   let shop: TestShop
   let caseProduct: AddedProduct
+  let shirt: AddedProduct
   let ann: string
   let addressId: number
   beforeAll(async () => {
@@ -37,6 +38,21 @@ describe('stock: what an order takes and a cancelled order gives back', () => {
               values: [
                 { name: 'Black', quantity: 3 },
                 { name: 'Clear', quantity: 10 },
+              ],
+            },
+          ],
+        })
+        shirt = addProduct(db, {
+          name: 'Linen Shirt',
+          quantity: 10,
+          options: [
+            { name: 'Colour', required: true, values: [{ name: 'Black', quantity: 1 }] },
+            {
+              name: 'Size',
+              required: true,
+              values: [
+                { name: 'S', quantity: 5 },
+                { name: 'M', quantity: 5 },
               ],
             },
           ],
@@ -74,6 +90,21 @@ describe('stock: what an order takes and a cancelled order gives back', () => {
     expect([stockOf(shop, caseProduct.productId), valueStock(shop, caseProduct.options[0].values[black])]).toEqual([5, 3])
     expect((await place(line(black, 3))).message).toBe(ORDER_MESSAGES.placed)
     expect((await place(line(black, 1))).message).toBe('Aurora Clear MagSafe Case (Black) is sold out.')
+  })
+
+  it('adds up the units of one value over lines that differ in another option', async () => {
+    const [colour, size] = shirt.options
+    const shirtLine = (sizeIndex: number) => ({
+      product_id: shirt.productId,
+      quantity: 1,
+      option: JSON.stringify({ [colour.id]: colour.values[0], [size.id]: size.values[sizeIndex] }),
+    })
+    // "Black S" and "Black M" with one Black left: only one of them can be sold
+    expect((await place(shirtLine(0), shirtLine(1))).message).toBe(STOCK_MESSAGES.left('Linen Shirt (Black)', 1))
+    expect(valueStock(shop, colour.values[0])).toBe(1)
+    expect((await place(shirtLine(0))).message).toBe(ORDER_MESSAGES.placed)
+    expect((await place(shirtLine(1))).message).toBe('Linen Shirt (Black) is sold out.')
+    expect([valueStock(shop, colour.values[0]), valueStock(shop, size.values[0]), valueStock(shop, size.values[1])]).toEqual([0, 4, 5])
   })
 
   it('refuses to put more into the cart than is in stock, counting what the line holds already', async () => {
