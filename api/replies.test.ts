@@ -359,6 +359,11 @@ table(
     ['address_info {} (without one)', (d) => (d.address_info = {})],
     ['address_info [] (without one)', (d) => (d.address_info = []), (r) => expect(r.address_info).toEqual({})],
     ['a quantity as text', (d) => (d.checkout_info.product_list[0].quantity = '1')],
+    [
+      'a line without chosen options as []',
+      (d) => (d.checkout_info.product_list[0].option = []),
+      (r) => expect(r.checkout_info.product_list[0].option).toEqual({}),
+    ],
     ['a total as number', (d) => (d.checkout_info.total = 13)],
     ['without freight', (d) => delete d.freight_info],
   ],

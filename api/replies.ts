@@ -56,6 +56,8 @@ const listProduct = recordOf({
   sale_total: optional(numeric),
 })
 const picture = recordOf({ url: text })
+/** Chosen options, option id to value id, sent back as they came; `[]` when none were chosen. */
+const choices = recordOf({})
 /** The customer record: kept as sent; an empty or missing `customer_id` means signed out. */
 const customer = recordOf({ customer_id: optional(target) })
 
@@ -159,11 +161,12 @@ export const isCartListReply = pageOf(
     product_id: id,
     quantity: numeric,
     unit_special: optional(amount), // a number or a numeric text
+    option: optional(choices),
   }),
 )
 export const isCheckoutReply = recordOf({
   checkout_info: recordOf({
-    product_list: listOf(recordOf({ product_id: id, quantity: numeric })), // the lines the order is placed with
+    product_list: listOf(recordOf({ product_id: id, quantity: numeric, option: optional(choices) })), // the lines the order is placed with
     total: optional(amount),
   }),
   address_info: optional(recordOf({ address_id: optional(target) })), // `{}` or `[]`: no address, the shopper adds one
@@ -174,7 +177,7 @@ const voucher = recordOf({ code: text, amount: optional(amount) })
 export const isCouponList = listOf(coupon) // a coupon without a code cannot be chosen
 export const isVoucherList = listOf(voucher)
 export const isPlaceOrderReply = recordOf({ order_id: id }) // the payment screen opens with it
-const orderProduct = recordOf({ product_id: id, quantity: optional(numeric) })
+const orderProduct = recordOf({ product_id: id, quantity: optional(numeric), option_choose: optional(choices) })
 export const isOrderListReply = pageOf(recordOf({ order_id: id, order_product: optional(listOf(orderProduct)) }))
 export const isOrderDetailReply = recordOf({
   order: recordOf({

@@ -46,18 +46,48 @@ const e2eOk =
     'browser tests',
     bin('vitest'),
     ['run', '-c', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/e2e.json`],
-    { CHROME_PATH: chrome },
+    { CHROME_PATH: chrome, LOOSE_REPLIES: '' },
+  )
+
+// The shopper's main roads once more against a server that answers loosely: every reply in
+// other shapes that other shop servers send for the same facts (server/http/loose-replies.ts).
+const LOOSE_ROADS = ['purchase', 'accounts', 'after-sale', 'customer-area', 'orders', 'home', 'product', 'category-search']
+const looseOk =
+  buildOk &&
+  run(
+    'browser roads against loose replies',
+    bin('vitest'),
+    [
+      'run',
+      '-c',
+      'e2e/vitest.config.ts',
+      ...LOOSE_ROADS.map((name) => `e2e/${name}.e2e.ts`),
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}/e2e-loose.json`,
+    ],
+    { CHROME_PATH: chrome, LOOSE_REPLIES: process.env.LOOSE_REPLIES || '20270105' },
   )
 
 const unit = counts(`${out}/unit.json`)
 const e2e = counts(`${out}/e2e.json`)
-const passed = unit.passed + e2e.passed
+const loose = counts(`${out}/e2e-loose.json`)
+const passed = unit.passed + e2e.passed + loose.passed
 // A suite that did not report counts as one failure, so a run that tested nothing cannot pass.
 // A failed type-check, lint or build counts as one failure too.
-const failed = unit.failed + e2e.failed + (unit.ran ? 0 : 1) + (e2e.ran ? 0 : 1) + (typesOk ? 0 : 1) + (lintOk ? 0 : 1) + (buildOk ? 0 : 1)
+const failed =
+  unit.failed +
+  e2e.failed +
+  loose.failed +
+  (unit.ran ? 0 : 1) +
+  (e2e.ran ? 0 : 1) +
+  (loose.ran ? 0 : 1) +
+  (typesOk ? 0 : 1) +
+  (lintOk ? 0 : 1) +
+  (buildOk ? 0 : 1)
 const line = `${passed} passed, ${failed} failed`
 writeFileSync(`${out}/summary.txt`, line + '\n')
-const ok = typesOk && lintOk && unitOk && buildOk && e2eOk && failed === 0 && passed > 0
+const ok = typesOk && lintOk && unitOk && buildOk && e2eOk && looseOk && failed === 0 && passed > 0
 if (!typesOk) console.log('type-check failed')
 if (!lintOk) console.log('lint or format check failed (npm run lint, npm run format)')
 if (!buildOk) console.log('build failed')

@@ -13,6 +13,7 @@ import { createApiRouter, MAX_BODY_DEPTH, nestedDeeperThan, validationMessage, t
 import { fail, MESSAGES } from './http/envelope'
 import { crossOriginCalls } from './http/cross-origin'
 import { createIdempotentWrites } from './http/idempotency'
+import { answerLoosely } from './http/loose-replies'
 import { accountRoutes } from './routes/account'
 import { accountSettingsRoutes } from './routes/account-settings'
 import { affiliateRoutes } from './routes/affiliate'
@@ -198,6 +199,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     if (!isRecord(request.body)) return reply.code(400).send(fail(400, MESSAGES.notObject))
     if (nestedDeeperThan(request.body, MAX_BODY_DEPTH)) return reply.code(400).send(fail(400, MESSAGES.tooDeep))
   })
+
+  // Before the routes, so that it covers each of them.
+  answerLoosely(app, options.settings.looseReplies)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(400, validationMessage(error.validation as never)))

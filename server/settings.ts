@@ -69,6 +69,8 @@ export interface ServerSettings {
   backupEveryHours: number
   /** Scheduled backups kept; older ones are removed. */
   backupKeep: number
+  /** The seed of loose replies (see http/loose-replies.ts); empty: replies as usual. */
+  looseReplies: string
 }
 
 export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com'
@@ -201,5 +203,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     backupDir: env.BACKUP_DIR?.trim() ? resolve(ROOT, env.BACKUP_DIR.trim()) : '',
     backupEveryHours: count(env, 'BACKUP_EVERY_HOURS', 168),
     backupKeep: count(env, 'BACKUP_KEEP', 4),
+    looseReplies: text(env, 'LOOSE_REPLIES', ''),
   }
 }

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { API, API_BASE_PATH } from '../../api/paths'
+import { PLAIN_REPLY_HEADER } from '../../server/http/loose-replies'
 import { STORAGE, type StorageKey } from '../../app/common/storage-keys'
 import { encode } from '../../app/platform/browser/storage'
 
@@ -254,7 +255,8 @@ export async function startShop(shopOptions: ShopOptions = {}): Promise<Shop> {
   const api: Shop['api'] = async (path, body = {}, token = '') => {
     const r = await fetch(`${url}${API_BASE_PATH}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: token },
+      // A server answering loosely answers the tests' own calls as usual, so they read as written.
+      headers: { 'content-type': 'application/json', Authorization: token, [PLAIN_REPLY_HEADER]: 'off' },
       body: JSON.stringify(body),
     })
     return r.json()
