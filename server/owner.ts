@@ -13,6 +13,7 @@ import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
 import { report } from './admin/report'
 import { reviews } from './admin/reviews'
+import { productPicture, products } from './admin/products'
 import { stock } from './admin/stock'
 import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
@@ -40,6 +41,7 @@ const GROUPS: Record<string, OwnerGroup> = {
   feedback,
   report,
   review: reviews,
+  product: products,
 }
 
 export const USAGE = `Usage: npm run shop -- <command>
@@ -126,7 +128,10 @@ async function main(): Promise<number> {
       lowStock: settings.lowStock,
       unpaidCancelMs: settings.unpaidCancelMs,
     }
-    const { code, out } = runOwnerCommand(store, argv, Date.now, context)
+    const { code, out } =
+      argv[0] === 'product' && argv[1] === 'picture'
+        ? await productPicture(store, argv.slice(1), context)
+        : runOwnerCommand(store, argv, Date.now, context)
     ;(code === 0 ? console.log : console.error)(out)
     // The mails of the command's events go out now; one that fails is tried again by the server.
     if (store.mailQueue.anyDue(Date.now()))

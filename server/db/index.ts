@@ -10,6 +10,7 @@ import type { Db } from './open'
 import { mailQueueStore } from './mail-queue'
 import { orderStore } from './orders'
 import { ownerStore } from './owner'
+import { productStore } from './products'
 import { paymentStore } from './payments'
 import { refundStore } from './refunds'
 import { sessionStore } from './sessions'
@@ -46,6 +47,7 @@ export function createStore(db: Db) {
     idempotency: idempotencyStore(db),
     mailQueue: mailQueueStore(db),
     owner: ownerStore(db),
+    products: productStore(db),
     limits: limitStore(db),
   }
 }

@@ -1,4 +1,4 @@
-// What the server does for the owner on its own: the morning report mail and the scheduled backup.
+// What the server does for the owner on its own: planned sales, the morning report mail and the scheduled backup.
 // Both are safe with several processes on one data folder: the report is one queued mail per day
 // (its key), and a backup is claimed in the database before it is taken.
 import { join } from 'node:path'
@@ -10,6 +10,8 @@ import type { ServerSettings } from '../settings'
 
 /** How often the server looks whether a chore is due. */
 export const CHORES_MS = 10 * 60_000
+/** How often planned sales are started and ended: a sale begins within a minute of its day. */
+export const SALES_MS = 60_000
 
 export interface ChoreOptions {
   store: Store
@@ -61,8 +63,16 @@ export function ownerChores({ store, settings, now, log, nudge, dataDir }: Chore
       log(`owner chores: ${error instanceof Error ? error.message : String(error)}`)
     }
   }
-  const timer = setInterval(() => void run(), CHORES_MS)
-  timer.unref()
+  const sales = () => {
+    try {
+      store.products.applySales(now())
+    } catch (error) {
+      log(`sales: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+  const timers = [setInterval(() => void run(), CHORES_MS), setInterval(sales, SALES_MS)]
+  for (const t of timers) t.unref()
+  sales()
   void run()
-  return { run, stop: () => clearInterval(timer) }
+  return { run, stop: () => timers.forEach(clearInterval) }
 }
