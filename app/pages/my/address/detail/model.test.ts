@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
 import { createTestContext, flush } from '@app/testing'
-import { AddressDetailPage, checkAddress, EMPTY_TEXT, LONG_TEXT, newAddress } from './model'
+import { AddressDetailPage, checkAddress, EMPTY_TEXT, LONG_TEXT, newAddress, SAVED_TEXT } from './model'
 import { COUNTRIES, countryIndexOf, zonesOf } from './regions'
 
 const signedIn = { customer_info: { customer_id: 7, firstname: 'Ann', address_id: 3 }, token: 'tok-1' }
@@ -250,6 +250,14 @@ describe('editing an address', () => {
 })
 
 describe('saving', () => {
+  it('says the address was saved when the server sent no words, never "error" with a tick', async () => {
+    const { page, http, feedback } = await setup({ source: 'checkout' })
+    Object.assign(page.address_data, filled)
+    http.on('customer/modificationAddress', () => ({ code: 200, message: '', data: { address_id: 41 } }))
+    await page.submit()
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: SAVED_TEXT, icon: 'success' })
+  })
+
   it('returns into the checkout with the saved id when opened from there', async () => {
     const { page, http, nav, timers, feedback } = await setup({ source: 'checkout' })
     Object.assign(page.address_data, filled)

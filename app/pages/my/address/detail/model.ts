@@ -2,6 +2,7 @@ import { isSuccess } from '@api/envelope'
 import { API } from '@api/paths'
 import { FirstLoad } from '@app/common/first-load'
 import { PageModel } from '@app/common/page-model'
+import { wordsOr } from '@app/common/server-words'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/page-addresses'
 import { COUNTRIES, countryIndexOf, regionsOf, zoneIndexOf, zonesOf, type ZoneRow } from './regions'
@@ -45,6 +46,8 @@ const LONGEST = 50
 const LONGEST_LINE_1 = 200
 /** How long after a successful save the screen moves on. */
 export const AFTER_SAVE_MS = 1000
+/** Said for a save that came without words of its own. */
+export const SAVED_TEXT = 'The address has been saved.'
 
 export interface FieldFailure {
   field: RequiredField
@@ -225,7 +228,7 @@ export class AddressDetailPage extends PageModel {
     const savedId = res.data?.address_id ?? this.address_data.address_id
     // The form now shows a saved address: saving it again changes that one instead of adding another.
     this.address_data.address_id = Number(savedId)
-    this.tools.toast(res.message, { durationMs: 2000, icon: 'success' })
+    this.tools.toast(wordsOr(res.message, SAVED_TEXT), { durationMs: 2000, icon: 'success' })
     this.leaveTimer = this.timers.setTimeout(() => {
       this.leaveTimer = undefined
       this.is_saving = false
