@@ -13,6 +13,7 @@ import { feedbackCommands } from './admin/feedback'
 import { refunds } from './admin/refunds'
 import { report } from './admin/report'
 import { reviews } from './admin/reviews'
+import { home } from './admin/home'
 import { productPicture, products } from './admin/products'
 import { stock } from './admin/stock'
 import { createMailer, type Mailer } from './services/mailer'
@@ -42,6 +43,7 @@ const GROUPS: Record<string, OwnerGroup> = {
   report,
   review: reviews,
   product: products,
+  home,
 }
 
 export const USAGE = `Usage: npm run shop -- <command>
