@@ -135,8 +135,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       from: options.settings.mailFrom,
       log: options.log ?? console.log,
     })
+  // A mailer the server made is the server's to close; one given in belongs to the caller.
+  if (!options.mailer) app.addHook('onClose', async () => mailer.close?.())
   const secret = serverSecret(options.dataDir, options.settings.serverSecret)
-  const mailQueue = createMailQueue({ store, mailer, now, log })
+  const mailQueue = createMailQueue({ store, mailer, now, log, keepBodiesMs: options.settings.mailBodyMs })
   const stopMailQueue = mailQueue.every(MAIL_QUEUE_MS)
   app.addHook('onClose', async () => stopMailQueue())
   const stopUnpaidSweep = sweepUnpaidOrders({

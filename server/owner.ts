@@ -150,4 +150,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   process.exitCode = code || process.exitCode
   // An answered feedback's mail may still be on its way.
   await feedback.settled()
+  mailer?.close?.()
 }

@@ -47,6 +47,8 @@ export interface ServerSettings {
   uploadsAtOnce: number
   /** Pictures on their way in from everyone together. */
   uploadsInFlight: number
+  /** How long a sent mail keeps its text in the database, in milliseconds. */
+  mailBodyMs: number
   /** How long an order may stay unpaid before the shop cancels it, in milliseconds. */
   unpaidCancelMs: number
   /** How long a customer waits after sending feedback before sending more, in milliseconds. */
@@ -194,6 +196,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     uploadsInFlight: count(env, 'UPLOADS_IN_FLIGHT', 32),
     feedbackPauseMs: count(env, 'FEEDBACK_PAUSE_HOURS', 24) * 60 * 60 * 1000,
     unpaidCancelMs: count(env, 'UNPAID_CANCEL_HOURS', 24) * 60 * 60 * 1000,
+    mailBodyMs: count(env, 'MAIL_BODY_DAYS', 30) * 24 * 60 * 60 * 1000,
     appOrigins: appOrigins(env),
     tls: tls(env),
     shopTimeZone: checkTimeZone(text(env, 'SHOP_TIME_ZONE', 'UTC')),

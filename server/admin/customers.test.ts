@@ -156,7 +156,7 @@ describe('removing a customer with orders', () => {
           .filter(([, v]) => PERSONAL.some((p) => String(v).includes(p)))
           .map(([c]) => c),
       )
-    const mails = () => shop.db.prepare('SELECT * FROM mail_queue').all() as Record<string, unknown>[]
+    const mails = () => shop.db.prepare('SELECT * FROM mail_queue LEFT JOIN mail_bodies USING (mail_id)').all() as Record<string, unknown>[]
 
     expect(removeCustomer(shop.db, id, Date.now())).toEqual({
       ok: false,

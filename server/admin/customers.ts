@@ -82,8 +82,8 @@ export function removeCustomer(db: Db, customerId: number, now: number): RemoveR
     // The customer's own mails hold their name and address; so do the owner's mails of their orders, once sent.
     db.prepare('DELETE FROM mail_queue WHERE recipient = ?').run(application.email)
     db.prepare(
-      `UPDATE mail_queue SET text = '', html = '' WHERE sent_at IS NOT NULL
-       AND event IN (SELECT 'owner:order:' || order_id || ':paid' FROM orders WHERE customer_id = ?)`,
+      `DELETE FROM mail_bodies WHERE mail_id IN (SELECT mail_id FROM mail_queue WHERE sent_at IS NOT NULL
+       AND event IN (SELECT 'owner:order:' || order_id || ':paid' FROM orders WHERE customer_id = ?))`,
     ).run(customerId)
     // The row stays for the orders that point at it, with nothing left that names the person.
     db.prepare(

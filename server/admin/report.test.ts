@@ -14,7 +14,11 @@ describe('the owner’s report of a day, and the owner’s mail', () => {
   const ids: number[] = []
   const owner = (...args: string[]) => runOwnerCommand(createStore(shop.db), args, shop.now, CONTEXT)
   const queued = (event: string) =>
-    shop.db.prepare<[string], { recipient: string; text: string }>('SELECT recipient, text FROM mail_queue WHERE event = ?').get(event)
+    shop.db
+      .prepare<[string], { recipient: string; text: string }>(
+        'SELECT recipient, text FROM mail_queue JOIN mail_bodies USING (mail_id) WHERE event = ?',
+      )
+      .get(event)
 
   beforeAll(async () => {
     let lamp = 0
@@ -41,8 +45,8 @@ describe('the owner’s report of a day, and the owner’s mail', () => {
     shop.db.prepare("UPDATE orders SET currency_code = 'EUR', total_cents = 4600 WHERE order_id = ?").run(ids[1])
     shop.db
       .prepare(
-        `INSERT INTO mail_queue (event, recipient, subject, text, html, attempts, due_at, last_error, created_at)
-         VALUES ('test:1', 'bob@shop.test', 'Hello', '', '', 10, NULL, 'connection refused', 0)`,
+        `INSERT INTO mail_queue (event, recipient, subject, attempts, due_at, last_error, created_at)
+         VALUES ('test:1', 'bob@shop.test', 'Hello', 10, NULL, 'connection refused', 0)`,
       )
       .run()
   })

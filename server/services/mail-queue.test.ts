@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from '../db'
-import { testShop, type TestShop } from '../testing'
-import type { MailMessage } from './mailer'
+import { smtpListener, testShop, type TestShop } from '../testing'
+import { createMailer, SMTP_POOL, type MailMessage } from './mailer'
 import { createMailQueue, MAX_ATTEMPTS, RETRY_MS } from './mail-queue'
 
 describe('the mail queue', () => {
@@ -56,5 +56,49 @@ describe('the mail queue', () => {
     expect(lines[MAX_ATTEMPTS - 1]).toMatch(/try 10\): connect ECONNREFUSED; given up$/)
     await failing.drain()
     expect(lines).toHaveLength(MAX_ATTEMPTS)
+  })
+
+  it('sends many mails over a few kept connections, and lets them go when closed', async () => {
+    const listener = await smtpListener()
+    const mailer = createMailer({ dataDir: shop.dataDir, smtpUrl: listener.url, from: 'shop@shop.test', log: () => undefined })
+    try {
+      for (let i = 0; i < 250; i++) add(`order:${i}:placed`)
+      expect(await createMailQueue({ store, mailer, now: shop.now, log: () => undefined }).drain()).toBe(250)
+      expect(listener.recipients).toHaveLength(250)
+      expect(listener.connections).toBe(Math.ceil(250 / SMTP_POOL.maxMessages))
+    } finally {
+      mailer.close?.()
+      await vi.waitFor(() => expect(listener.open).toBe(0))
+      await listener.close()
+    }
+  })
+
+  it('drops the bodies of mails sent or given up longer ago than it keeps them, and keeps the rows', async () => {
+    const DAY = 24 * 60 * 60 * 1000
+    const mails = createMailQueue({
+      store,
+      mailer: { outbox: null, send: async () => undefined },
+      now: shop.now,
+      log: () => undefined,
+      keepBodiesMs: 30 * DAY,
+    })
+    add('order:1:placed')
+    await mails.drain()
+    add('order:2:placed')
+    shop.db.prepare("UPDATE mail_queue SET due_at = NULL WHERE event = 'order:2:placed'").run()
+    shop.advance(29 * DAY)
+    add('order:3:placed')
+    await mails.drain()
+    add('order:4:placed')
+    shop.db.prepare("UPDATE mail_queue SET due_at = ? WHERE event = 'order:4:placed'").run(shop.now() + 40 * DAY)
+    shop.advance(2 * DAY)
+    expect(mails.forget()).toBe(2)
+    const bodies = shop.db.prepare('SELECT event, text, html FROM mail_queue LEFT JOIN mail_bodies USING (mail_id) ORDER BY mail_id').all()
+    expect(bodies).toEqual([
+      { event: 'order:1:placed', text: null, html: null },
+      { event: 'order:2:placed', text: null, html: null },
+      { event: 'order:3:placed', text: 't', html: 'h' },
+      { event: 'order:4:placed', text: 't', html: 'h' },
+    ])
   })
 })

@@ -16,13 +16,20 @@ export interface MailQueueOptions {
   mailer: Mailer
   now: () => number
   log: (line: string) => void
+  /** How long a sent (or given up) mail keeps its text; the row itself stays. */
+  keepBodiesMs?: number
 }
 
-export function createMailQueue({ store, mailer, now, log }: MailQueueOptions) {
+/** Bodies past their time are dropped at most this often. */
+const FORGET_EVERY_MS = 60 * 60_000
+
+export function createMailQueue({ store, mailer, now, log, keepBodiesMs }: MailQueueOptions) {
   const queue = store.mailQueue
   const take = writeTransaction(store.db, (at: number) => queue.due(at, BATCH).filter((m) => queue.hold(m.mail_id, at, at + HOLD_MS)))
+  const forget = writeTransaction(store.db, (cutoff: number) => queue.forgetBodies(cutoff))
   let running: Promise<number> | undefined
   let again = false
+  let forgotAt = -Infinity
 
   async function drainOnce(): Promise<number> {
     let sent = 0
@@ -70,9 +77,21 @@ export function createMailQueue({ store, mailer, now, log }: MailQueueOptions) {
     drain,
     /** Drains when something is due; cheap enough to call after every write. */
     nudge: () => (running || queue.anyDue(now()) ? drain() : Promise.resolve(0)),
-    /** Drains every `ms` until stopped; the timer keeps no process alive. */
+    /** Drops the bodies kept past their time; how many. */
+    forget: () => (keepBodiesMs === undefined ? 0 : forget(now() - keepBodiesMs)),
+    /** Drains every `ms` until stopped, and drops old bodies now and then; the timer keeps no process alive. */
     every(ms: number): () => void {
-      const timer = setInterval(() => void drain().catch((e: unknown) => log(`mail queue: ${String(e)}`)), ms)
+      const tick = () => {
+        void drain().catch((e: unknown) => log(`mail queue: ${String(e)}`))
+        if (now() - forgotAt < FORGET_EVERY_MS) return
+        forgotAt = now()
+        try {
+          if (keepBodiesMs !== undefined) forget(now() - keepBodiesMs)
+        } catch (e) {
+          log(`mail queue: ${String(e)}`)
+        }
+      }
+      const timer = setInterval(tick, ms)
       timer.unref()
       return () => clearInterval(timer)
     },

@@ -1,6 +1,7 @@
 // Mail to shoppers. By default every message goes to the development outbox: an .eml file
 // under <DATA_DIR>/outbox/, one line on the console, and a page that lists them. With
-// SMTP_URL set, messages go out by SMTP instead.
+// SMTP_URL set, messages go out by SMTP instead, over a few connections that stay open between
+// mails, so a busy day of orders is not one connection (and one TLS handshake) per mail.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -20,6 +21,8 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>
   /** The development outbox folder, or null when mail goes out by SMTP. */
   readonly outbox: string | null
+  /** Closes the connections kept open, so the process may end. */
+  close?(): void
 }
 
 export interface MailerOptions {
@@ -33,14 +36,19 @@ export function outboxDirOf(dataDir: string): string {
   return join(dataDir, 'outbox')
 }
 
+/** Connections open at once, and mails over one before it is renewed (as many mail servers want). */
+export const SMTP_POOL = { maxConnections: 2, maxMessages: 100 } as const
+
 export function createMailer({ dataDir, smtpUrl, from, log }: MailerOptions): Mailer {
   if (smtpUrl) {
-    const smtp: Transporter = nodemailer.createTransport(smtpUrl)
+    // Settings the address itself gives (`?pool=false`, `?maxMessages=`) win over these.
+    const smtp: Transporter = nodemailer.createTransport({ url: smtpUrl, pool: true, ...SMTP_POOL })
     return {
       outbox: null,
       async send(m) {
         await smtp.sendMail({ from, to: m.to, subject: m.subject, text: m.text, html: m.html })
       },
+      close: () => smtp.close(),
     }
   }
   const dir = outboxDirOf(dataDir)
