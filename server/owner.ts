@@ -33,16 +33,16 @@ const feedback = feedbackCommands(shopMailer)
 
 /** Every group of commands; a new group adds one line here. */
 const GROUPS: Record<string, OwnerGroup> = {
+  report,
   order: orders,
+  product: products,
   stock,
   coupon: coupons,
-  customer: customers,
-  notice: notices,
-  refund: refunds,
-  feedback,
-  report,
   review: reviews,
-  product: products,
+  notice: notices,
+  feedback,
+  refund: refunds,
+  customer: customers,
   home,
 }
 

@@ -50,6 +50,6 @@ describe('the shop owner’s notice and customer commands', () => {
     expect(owner('customer', 'remove', String(id + 1))).toMatchObject({ code: 1 })
     expect(owner('customer', 'remove', String(id))).toMatchObject({ code: 0 })
     expect(owner('customer', 'deletions').out).toBe('No open applications to delete an account.')
-    expect(owner('help').out).toMatch(/order status[\s\S]*customer remove[\s\S]*notice publish/)
+    expect(owner('help').out).toMatch(/order status[\s\S]*notice publish[\s\S]*customer remove/)
   })
 })

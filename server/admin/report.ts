@@ -5,7 +5,8 @@ import { shopDay } from '../services/shop-time'
 import { DEFAULT_CONTEXT, type OwnerContext, type OwnerGroup, type Result } from './command'
 import { readId, readOptions } from './format'
 
-const REPORT_USAGE = `  report day [<YYYY-MM-DD>] [--low <n>] print a day of the shop (today by default, in SHOP_TIME_ZONE): orders placed
+const REPORT_USAGE = `  report day [<YYYY-MM-DD>] [--low <n>]
+                                       print a day of the shop (today by default, in SHOP_TIME_ZONE): orders placed
                                        and paid, takings by currency, refunds, sold out and low stock (under --low,
                                        LOW_STOCK by default), mails not sent`
 
