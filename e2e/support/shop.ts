@@ -17,7 +17,7 @@ import { encode } from '../../app/platform/browser/storage'
 const ROOT = resolve(import.meta.dirname, '../..')
 export const ARTIFACTS = join(ROOT, 'e2e/artifacts')
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -127,6 +127,8 @@ export interface ShopOptions {
    * needs `--ignore-certificate-errors`, and Node's fetch NODE_TLS_REJECT_UNAUTHORIZED=0.
    */
   tls?: boolean
+  /** The port to serve on; a free one by default. */
+  port?: number
 }
 
 export interface ShopServer {
@@ -164,7 +166,7 @@ export function localCertificate(dir: string): { TLS_CERT_FILE: string; TLS_KEY_
 
 /** The reference server on a free port with a fresh data folder, serving the build in dist/. */
 export async function startServer(options: ShopOptions = {}): Promise<ShopServer> {
-  const port = await freePort()
+  const port = options.port ?? (await freePort())
   const root = options.root ?? ROOT
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-e2e-'))
   const url = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`
