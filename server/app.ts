@@ -41,6 +41,7 @@ import { createMailer, type Mailer } from './services/mailer'
 import { createMailQueue } from './services/mail-queue'
 import { ownerChores } from './services/owner-chores'
 import { serverSecret } from './services/secret'
+import { RECONCILE_EVERY_MS } from './services/payments'
 import { restBackend, sandboxBackend } from './services/paypal'
 import { createPricing } from './services/pricing'
 import type { ServerSettings } from './settings'
@@ -253,7 +254,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
         now,
       })
     : sandboxBackend(store.payments, settings.publicUrl)
-  paypalRoutes(api, deps, paypal)
+  const payments = paypalRoutes(api, deps, paypal)
+  // Captures left unknown by a time-out or by a process that died are settled from PayPal's record.
+  const stopReconciling = payments.reconcileEvery(RECONCILE_EVERY_MS, log)
+  app.addHook('onClose', async () => stopReconciling())
   paymentPages(app, store, settings.appOrigins)
   trackingPageRoutes(app, deps)
   uploadRoutes(app, deps, { imageDir, incomingDir: join(options.dataDir, 'incoming') })

@@ -262,7 +262,7 @@ function orderCommand(store: Store, args: string[], now: () => number, context: 
     if (result.reason === 'capturing')
       return {
         code: 1,
-        out: `Order ${orderId} is being paid right now; try again after ${shopTime(result.until, context.timeZone)} if it is still pending.`,
+        out: `Order ${orderId} is being paid right now; try again once PayPal has told the shop how the payment went.`,
       }
     return { code: 1, out: `Order ${orderId} is ${result.status}; it cannot be marked ${status}.` }
   }

@@ -14,9 +14,12 @@ export interface PaymentRow {
   approval_url: string
   capture_id: string
   refund_id: string
+  /** Set while a capture's outcome is not known. */
+  capture_started_at: number | null
 }
 
-const FIELDS = 'paypal_order_id, order_id, backend, status, amount_cents, currency_code, approval_url, capture_id, refund_id'
+const FIELDS =
+  'paypal_order_id, order_id, backend, status, amount_cents, currency_code, approval_url, capture_id, refund_id, capture_started_at'
 
 export function paymentStore(db: Db) {
   const open = db.prepare<[number, string], PaymentRow>(
@@ -31,10 +34,10 @@ export function paymentStore(db: Db) {
     'UPDATE paypal_orders SET status = ?, updated_at = ? WHERE paypal_order_id = ? AND status = ?',
   )
   const complete = db.prepare<[string, number, string]>(
-    "UPDATE paypal_orders SET status = 'COMPLETED', capture_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED')",
+    "UPDATE paypal_orders SET status = 'COMPLETED', capture_id = ?, updated_at = ?, capture_started_at = NULL WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED')",
   )
   const refundDue = db.prepare<[string, number, string]>(
-    "UPDATE paypal_orders SET status = 'REFUND_DUE', capture_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED', 'VOIDED')",
+    "UPDATE paypal_orders SET status = 'REFUND_DUE', capture_id = ?, updated_at = ?, capture_started_at = NULL WHERE paypal_order_id = ? AND status IN ('CREATED', 'APPROVED', 'VOIDED')",
   )
   const refunded = db.prepare<[string, number, string]>(
     "UPDATE paypal_orders SET status = 'REFUNDED', refund_id = ?, updated_at = ? WHERE paypal_order_id = ? AND status = 'REFUND_DUE'",
@@ -42,13 +45,19 @@ export function paymentStore(db: Db) {
   const due = db.prepare<[string, number], PaymentRow>(
     `SELECT ${FIELDS} FROM paypal_orders WHERE backend = ? AND status = 'REFUND_DUE' ORDER BY updated_at LIMIT ?`,
   )
+  const startCapture = db.prepare<[number, string]>('UPDATE paypal_orders SET capture_started_at = ? WHERE paypal_order_id = ?')
+  const endCapture = db.prepare<[string]>('UPDATE paypal_orders SET capture_started_at = NULL WHERE paypal_order_id = ?')
+  const inDoubt = db.prepare<[string, number, number], PaymentRow>(
+    `SELECT ${FIELDS} FROM paypal_orders WHERE backend = ? AND capture_started_at <= ? ORDER BY capture_started_at LIMIT ?`,
+  )
 
   return {
     /** The open PayPal order of a shop order at this backend. */
     open: (orderId: number, backend: string) => open.get(orderId, backend),
     byId: (paypalOrderId: string) => byId.get(paypalOrderId),
     /** False when another one won the race; read `open` again. */
-    insert: (row: Omit<PaymentRow, 'capture_id' | 'refund_id'>, now: number) => insert.run({ ...row, now }).changes > 0,
+    insert: (row: Omit<PaymentRow, 'capture_id' | 'refund_id' | 'capture_started_at'>, now: number) =>
+      insert.run({ ...row, now }).changes > 0,
     /** Moves only from the expected status. */
     move: (paypalOrderId: string, from: PaymentStatus, to: PaymentStatus, now: number) =>
       setStatus.run(to, now, paypalOrderId, from).changes > 0,
@@ -57,6 +66,11 @@ export function paymentStore(db: Db) {
     refundDue: (paypalOrderId: string, captureId: string, now: number) => refundDue.run(captureId, now, paypalOrderId).changes > 0,
     /** Captures still to be given back, oldest first. */
     due: (backend: string, limit: number) => due.all(backend, limit),
+    /** A capture is on its way: its outcome is unknown until PayPal says. */
+    startCapture: (paypalOrderId: string, now: number) => startCapture.run(now, paypalOrderId),
+    endCapture: (paypalOrderId: string) => endCapture.run(paypalOrderId),
+    /** Captures whose outcome is still unknown, begun at or before `startedBy`, oldest first. */
+    inDoubt: (backend: string, startedBy: number, limit: number) => inDoubt.all(backend, startedBy, limit),
     refunded: (paypalOrderId: string, refundId: string, now: number) => refunded.run(refundId, now, paypalOrderId).changes > 0,
   }
 }

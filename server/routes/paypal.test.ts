@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ends, WriteKeys } from '../../app/common/tools/write-keys'
 import { orders as ownerOrders } from '../admin/orders'
 import { createStore } from '../db'
-import { CAPTURE_CLAIM_MS } from '../services/order-status'
-import { REFUND_RETRY_MS } from '../services/payments'
+import { CAPTURE_IN_FLIGHT_MS, createPayments, REFUND_RETRY_MS } from '../services/payments'
+import { restBackend } from '../services/paypal'
 import { addProduct, paypalStandIn, saveAddress, testShop, type PaypalStandIn } from '../testing'
 import { ORDER_MESSAGES } from './wire'
 import { PAYPAL_MESSAGES } from './paypal'
@@ -202,11 +202,14 @@ describe('paying through PayPal’s REST API', () => {
         string,
         string
       >
-    afterEach(() => {
+    afterEach(async () => {
       paypal.captureDelayMs = 0
       paypal.captureAmount = undefined
       paypal.refundsFail = false
+      paypal.refundStatus = 'COMPLETED'
       paypal.captureStatus = 'COMPLETED'
+      paypal.captureDropped = false
+      await paypal.setReachable(true)
     })
 
     it('refuses the customer’s and the owner’s cancel, takes a second approval along, and pays the order once', async () => {
@@ -247,14 +250,13 @@ describe('paying through PayPal’s REST API', () => {
       expect(s.status(orderId)).toEqual({ order_status_id: 7, paid: 0 })
     })
 
-    it('lets a claim run out, and refunds the capture that lands on the order cancelled after it', async () => {
+    it('keeps the order claimed however long the capture takes, and pays it once the capture lands', async () => {
       const { orderId, id, approvals } = await slowApproval()
-      s.shop.advance(CAPTURE_CLAIM_MS + 1)
-      expect((await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).code).toBe(200)
-      expect(await approvals[0]).toMatchObject({ code: 402, message: PAYPAL_MESSAGES.refunded })
-      expect(s.status(orderId)).toEqual({ order_status_id: 7, paid: 0 })
-      expect(payment(id)).toEqual({ status: 'REFUNDED', capture_id: `CAP-${id}`, refund_id: `REF-CAP-${id}` })
-      expect(paypal.refunds.get(`CAP-${id}`)).toBe(`REF-CAP-${id}`)
+      s.shop.advance(60 * 60_000)
+      expect(await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).toMatchObject({ code: 423 })
+      expect(await approvals[0]).toMatchObject({ code: 200, message: PAYPAL_MESSAGES.approved })
+      expect(s.status(orderId)).toEqual({ order_status_id: 2, paid: 1 })
+      expect(payment(id)).toEqual({ status: 'COMPLETED', capture_id: `CAP-${id}`, refund_id: '' })
     })
 
     it.each([
@@ -269,25 +271,185 @@ describe('paying through PayPal’s REST API', () => {
       expect((await s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)).code).toBe(200)
     })
 
-    it('keeps a capture whose refund PayPal did not confirm, and asks again at its next approval and on later payment calls', async () => {
-      paypal.captureAmount = { currency_code: 'USD', value: '1.00' }
-      paypal.refundsFail = true
-      const first = await slowApproval()
-      expect((await first.approvals[0]).code).toBe(402)
-      expect(payment(first.id)).toEqual({ status: 'REFUND_DUE', capture_id: `CAP-${first.id}`, refund_id: '' })
-      paypal.refundsFail = false
-      expect((await s.shop.post('paypal/approve', { paypal_order_id: first.id }, s.ann)).code).toBe(402)
-      expect(payment(first.id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${first.id}` })
-      expect(s.status(first.orderId)).toEqual({ order_status_id: 1, paid: 0 })
+    it.each([
+      ['a server error', () => (paypal.refundsFail = true)],
+      ['a refund whose status is FAILED', () => (paypal.refundStatus = 'FAILED')],
+    ])(
+      'keeps a capture whose refund PayPal answered with %s, and asks again at its next approval and on later payment calls',
+      async (_, failRefunds) => {
+        const refundsWork = () => {
+          paypal.refundsFail = false
+          paypal.refundStatus = 'COMPLETED'
+        }
+        paypal.captureAmount = { currency_code: 'USD', value: '1.00' }
+        failRefunds()
+        const first = await slowApproval()
+        expect((await first.approvals[0]).code).toBe(402)
+        expect(payment(first.id)).toEqual({ status: 'REFUND_DUE', capture_id: `CAP-${first.id}`, refund_id: '' })
+        refundsWork()
+        expect((await s.shop.post('paypal/approve', { paypal_order_id: first.id }, s.ann)).code).toBe(402)
+        expect(payment(first.id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${first.id}` })
+        expect(s.status(first.orderId)).toEqual({ order_status_id: 1, paid: 0 })
 
-      paypal.refundsFail = true
-      const second = await slowApproval()
-      await second.approvals[0]
-      paypal.refundsFail = false
-      s.shop.advance(REFUND_RETRY_MS)
-      await s.shop.post('paypal/create', { order_id: await s.place() }, s.ann)
-      for (let i = 0; i < 100 && payment(second.id).status === 'REFUND_DUE'; i++) await new Promise((resolve) => setTimeout(resolve, 5))
-      expect(payment(second.id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${second.id}` })
+        failRefunds()
+        const second = await slowApproval()
+        await second.approvals[0]
+        refundsWork()
+        s.shop.advance(REFUND_RETRY_MS)
+        await s.shop.post('paypal/create', { order_id: await s.place() }, s.ann)
+        for (let i = 0; i < 100 && payment(second.id).status === 'REFUND_DUE'; i++) await new Promise((resolve) => setTimeout(resolve, 5))
+        expect(payment(second.id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${second.id}` })
+      },
+    )
+  })
+
+  describe('when the outcome of a capture is not known', () => {
+    const clientId = 'client-1'
+    // The shop's own service over the same database, with a capture time-out short enough for a test.
+    const service = () =>
+      createPayments(
+        createStore(s.shop.db),
+        restBackend({
+          apiUrl: paypal.url,
+          clientId,
+          clientSecret: 'secret-1',
+          publicUrl: 'https://shop.test',
+          now: s.shop.now,
+          timeoutMs: 100,
+        }),
+        s.shop.now,
+      )
+    const approved = async () => {
+      const orderId = await s.place()
+      const id = (await s.shop.post('paypal/create', { order_id: orderId }, s.ann)).data.paypal_order_id as string
+      paypal.approve(id)
+      return { orderId, id }
+    }
+    const customerId = () => s.shop.db.prepare("SELECT customer_id FROM customers WHERE email = 'ann@shop.test'").pluck().get() as number
+    const cancel = (orderId: number) => s.shop.post('order/executiveCancel', { order_id: orderId }, s.ann)
+    const row = (id: string) =>
+      s.shop.db.prepare('SELECT status, refund_id, capture_started_at FROM paypal_orders WHERE paypal_order_id = ?').get(id) as Record<
+        string,
+        unknown
+      >
+    /** A capture PayPal carried out whose answer never came, and whose order could not be read just after. */
+    const unknownCapture = async () => {
+      const { orderId, id } = await approved()
+      paypal.captureDelayMs = 2_000
+      const payments = service()
+      const approval = payments.approve(customerId(), id)
+      while (!paypal.calls.some((c) => c.path === `/v2/checkout/orders/${id}/capture`)) await new Promise((r) => setTimeout(r, 5))
+      await paypal.setReachable(false)
+      expect(await approval).toMatchObject({ ok: false, code: 502, message: PAYPAL_MESSAGES.unconfirmed })
+      await paypal.setReachable(true)
+      paypal.captureDelayMs = 0
+      return { orderId, id, payments }
+    }
+    afterEach(async () => {
+      paypal.captureDelayMs = 0
+      paypal.captureStatus = 'COMPLETED'
+      paypal.captureDropped = false
+      await paypal.setReachable(true)
+    })
+
+    it('pays the order whose capture outlasted the time-out, from PayPal’s record of it, and the cancel meanwhile is refused', async () => {
+      const { orderId, id } = await approved()
+      const refunds = paypal.refunds.size
+      paypal.captureDelayMs = 300
+      const approval = service().approve(customerId(), id)
+      while (!paypal.calls.some((c) => c.path === `/v2/checkout/orders/${id}/capture`)) await new Promise((r) => setTimeout(r, 5))
+      expect((await cancel(orderId)).code).toBe(423)
+      expect(await approval).toMatchObject({ ok: true, message: PAYPAL_MESSAGES.approved })
+      expect(s.status(orderId)).toEqual({ order_status_id: 2, paid: 1 })
+      expect((await cancel(orderId)).code).toBe(400)
+      expect(paypal.refunds.size).toBe(refunds)
+    })
+
+    it('keeps the order claimed until PayPal can be asked, then pays it once', async () => {
+      const { orderId, id, payments } = await unknownCapture()
+      await paypal.setReachable(false)
+      expect(await payments.reconcile()).toBe(0)
+      await paypal.setReachable(true)
+      s.shop.advance(24 * 60 * 60_000)
+      expect((await cancel(orderId)).code).toBe(423)
+      expect(ownerOrders.run(createStore(s.shop.db), ['status', String(orderId), 'cancelled'], s.shop.now).code).toBe(1)
+      expect(s.status(orderId)).toEqual({ order_status_id: 1, paid: 0 })
+      expect(await payments.reconcile()).toBe(1)
+      expect(s.status(orderId)).toEqual({ order_status_id: 2, paid: 1 })
+      expect(row(id)).toEqual({ status: 'COMPLETED', refund_id: '', capture_started_at: null })
+      expect(await payments.reconcile()).toBe(0)
+    })
+
+    // A claim from before it was kept until known could have run out: the capture still lands on an order no longer payable.
+    it.each([
+      ['cancelled by the customer', async (orderId: number) => expect((await cancel(orderId)).code).toBe(200), 7],
+      [
+        'marked paid by the owner by hand',
+        async (orderId: number) =>
+          expect(ownerOrders.run(createStore(s.shop.db), ['status', String(orderId), 'paid'], s.shop.now).code).toBe(0),
+        2,
+      ],
+    ])('gives back a capture that lands on an order %s meanwhile', async (_, change, status) => {
+      const { orderId, id, payments } = await unknownCapture()
+      s.shop.db.prepare('UPDATE orders SET capture_claimed_until = NULL WHERE order_id = ?').run(orderId)
+      await change(orderId)
+      expect(await payments.reconcile()).toBe(1)
+      expect(row(id)).toMatchObject({ status: 'REFUNDED', refund_id: `REF-CAP-${id}` })
+      expect(s.status(orderId)).toMatchObject({ order_status_id: status })
+    })
+
+    it('frees the order again once PayPal shows no capture, only after the request could have landed', async () => {
+      const { orderId, id } = await approved()
+      paypal.captureDropped = true
+      const payments = service()
+      expect(await payments.approve(customerId(), id)).toMatchObject({ code: 502, message: PAYPAL_MESSAGES.unconfirmed })
+      s.shop.advance(CAPTURE_IN_FLIGHT_MS - 1)
+      expect(await payments.reconcile()).toBe(0)
+      expect((await cancel(orderId)).code).toBe(423)
+      s.shop.advance(1)
+      expect(await payments.reconcile()).toBe(1)
+      expect(row(id)).toMatchObject({ capture_started_at: null })
+      expect((await cancel(orderId)).code).toBe(200)
+      expect(paypal.orders.get(id)!.captures).toBe(0)
+    })
+
+    it('frees the order at once when the capture cannot reach PayPal at all', async () => {
+      const { orderId, id } = await approved()
+      const payments = service()
+      // The access token is fetched before PayPal goes out of reach, so the capture itself is what fails.
+      expect(await payments.approve(customerId(), `${id}-unknown`)).toMatchObject({ code: 404 })
+      await paypal.setReachable(false)
+      expect(await payments.approve(customerId(), id)).toMatchObject({ code: 502, message: PAYPAL_MESSAGES.unavailable })
+      expect((await cancel(orderId)).code).toBe(200)
+    })
+
+    it('marks no order paid on a PENDING capture, keeps it claimed, and settles it as PayPal later reports', async () => {
+      paypal.captureStatus = 'PENDING'
+      const payments = service()
+      const first = await approved()
+      const second = await approved()
+      for (const { id } of [first, second])
+        expect(await payments.approve(customerId(), id)).toMatchObject({ code: 402, message: PAYPAL_MESSAGES.pending })
+      expect(s.status(first.orderId)).toEqual({ order_status_id: 1, paid: 0 })
+      expect((await cancel(first.orderId)).code).toBe(423)
+      expect(await payments.reconcile()).toBe(0)
+
+      paypal.captureStatus = 'COMPLETED'
+      expect(await payments.reconcile()).toBe(2)
+      expect([s.status(first.orderId), s.status(second.orderId)]).toEqual([
+        { order_status_id: 2, paid: 1 },
+        { order_status_id: 2, paid: 1 },
+      ])
+    })
+
+    it('frees the order whose PENDING capture PayPal then declined', async () => {
+      paypal.captureStatus = 'PENDING'
+      const payments = service()
+      const { orderId, id } = await approved()
+      expect(await payments.approve(customerId(), id)).toMatchObject({ code: 402 })
+      paypal.captureStatus = 'DECLINED'
+      expect(await payments.reconcile()).toBe(1)
+      expect((await cancel(orderId)).code).toBe(200)
     })
   })
 

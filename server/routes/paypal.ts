@@ -5,13 +5,14 @@ import { API } from '../../api/paths'
 import type { PaypalCreateReply, PaypalWebReply } from '../../api/paypal'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, ok, reply } from '../http/envelope'
-import { createPayments } from '../services/payments'
+import { createPayments, type Payments } from '../services/payments'
 import type { PaypalBackend } from '../services/paypal'
 import { readId } from './fields'
 
 export { PAYPAL_MESSAGES } from '../services/payments'
 
-export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: PaypalBackend): void {
+/** The payments service the routes use, for the server's own look-ups of unknown captures. */
+export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: PaypalBackend): Payments {
   const payments = createPayments(store, backend, now)
 
   api.post(API.paypalCreate, { body: OrderIdBody, auth: 'customer' }, async (call) => {
@@ -39,4 +40,6 @@ export function paypalRoutes(api: ApiRouter, { store, now }: Deps, backend: Payp
     if (paypalOrderId === undefined) return fail(400, 'The field "paypal_order_id" is not valid.')
     return reply(await payments.approve(customer.customer_id, paypalOrderId))
   })
+
+  return payments
 }

@@ -54,11 +54,8 @@ const STATUS_TIME: Partial<Record<number, StatusTime>> = {
   [STATUS.cancelled]: 'cancelled_at',
 }
 
-/**
- * How long a capture holds the order: longer than the PayPal calls of one capture can take
- * (three calls of at most 20 s), short enough that a claim left by a crash soon runs out.
- */
-export const CAPTURE_CLAIM_MS = 2 * 60_000
+/** A capture holds the order until PayPal has said what became of it, however long that takes. */
+export const UNTIL_KNOWN = Number.MAX_SAFE_INTEGER
 
 export interface Delivery {
   tracking?: string
@@ -118,9 +115,9 @@ export function moveOrder(store: Store) {
 }
 
 /** Holds a pending order for a capture, or says why it cannot be paid. Inside the caller's write transaction. */
-export function claimForCapture(store: Store, order: OrderRow, now: number): boolean {
+export function claimForCapture(store: Store, order: OrderRow): boolean {
   if (order.order_status_id !== STATUS.pending) return false
-  store.orders.setCaptureClaim(order.order_id, now + CAPTURE_CLAIM_MS)
+  store.orders.setCaptureClaim(order.order_id, UNTIL_KNOWN)
   return true
 }
 

@@ -1,13 +1,15 @@
 // Paying a shop order with PayPal: one open PayPal order per shop order, and its capture. A capture
-// claims the order first, so nothing cancels it while PayPal takes the money; a capture that still
-// cannot pay the order (cancelled after the claim ran out, another amount) is kept and refunded.
+// claims the order first, so nothing cancels it while PayPal takes the money, and the claim holds
+// until PayPal has said what became of the capture: a capture that timed out or died with its
+// process is looked up in PayPal's own record of the order (`reconcile`). A capture that cannot pay
+// the order (no longer payable, another amount) is kept and refunded.
 import { writeTransaction, type Store } from '../db'
 import type { OrderRow } from '../db/orders'
 import type { PaymentRow } from '../db/payments'
 import { ORDER_MESSAGES } from './order-messages'
 import { applyMove, claimForCapture, PAID, releaseCaptureClaim, STATUS } from './order-status'
 import { done, refuse, type Outcome } from './outcome'
-import { PaypalUnavailable, type CaptureResult, type PaypalBackend } from './paypal'
+import { PaypalNotReached, PaypalUnavailable, type CaptureResult, type OrderState, type PaypalBackend } from './paypal'
 import { formatCents } from './pricing'
 
 export const PAYPAL_MESSAGES = {
@@ -21,12 +23,23 @@ export const PAYPAL_MESSAGES = {
   mismatch: 'PayPal reported an amount other than the order total; the order was not marked paid and the payment is being refunded.',
   refunded: 'This order could no longer take the payment, so PayPal is giving it back.',
   unavailable: 'PayPal could not be reached, please try again.',
+  unconfirmed: 'PayPal has not confirmed the payment yet. The order will show as paid as soon as it does; there is no need to pay again.',
+  pending: 'PayPal is still processing the payment. The order will show as paid once the money has arrived.',
   approved: 'Payment received, thank you.',
 } as const
 
 /** How often payment calls ask PayPal again for refunds it did not confirm. */
 export const REFUND_RETRY_MS = 10 * 60_000
 const RETRY_BATCH = 20
+/**
+ * How long after it was sent a capture request may still be carried out at PayPal: longer than
+ * the calls of one capture can take (three of at most 20 s). Only after it is a capture that
+ * PayPal shows as not made taken as never made, and the order free again; a capture PayPal shows
+ * as made is settled at once.
+ */
+export const CAPTURE_IN_FLIGHT_MS = 2 * 60_000
+/** How often the server looks up captures whose outcome it does not know. */
+export const RECONCILE_EVERY_MS = 60_000
 
 type Completed = Extract<CaptureResult, { status: 'completed' }>
 
@@ -80,7 +93,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
       if (matches(current, order)) return current!
       if (current) payments.move(current.paypal_order_id, current.status, 'VOIDED', now())
       payments.insert(row, now())
-      return payments.byId(made.id) ?? { ...row, capture_id: '', refund_id: '' }
+      return payments.byId(made.id) ?? { ...row, capture_id: '', refund_id: '', capture_started_at: null }
     })()
     return done(stored)
   }
@@ -93,11 +106,23 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     const order = orders.byId(row.order_id)!
     const refused = payable(order)
     if (refused) return refuse(400, refused)
-    claimForCapture(store, order, now())
+    claimForCapture(store, order)
+    payments.startCapture(row.paypal_order_id, now())
     return done('claimed')
   })
 
-  const release = writeTransaction(store.db, (orderId: number) => releaseCaptureClaim(store, orderId))
+  /**
+   * PayPal made no capture: the order is free again. `startedAt`, when given, is the capture
+   * this answer is about; a later one still on its way keeps the claim.
+   */
+  const free = writeTransaction(store.db, (paypalOrderId: string, startedAt?: number): void => {
+    const row = payments.byId(paypalOrderId)
+    if (!row || row.capture_started_at === null) return
+    if (startedAt !== undefined && row.capture_started_at !== startedAt) return
+    payments.endCapture(paypalOrderId)
+    const order = orders.byId(row.order_id)
+    if (order?.order_status_id === STATUS.pending) releaseCaptureClaim(store, row.order_id)
+  })
 
   /**
    * Pays the order with the capture when it still can take it; otherwise keeps the capture for a refund.
@@ -105,6 +130,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
    */
   const settle = writeTransaction(store.db, (paypalOrderId: string, result: Completed): 'paid' | 'refund' => {
     const row = payments.byId(paypalOrderId)!
+    payments.endCapture(paypalOrderId)
     if (row.status === 'COMPLETED') return 'paid'
     if (row.status === 'REFUND_DUE' || row.status === 'REFUNDED') return 'refund'
     const order = orders.byId(row.order_id)!
@@ -153,26 +179,81 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     if (!claimed.ok) return claimed
     if (claimed.value === 'paid') return done({}, PAYPAL_MESSAGES.approved)
 
-    let result: CaptureResult
+    let result: OrderState
     try {
       result = await backend.capture(paypalOrderId)
     } catch (error) {
-      release(row.order_id)
-      if (error instanceof PaypalUnavailable) return refuse(502, PAYPAL_MESSAGES.unavailable)
+      if (error instanceof PaypalNotReached) {
+        free(paypalOrderId)
+        return refuse(502, PAYPAL_MESSAGES.unavailable)
+      }
+      // PayPal may have taken the money: its record of the order says, now or on a later look.
+      if (!(error instanceof PaypalUnavailable)) throw error
+      const known = await lookup(paypalOrderId)
+      if (!known || known.status === 'open') return refuse(502, PAYPAL_MESSAGES.unconfirmed)
+      result = known
+    }
+    return conclude(row, result)
+  }
+
+  /** PayPal's record of the order; undefined when it cannot be read now. */
+  async function lookup(paypalOrderId: string): Promise<OrderState | undefined> {
+    try {
+      return await backend.lookup(paypalOrderId)
+    } catch (error) {
+      if (error instanceof PaypalUnavailable) return undefined
       throw error
     }
+  }
+
+  /** What a known capture outcome means for the order, and the shopper's answer. */
+  async function conclude(row: PaymentRow, result: CaptureResult): Promise<Outcome<Record<string, never>>> {
+    const id = row.paypal_order_id
+    if (result.status === 'pending') return refuse(402, PAYPAL_MESSAGES.pending)
     if (result.status !== 'completed') {
-      release(row.order_id)
+      free(id)
       if (result.status === 'not_approved') return refuse(400, PAYPAL_MESSAGES.notApproved)
       if (result.status === 'unknown') return refuse(404, PAYPAL_MESSAGES.noPayment)
       return refuse(402, PAYPAL_MESSAGES.declined)
     }
-    if (settle(paypalOrderId, result) === 'paid') return done({}, PAYPAL_MESSAGES.approved)
-    await refundCapture(paypalOrderId)
+    if (settle(id, result) === 'paid') return done({}, PAYPAL_MESSAGES.approved)
+    await refundCapture(id)
     return refuse(402, exactly(row, result) ? PAYPAL_MESSAGES.refunded : PAYPAL_MESSAGES.mismatch)
   }
 
-  return { paymentFor, approve }
+  /**
+   * Looks up every capture whose outcome is not known: captured and still payable, the order is
+   * paid; captured and no longer payable, the money goes back; declined or unknown to PayPal, the
+   * order is free again; not captured, it is free again too, but only once the request can no
+   * longer land; still pending, or PayPal out of reach, it is asked again next time. Also asks
+   * again for refunds PayPal did not confirm. The number of captures it settled.
+   */
+  async function reconcile(): Promise<number> {
+    retriedAt = -Infinity
+    retryDueRefunds()
+    let settled = 0
+    for (const row of payments.inDoubt(backend.name, now(), RETRY_BATCH)) {
+      const state = await lookup(row.paypal_order_id)
+      if (!state || state.status === 'pending') continue
+      if (state.status === 'open' && row.capture_started_at! > now() - CAPTURE_IN_FLIGHT_MS) continue
+      if (state.status === 'completed') {
+        if (settle(row.paypal_order_id, state) === 'refund') await refundCapture(row.paypal_order_id)
+      } else free(row.paypal_order_id, row.capture_started_at!)
+      settled++
+    }
+    return settled
+  }
+
+  /** Reconciles at once and then on a timer, until the returned stop is called. */
+  function reconcileEvery(ms: number, log: (line: string) => void): () => void {
+    const run = () => void reconcile().catch((e: unknown) => log(`payments: ${String(e)}`))
+    run()
+    const timer = setInterval(run, ms)
+    timer.unref()
+    return () => clearInterval(timer)
+  }
+
+  return { paymentFor, approve, reconcile, reconcileEvery }
 }
 
 export type Payments = ReturnType<typeof createPayments>

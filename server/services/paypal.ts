@@ -14,16 +14,27 @@ export interface CreateInput {
 
 export type CaptureResult =
   | { status: 'completed'; captureId: string; amount: string; currencyCode: string }
+  /** PayPal took the capture but holds the money back for now: not paid yet, and not free either. */
+  | { status: 'pending' }
   | { status: 'not_approved' }
   | { status: 'declined' }
   | { status: 'unknown' }
 
+/** What PayPal's record of an order says about its capture; `open`: none was made yet. */
+export type OrderState = CaptureResult | { status: 'open' }
+
+/** PayPal gave no usable answer: the call may or may not have been carried out there. */
 export class PaypalUnavailable extends Error {}
+
+/** The call never reached PayPal (no connection, no access token), so nothing was done there. */
+export class PaypalNotReached extends PaypalUnavailable {}
 
 export interface PaypalBackend {
   readonly name: 'sandbox' | 'paypal'
   create(input: CreateInput): Promise<{ id: string; approvalUrl: string }>
   capture(paypalOrderId: string): Promise<CaptureResult>
+  /** PayPal's own record of the order, read after a capture whose outcome is not known. */
+  lookup(paypalOrderId: string): Promise<OrderState>
   /** Gives the whole capture back; the refund's id. Throws PaypalUnavailable when PayPal did not confirm it. */
   refund(captureId: string): Promise<string>
 }
@@ -49,6 +60,18 @@ export function sandboxBackend(payments: PaymentStore, publicUrl: string): Paypa
       const amount = (row.amount_cents / 100).toFixed(2)
       return { status: 'completed', captureId: row.capture_id || `SANDBOX-${newPaypalOrderId()}`, amount, currencyCode: row.currency_code }
     },
+    // The sandbox takes no money: its captures are never in doubt, and one not finished took nothing.
+    async lookup(id) {
+      const row = payments.byId(id)
+      if (!row) return { status: 'unknown' }
+      if (row.status !== 'COMPLETED') return { status: 'open' }
+      return {
+        status: 'completed',
+        captureId: row.capture_id,
+        amount: (row.amount_cents / 100).toFixed(2),
+        currencyCode: row.currency_code,
+      }
+    },
     // The sandbox takes no money, so there is nothing to give back.
     async refund(captureId) {
       return `SANDBOX-REFUND-${captureId}`
@@ -67,6 +90,9 @@ export interface RestOptions {
   timeoutMs?: number
 }
 
+/** Errors of a connection that was never made: the request did not leave the shop. */
+const NO_CONNECTION = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'UND_ERR_CONNECT_TIMEOUT'])
+
 interface Json {
   [key: string]: unknown
 }
@@ -78,6 +104,7 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 function readCapture(order: Json): CaptureResult {
   const captures = asList(order.purchase_units).flatMap((unit) => asList(asRecord(asRecord(unit).payments).captures).map(asRecord))
   const done = captures.find((c) => c.status === 'COMPLETED')
+  if (!done && captures.some((c) => c.status === 'PENDING')) return { status: 'pending' }
   if (done) {
     const amount = asRecord(done.amount)
     return {
@@ -100,8 +127,11 @@ export function restBackend(options: RestOptions): PaypalBackend {
     let res: Response
     try {
       res = await doFetch(`${base}${path}`, { method, headers, body, signal: AbortSignal.timeout(timeoutMs) })
-    } catch {
-      throw new PaypalUnavailable('PayPal could not be reached')
+    } catch (error) {
+      const code = String((error as { cause?: { code?: unknown } }).cause?.code ?? '')
+      if (NO_CONNECTION.has(code)) throw new PaypalNotReached(`PayPal could not be reached (${code})`)
+      // A time-out or a connection lost on the way: the request may have been carried out.
+      throw new PaypalUnavailable('PayPal did not answer')
     }
     const text = await res.text().catch(() => '')
     let json: Json = {}
@@ -123,8 +153,7 @@ export function restBackend(options: RestOptions): PaypalBackend {
       'grant_type=client_credentials',
     )
     const value = res.json.access_token
-    if (res.status !== 200 || typeof value !== 'string')
-      throw new PaypalUnavailable(`PayPal refused the shop's credentials (${res.status})`)
+    if (res.status !== 200 || typeof value !== 'string') throw new PaypalNotReached(`PayPal refused the shop's credentials (${res.status})`)
     const seconds = typeof res.json.expires_in === 'number' ? res.json.expires_in : 300
     token = { value, expiresAt: options.now() + seconds * 1000 }
     return value
@@ -141,8 +170,15 @@ export function restBackend(options: RestOptions): PaypalBackend {
   /** An API call with the bearer token; a token PayPal no longer takes is renewed once. */
   const api = async (method: string, path: string, body: unknown, requestId?: string) => {
     for (let attempt = 0; ; attempt++) {
+      let bearer: string
+      try {
+        bearer = await accessToken()
+      } catch (error) {
+        // Without a token the call itself never went out.
+        throw error instanceof PaypalUnavailable ? new PaypalNotReached(error.message) : error
+      }
       const headers: Record<string, string> = {
-        authorization: `Bearer ${await accessToken()}`,
+        authorization: `Bearer ${bearer}`,
         'content-type': 'application/json',
         accept: 'application/json',
       }
@@ -196,12 +232,22 @@ export function restBackend(options: RestOptions): PaypalBackend {
       if (res.status === 404) return { status: 'unknown' }
       const issues = asList(res.json.details).map((d) => asRecord(d).issue)
       if (issues.includes('ORDER_NOT_APPROVED')) return { status: 'not_approved' }
+      // Captured already (by an earlier request of ours): its record says how.
       if (issues.includes('ORDER_ALREADY_CAPTURED')) {
         const order = await api('GET', path, undefined)
         if (order.status === 200) return readCapture(order.json)
+        throw new PaypalUnavailable(`PayPal did not show the captured order (${order.status})`)
       }
       if (res.status === 422) return { status: 'declined' }
       throw new PaypalUnavailable(`PayPal did not capture the order (${res.status})`)
+    },
+    async lookup(id) {
+      const res = await api('GET', `/v2/checkout/orders/${encodeURIComponent(id)}`, undefined)
+      if (res.status === 404) return { status: 'unknown' }
+      if (res.status !== 200) throw new PaypalUnavailable(`PayPal did not show the order (${res.status})`)
+      if (res.json.status === 'COMPLETED') return readCapture(res.json)
+      if (res.json.status === 'VOIDED') return { status: 'declined' }
+      return { status: 'open' }
     },
     async refund(captureId) {
       // One request id per capture: a repeated refund gets the first one back instead of a second.

@@ -19,16 +19,22 @@ export interface PaypalStandIn {
   tokensIssued: number
   /** The buyer approves on PayPal's page. */
   approve(id: string): void
-  /** What the next captures report. */
-  captureStatus: 'COMPLETED' | 'DECLINED'
+  /** What captures report, also when the order is read later: PENDING holds the money back for now. */
+  captureStatus: 'COMPLETED' | 'DECLINED' | 'PENDING'
   /** The amount the next captures report instead of the order's own, as PayPal would after a change on its side. */
   captureAmount?: { currency_code: string; value: string }
-  /** How long a capture takes to answer. */
+  /** How long a capture takes to answer; the order counts as captured from the start. */
   captureDelayMs: number
+  /** Captures are taken in and never answered, the connection closed, and nothing captured. */
+  captureDropped: boolean
   /** Refunds made, by capture id. */
   refunds: Map<string, string>
   /** Whether refund calls fail with a server error. */
   refundsFail: boolean
+  /** What refund replies say; FAILED: PayPal answered, but gave nothing back. */
+  refundStatus: 'COMPLETED' | 'FAILED'
+  /** Out of reach: the port refuses every connection until it is reachable again. */
+  setReachable(reachable: boolean): Promise<void>
   close(): Promise<void>
 }
 
@@ -44,10 +50,12 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
   const byRequestId = new Map<string, string>()
   const tokens = new Set<string>()
   const state = {
-    captureStatus: 'COMPLETED' as 'COMPLETED' | 'DECLINED',
+    captureStatus: 'COMPLETED' as PaypalStandIn['captureStatus'],
     captureAmount: undefined as PaypalStandIn['captureAmount'],
     captureDelayMs: 0,
+    captureDropped: false,
     refundsFail: false,
+    refundStatus: 'COMPLETED' as PaypalStandIn['refundStatus'],
     tokensIssued: 0,
   }
   const refunds = new Map<string, string>()
@@ -103,6 +111,7 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
     if (req.method === 'POST' && refund) {
       const captureId = decodeURIComponent(refund[1])
       if (state.refundsFail) return send(500, { name: 'INTERNAL_SERVER_ERROR' })
+      if (state.refundStatus === 'FAILED') return send(201, { id: `REF-FAILED-${captureId}`, status: 'FAILED' })
       if (![...orders.values()].some((o) => o.status === 'COMPLETED' && `CAP-${o.id}` === captureId))
         return send(404, { name: 'RESOURCE_NOT_FOUND' })
       const known = refunds.get(captureId)
@@ -121,6 +130,7 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
     if (req.method === 'POST' && match![2]) {
       if (order.status === 'CREATED') return unprocessable('ORDER_NOT_APPROVED')
       if (order.status === 'COMPLETED') return unprocessable('ORDER_ALREADY_CAPTURED')
+      if (state.captureDropped) return void req.socket.destroy()
       order.status = 'COMPLETED'
       order.captures++
       order.captured = state.captureAmount
@@ -161,13 +171,37 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
     set captureDelayMs(value) {
       state.captureDelayMs = value
     },
+    get captureDropped() {
+      return state.captureDropped
+    },
+    set captureDropped(value) {
+      state.captureDropped = value
+    },
     get refundsFail() {
       return state.refundsFail
     },
     set refundsFail(value) {
       state.refundsFail = value
     },
+    get refundStatus() {
+      return state.refundStatus
+    },
+    set refundStatus(value) {
+      state.refundStatus = value
+    },
+    async setReachable(reachable) {
+      if (reachable === server.listening) return
+      if (reachable) return new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()))
+      server.closeAllConnections()
+      return closed
+    },
     refunds,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (!server.listening) return resolve()
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
   }
 }
