@@ -57,6 +57,12 @@ const STATUS_TIME: Partial<Record<number, StatusTime>> = {
 /** A capture holds the order until PayPal has said what became of it, however long that takes. */
 export const UNTIL_KNOWN = Number.MAX_SAFE_INTEGER
 
+/**
+ * How long a capture may take to be settled when nothing is wrong: its own calls (three of at
+ * most 20 s), or, when their answer was lost, until PayPal's record of the order can tell.
+ */
+export const CAPTURE_CLAIM_MS = 2 * 60_000
+
 export interface Delivery {
   tracking?: string
   queryUrl?: string

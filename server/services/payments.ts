@@ -7,7 +7,7 @@ import { writeTransaction, type Store } from '../db'
 import type { OrderRow } from '../db/orders'
 import type { PaymentRow } from '../db/payments'
 import { ORDER_MESSAGES } from './order-messages'
-import { applyMove, claimForCapture, PAID, releaseCaptureClaim, STATUS } from './order-status'
+import { applyMove, CAPTURE_CLAIM_MS, claimForCapture, PAID, releaseCaptureClaim, STATUS } from './order-status'
 import { done, refuse, type Outcome } from './outcome'
 import { PaypalNotReached, PaypalUnavailable, type CaptureResult, type OrderState, type PaypalBackend } from './paypal'
 import { formatCents } from './pricing'
@@ -37,7 +37,7 @@ const RETRY_BATCH = 20
  * PayPal shows as not made taken as never made, and the order free again; a capture PayPal shows
  * as made is settled at once.
  */
-export const CAPTURE_IN_FLIGHT_MS = 2 * 60_000
+export const CAPTURE_IN_FLIGHT_MS = CAPTURE_CLAIM_MS
 /** How often the server looks up captures whose outcome it does not know. */
 export const RECONCILE_EVERY_MS = 60_000
 

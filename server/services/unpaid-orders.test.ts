@@ -71,7 +71,7 @@ describe('orders left unpaid', () => {
     const paying = await place(1)
     ctx.shop.advance(24 * HOUR)
     const s = store()
-    s.db.transaction(() => claimForCapture(s, s.orders.byId(paying)!, ctx.shop.now())).immediate()
+    s.db.transaction(() => claimForCapture(s, s.orders.byId(paying)!)).immediate()
     expect(sweep()).toEqual([again])
     expect([statusOf(paid), statusOf(paying)]).toEqual([STATUS.processing, STATUS.pending])
   })
