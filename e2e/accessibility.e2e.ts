@@ -1,5 +1,6 @@
-// Every page address, in its main states, checked by axe against the WCAG 2.2 A and AA
-// rules: no critical and no serious finding anywhere. The findings of every state are
+// Every page address, in its main states and with each of its popups, dialogs and tabs
+// open, checked by axe against the WCAG 2.0, 2.1 and 2.2 A and AA rules: no critical and
+// no serious finding anywhere. The findings of every state are
 // also written to the artifacts folder, for reading them all at once.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -15,6 +16,7 @@ import { STORAGE } from '../app/common/storage-keys'
 import { ownerCommand, seen, WAIT_MS } from './support/roads'
 import { ARTIFACTS, DEMO, digest, SETTLED, shown, until, type Remembered } from './support/shop'
 import { useShop } from './support/use-shop'
+import { multipart, pngPicture, UPLOAD_URL } from '../server/testing/uploads'
 
 const shop = useShop()
 
@@ -46,7 +48,29 @@ interface State {
   waiting?: boolean
   /** The button that opens the state's popup or dialog, once the screen has loaded. */
   popup?: string
+  /** What the shopper does, once the screen has loaded, to reach the state. */
+  open?: (page: Page) => Promise<void>
 }
+
+/** Presses the control of that role and name, the first one shown, and lets the screen settle. */
+const press =
+  (name: string | RegExp, role: 'button' | 'tab' | 'link' = 'button') =>
+  async (page: Page): Promise<void> => {
+    await shown(page.getByRole(role, { name })).first().click()
+    await settled(page)
+  }
+
+/** Presses a control and waits for the popup or dialog it opens. */
+const popupBy =
+  (name: string | RegExp, role: 'button' | 'tab' | 'link' = 'button') =>
+  async (page: Page): Promise<void> => {
+    await press(name, role)(page)
+    await seen(shown(page.locator('.van-popup, .van-dialog')).first())
+    await settled(page)
+  }
+
+const signedInStates = (route: string, params?: (ids: Ids) => string) => (state: string, open: State['open']) =>
+  ({ route, state, signedIn: true, params, open }) as State
 
 const STATES: State[] = [
   { route: 'pages/index/shop/index', state: 'loaded' },
@@ -122,6 +146,81 @@ const STATES: State[] = [
     }),
   },
   { route: 'pages/subpage/index', state: 'loaded', params: (ids) => `page_id=${ids.subpage}` },
+  {
+    route: 'pages/index/shop/index',
+    state: 'subscription popup',
+    remembered: () => ({ [STORAGE.emailPopup]: undefined }),
+    open: async (page) => {
+      await seen(shown(page.locator('.subscribe')))
+      await settled(page)
+    },
+  },
+  { route: 'pages/startup/index', state: 'failed', fail: [API.startup] },
+  { route: 'pages/search/index', state: 'history', remembered: () => ({ [STORAGE.searchHistoryList]: ['cable', 'case'] }) },
+  {
+    route: 'pages/search/index',
+    state: 'clear-history dialog',
+    remembered: () => ({ [STORAGE.searchHistoryList]: ['cable', 'case'] }),
+    open: popupBy('Delete history'),
+  },
+  {
+    route: 'pages/search/index',
+    state: 'nothing found',
+    remembered: () => ({ [STORAGE.searchHistoryList]: ['zzqxj'] }),
+    open: press('zzqxj'),
+  },
+  {
+    route: 'pages/my/history/list',
+    state: 'loaded',
+    signedIn: true,
+    before: async (ids) => void (await shop.api(API.getProductDetail, { product_id: ids.product }, ids.token)),
+  },
+  {
+    route: 'pages/my/wish/list',
+    state: 'loaded',
+    signedIn: true,
+    before: async (ids) => void (await shop.api(API.collectionProduct, { product_id: ids.product, to: 'save' }, ids.token)),
+  },
+  { route: 'pages/my/address/detail', state: 'region picker', signedIn: true, popup: 'Region/State' },
+  ...['Pending', 'Shipped', 'Complete', 'Cancel'].map((tab) => signedInStates('pages/my/orders/list')(`${tab} tab`, press(tab))),
+  signedInStates('pages/my/evaluate/list')('Complete tab', press('Complete')),
+  signedInStates('pages/my/evaluate/list')('picture viewer', async (page) => {
+    await press('Complete')(page)
+    await popupBy(/^Picture 1$/)(page)
+  }),
+  signedInStates('pages/my/feedback/detail')('reason picker', popupBy('Select Service Type')),
+  signedInStates('pages/my/affiliate/index')('terms dialog', popupBy('《Terms & Conditions》', 'link')),
+  signedInStates('pages/my/affiliate/tracking')('product chooser', popupBy('unselected')),
+  ...['Refund Reason', 'Open Box'].map((name) =>
+    signedInStates('pages/my/service/add', (ids) => `order_id=${ids.completed}&product_id=${ids.completedProduct}`)(
+      `${name} picker`,
+      popupBy(name),
+    ),
+  ),
+  { route: 'pages/product/detail', state: 'reviews tab', params: (ids) => `product_id=${ids.product}`, open: press(/^Reviews/, 'tab') },
+  {
+    route: 'pages/product/detail',
+    state: 'picture preview',
+    params: (ids) => `product_id=${ids.product}`,
+    open: async (page) => {
+      await press(/^Reviews/, 'tab')(page)
+      await popupBy('Picture 1')(page)
+    },
+  },
+  ...['Coupon', 'Voucher', 'Payment method PayPal'].map((name): State => ({
+    route: 'pages/checkout/index',
+    state: `${name.split(' ')[0].toLowerCase()} panel`,
+    signedIn: true,
+    remembered: (ids) => ({
+      [STORAGE.buyData]: { model: 'buy', product_list: [{ product_id: ids.product, quantity: 1, option: JSON.stringify(ids.choose) }] },
+    }),
+    open: async (page) => {
+      const row = page.locator('.totals__row').filter({ hasText: name.split(' ')[0] === 'Payment' ? 'Payment Method' : name })
+      await shown(row.getByRole('button')).first().click()
+      await seen(shown(page.locator('.van-popup')).first())
+      await settled(page)
+    },
+  })),
 ]
 
 /** An order of the demo customer for the first product of the home, moved on to `status` when given. */
@@ -151,6 +250,24 @@ async function placeOrder(token: string, productId: number, choose: Record<strin
   return res.data.order_id
 }
 
+/** A review with a picture, for the written reviews and their viewer. */
+async function writeReview(token: string, orderId: number, productId: number): Promise<void> {
+  const { payload, headers } = multipart([
+    { name: 'file_path', value: 'evaluate' },
+    { name: 'file', value: pngPicture({ width: 64, height: 64 }), fileName: 'picture.png', type: 'image/png' },
+  ])
+  const sent = await fetch(`${shop.url}${UPLOAD_URL}`, {
+    method: 'POST',
+    headers: { ...headers, authorization: token },
+    body: new Uint8Array(payload),
+  })
+  const picture = (await sent.json()) as { code: number; data: string }
+  expect(picture.code).toBe(200)
+  const body = { product_id: productId, order_id: orderId, rate: 4, evaluate: 'Fits well and feels solid.', image_list: [picture.data] }
+  const added = await shop.api(API.addEvaluate, body, token)
+  expect(added.code, added.message).toBe(200)
+}
+
 let ids: Ids
 async function findIds(): Promise<Ids> {
   if (ids) return ids
@@ -175,6 +292,7 @@ async function findIds(): Promise<Ids> {
     completed: await placeOrder(token, product, choose, 'complete'),
     completedProduct: product,
   }
+  await writeReview(token, await placeOrder(token, product, choose, 'complete'), product)
   return ids
 }
 
@@ -375,6 +493,7 @@ describe('accessibility of every screen', () => {
       await seen(shown(page.locator('.van-popup, .van-dialog')).first())
       await settled(page)
     }
+    await s.open?.(page)
     const findings = await axeFindings(page)
     report.push({ route: s.route, state: s.state, totals: totals(findings), findings })
     await page.context().close()

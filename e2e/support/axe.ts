@@ -1,4 +1,4 @@
-// Runs axe-core in a page against the WCAG 2.2 A and AA rules. The app's policy refuses
+// Runs axe-core in a page against the WCAG 2.0, 2.1 and 2.2 A and AA rules. The app's policy refuses
 // inline and outside scripts, so axe's source is evaluated in the page instead of added as a tag.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 export type Impact = 'critical' | 'serious' | 'moderate' | 'minor'
 
