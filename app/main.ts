@@ -16,13 +16,14 @@ import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
 import type { PaymentProvider } from './platform/browser/payment'
 import { codeRetry } from './platform/browser/code-retry'
-import { installDialogFocus } from './platform/browser/dialog-focus'
+import { installDialogFocus, isShown } from './platform/browser/dialog-focus'
 import { connectHistory } from './platform/browser/history'
 import { registerServiceWorker, serviceWorkerUpdates } from './platform/browser/service-worker'
 import { takeJsonElement, withPageReplies } from './platform/browser/written-replies'
 import { WRITTEN_REPLIES_ID, writtenReplies } from '../api/written-replies'
 import { OfflineBar } from './components/offline-bar'
 import { installKeyActivation } from './platform/browser/key-activation'
+import { installListKeys } from './platform/browser/list-keys'
 import { columnWidth } from './platform/runtime/layout'
 import { createRuntime, describeError } from './platform/runtime/page-runtime'
 import Shell from './platform/runtime/Shell.vue'
@@ -140,8 +141,16 @@ shell.provide(UPLOAD_SERVICE, {
 })
 shell.config.errorHandler = (err, _instance, info) => platform.log.error(`view (${info}): ${describeError(err)}`)
 shell.mount('#app')
+// Before the key activation: a space typed within a word looks for a row, it does not press it.
+installListKeys(document)
 installKeyActivation(document)
-installDialogFocus(document, { closeOverlay: () => runtime.closeOverlay(), later: (fn) => requestAnimationFrame(fn) })
+/** The frame of the page in front. */
+const frontPage = () => [...document.querySelectorAll<HTMLElement>('.tv-page')].find(isShown)
+installDialogFocus(document, {
+  closeOverlay: () => runtime.closeOverlay(),
+  later: (fn) => requestAnimationFrame(fn),
+  landing: () => frontPage()?.querySelector<HTMLElement>('h1, h2, [role="heading"]') ?? null,
+})
 
 // The app going to the background or being closed: the page in front may still send what it holds.
 document.addEventListener('visibilitychange', () => {

@@ -122,6 +122,8 @@ const ROWS = [
   row({
     route: ROUTES.login,
     title: null,
+    heading: 'Login',
+    headingShown: true,
     ownBar: true,
     reachBottomDistance: 20,
     load: () => import('./pages/login/index/index.vue'),

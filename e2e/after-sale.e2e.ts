@@ -50,7 +50,7 @@ async function reads(locator: Locator, text: string): Promise<void> {
 }
 
 async function pick(page: Page, label: string, option: string): Promise<void> {
-  await shown(page.getByRole('button', { name: label, exact: true })).click()
+  await shown(page.getByRole('button', { name: new RegExp(`^${label}: `) })).click()
   const picker = shown(page.locator('.van-picker'))
   await seen(picker)
   await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')

@@ -48,6 +48,7 @@ describe('login from the Me tab', () => {
     expect(pageAddress(page)).toBe('pages/login/index')
     await expect(password.getAttribute('type')).resolves.toBe('password')
     await expect(shown(page.getByText('Login', { exact: true })).count()).resolves.toBe(2)
+    await expect(page.title()).resolves.toBe('Login - Tavelin')
     await shop.shot('login', page)
 
     // A wrong password: the server's message in a toast and in the error line, the fields as typed.
@@ -66,9 +67,9 @@ describe('login from the Me tab', () => {
     await until(async () => (await box.evaluate((el) => getComputedStyle(el).borderTopColor)) === 'rgb(212, 50, 53)', 'a red form box')
     await shop.shot('login-error', page)
 
-    // The right password relaunches the shop home as the only page.
+    // The right password, sent with Enter in its field, relaunches the shop home as the only page.
     await password.fill(DEMO.password)
-    await login.click()
+    await password.press('Enter')
     await until(() => pageAddress(page) === 'pages/index/shop/index', 'the shop home')
     await waitForHome(page)
     await until(async () => (await page.getByPlaceholder('Password').count()) === 0, 'the login screen to close')

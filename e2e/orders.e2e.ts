@@ -15,7 +15,7 @@ const shop = useShop()
 
 /** Chooses a row of the picker that the row labelled `label` opens, and confirms it. */
 async function pick(page: Page, label: string, option: string): Promise<void> {
-  await shown(page.getByRole('button', { name: label, exact: true })).click()
+  await shown(page.getByRole('button', { name: new RegExp(`^${label}: `) })).click()
   const picker = shown(page.locator('.van-picker'))
   await seen(picker)
   // The column moves its rows by a transform, so a row far down is not under the finger:
@@ -27,7 +27,7 @@ async function pick(page: Page, label: string, option: string): Promise<void> {
 
 /** The rows the picker of `label` offers, read with the picker open, then closed again. */
 async function offered(page: Page, label: string, shot?: string): Promise<string[]> {
-  await shown(page.getByRole('button', { name: label, exact: true })).click()
+  await shown(page.getByRole('button', { name: new RegExp(`^${label}: `) })).click()
   const picker = shown(page.locator('.van-picker'))
   await seen(picker)
   if (shot) await shop.shot(shot, page)
@@ -96,6 +96,8 @@ describe('address book', () => {
     ])
     await pick(page, 'Region/State', 'Victoria')
     await shows(row(page, 'Region/State:').locator('.picker-row__value'), 'Victoria')
+    // A picker row is named by its label and the value it shows.
+    await expect(shown(page.getByRole('button', { name: 'Region/State: Victoria', exact: true })).count()).resolves.toBe(1)
     await shown(page.getByRole('switch', { name: 'Make Default' })).click()
     await shop.shot('address-detail-australia', page)
 
@@ -295,7 +297,8 @@ describe('orders', () => {
     const words = (text: string) => text.replace(/\s+/g, ' ').trim()
     const name = words(/- link "(.*)"/.exec(await link.ariaSnapshot())?.[1] ?? '')
     const top = words(await card.locator('.order-card__top').innerText())
-    expect(name).toBe(`${top} ${words(await link.innerText())}`)
+    expect(name).toBe(words(await link.innerText()))
+    expect(name.startsWith(`${top} ${words(await link.locator('.order-card__one').innerText())}`)).toBe(true)
     await link.click()
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe(`pages/my/orders/detail?order_id=${orderId}`)
     await shows(shown(page.locator('.tv-title__text')), 'Pending')

@@ -73,7 +73,7 @@ async function drag(target: Locator, dx: number, dy: number): Promise<void> {
 
 /** Picks a value of an address picker: opens it, taps the value in its column and confirms it. */
 async function pick(page: Page, picker: 'Country' | 'Region/State', value: string, rows?: number): Promise<void> {
-  await shown(page.getByRole('button', { name: picker, exact: true })).tap()
+  await shown(page.getByRole('button', { name: new RegExp(`^${picker}: `) })).tap()
   const column = shown(page.locator('.van-picker-column'))
   await seen(column)
   if (rows !== undefined) expect(await column.locator('.van-picker-column__item').count()).toBe(rows)
@@ -81,7 +81,7 @@ async function pick(page: Page, picker: 'Country' | 'Region/State', value: strin
   await column.locator('.van-picker-column__item').filter({ hasText: value }).first().dispatchEvent('click')
   await shows(column.locator('.van-picker-column__item--selected'), value)
   await shown(page.locator('.van-picker__confirm')).tap()
-  await shows(shown(page.getByRole('button', { name: picker, exact: true })), value)
+  await shows(shown(page.getByRole('button', { name: new RegExp(`^${picker}: `) })), value)
 }
 
 /**

@@ -185,7 +185,7 @@ describe('reviews and feedback', () => {
     await shop.shot('feedback-errors', page)
 
     await form.getByRole('button', { name: 'Select Service Type' }).tap()
-    await shown(page.getByRole('button', { name: 'Logistics' })).tap()
+    await shown(page.getByRole('option', { name: 'Logistics' })).tap()
     await shows(form.locator('.feedback__reason'), 'Logistics')
     await form.getByPlaceholder('Hi,Please input your feedback or suggestions.').fill('The parcel came two days late, but well packed.')
     await form.getByLabel('Add pictures').setInputFiles([picture('parcel.png', [120, 160, 90])])

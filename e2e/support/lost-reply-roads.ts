@@ -123,7 +123,7 @@ async function tapTwice(page: Page, tap: () => Promise<void>, lost: () => boolea
 }
 
 async function pick(page: Page, label: string, option: string): Promise<void> {
-  await shown(page.getByRole('button', { name: label, exact: true })).click()
+  await shown(page.getByRole('button', { name: new RegExp(`^${label}: `) })).click()
   const picker = shown(page.locator('.van-picker'))
   await picker.waitFor()
   await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
@@ -289,7 +289,7 @@ export const LOST_REPLY_ROADS: Record<string, Road> = {
     const form = shown(page.locator('.feedback__form'))
     await form.getByText('Official E-mail: ').waitFor()
     await form.getByRole('button', { name: 'Select Service Type' }).tap()
-    await shown(page.getByRole('button', { name: 'Logistics' })).tap()
+    await shown(page.getByRole('option', { name: 'Logistics' })).tap()
     await form.getByPlaceholder('Hi,Please input your feedback or suggestions.').fill('The parcel came two days late.')
     const said = await tapTwice(page, () => form.getByRole('button', { name: 'SUBMIT' }).tap(), lost, true)
     return { held: `${count(shop, 'SELECT COUNT(*) FROM feedback')} feedback`, said, ends: pageAddress(page) }

@@ -22,3 +22,17 @@ describe('quantity stepper', () => {
     expect(input.attributes()).not.toHaveProperty('aria-valuemax')
   })
 })
+
+describe('quantity stepper by keyboard', () => {
+  it.each([
+    ['ArrowUp', { modelValue: 2 }, [[3]]],
+    ['ArrowDown', { modelValue: 2 }, [[1]]],
+    ['ArrowDown', { modelValue: 2, min: 2 }, undefined],
+    ['ArrowUp', { modelValue: 2, disabled: true }, undefined],
+    ['ArrowLeft', { modelValue: 2 }, undefined],
+  ])('should step the field with %s (%o)', async (key, props, emitted) => {
+    const wrapper = mount(QuantityStepper, { props, global: { components: { VanStepper: Stepper } } })
+    await wrapper.find('input').trigger('keydown', { key })
+    expect(wrapper.emitted('update:modelValue')).toEqual(emitted)
+  })
+})

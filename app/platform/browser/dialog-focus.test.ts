@@ -16,7 +16,10 @@ function setup(closeOverlay = () => false) {
     <div class="van-popup" role="dialog" tabindex="0" style="display: none; z-index: 2001">
       <button id="cancel">Cancel</button><button id="confirm">Confirm</button>
     </div>`
-  const host = { closeOverlay: vi.fn(closeOverlay), later: (fn: () => void) => fn() }
+  const host: { closeOverlay: () => boolean; later: (fn: () => void) => void; landing?: () => HTMLElement | null } = {
+    closeOverlay: vi.fn(closeOverlay),
+    later: (fn: () => void) => fn(),
+  }
   uninstall = installDialogFocus(document, host)
   const $ = (id: string) => document.getElementById(id) as HTMLElement
   const popup = document.querySelector<HTMLElement>('.van-popup')!
@@ -62,6 +65,24 @@ describe('focus in popups and dialogs', () => {
     await t.close()
     expect(document.activeElement).toBe(t.$('opener'))
     expect(t.key('Tab')).toBe(false)
+  })
+
+  it('should give focus back to the opener of a dialog that focused itself before it was seen, or to the page when the opener is gone', async () => {
+    const t = setup()
+    document.body.insertAdjacentHTML('afterbegin', '<h1 id="heading">Search</h1>')
+    t.host.landing = () => t.$('heading')
+    // The kit's dialog takes focus itself as it opens, before a frame has passed.
+    t.$('opener').focus()
+    t.popup.style.display = ''
+    t.popup.focus()
+    await new Promise((r) => setTimeout(r, 0))
+    await t.close()
+    expect(document.activeElement).toBe(t.$('opener'))
+
+    await t.open()
+    t.$('opener').remove()
+    await t.close()
+    expect(document.activeElement).toBe(t.$('heading'))
   })
 
   it('should close a popup with Escape as the back key would, and by its backdrop when the back key does not know it', async () => {

@@ -27,6 +27,12 @@ export function topDialog(doc: Document): HTMLElement | undefined {
   return top
 }
 
+function landOn(el: HTMLElement | null | undefined): void {
+  if (!el || !isShown(el)) return
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+  el.focus({ preventScroll: true })
+}
+
 function focusables(dialog: HTMLElement): HTMLElement[] {
   return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && isShown(el))
 }
@@ -36,11 +42,26 @@ export interface DialogFocusHost {
   closeOverlay(): boolean
   /** Runs once the document has settled after a change (a frame later, in a browser). */
   later(fn: () => void): void
+  /** Where focus goes when what opened a dialog is gone once it closes (the page's heading). */
+  landing?(): HTMLElement | null
 }
 
 export function installDialogFocus(doc: Document, host: DialogFocusHost): () => void {
   const openers: Array<{ dialog: HTMLElement; opener: Element | null }> = []
   let queued = false
+  // The last places focus was: the kit's dialog focuses itself before it is seen here, so
+  // its opener is the latest of them outside it.
+  const recent: Element[] = []
+  const onFocus = (e: FocusEvent) => {
+    if (!(e.target instanceof Element)) return
+    recent.push(e.target)
+    if (recent.length > 8) recent.shift()
+  }
+  const openerOf = (dialog: HTMLElement): Element | null => {
+    const active = doc.activeElement
+    if (active && active !== doc.body && !dialog.contains(active)) return active
+    return [...recent].reverse().find((el) => el.isConnected && !dialog.contains(el)) ?? null
+  }
 
   const settle = () => {
     queued = false
@@ -49,11 +70,13 @@ export function installDialogFocus(doc: Document, host: DialogFocusHost): () => 
       const { opener } = openers.pop()!
       const active = doc.activeElement
       const lost = !active || active === doc.body || !isShown(active)
-      if (lost && opener instanceof HTMLElement && isShown(opener)) opener.focus({ preventScroll: true })
+      if (!lost) continue
+      if (opener instanceof HTMLElement && isShown(opener)) opener.focus({ preventScroll: true })
+      else landOn(host.landing?.())
     }
     const top = topDialog(doc)
     if (top && !openers.some((o) => o.dialog === top)) {
-      openers.push({ dialog: top, opener: doc.activeElement })
+      openers.push({ dialog: top, opener: openerOf(top) })
       // What lies behind it cannot be reached while it is open; a screen reader is told so.
       top.setAttribute('aria-modal', 'true')
       if (!top.contains(doc.activeElement)) (focusables(top)[0] ?? top).focus({ preventScroll: true })
@@ -100,8 +123,10 @@ export function installDialogFocus(doc: Document, host: DialogFocusHost): () => 
   }
 
   doc.addEventListener('keydown', onKey)
+  doc.addEventListener('focusin', onFocus)
   return () => {
     observer.disconnect()
     doc.removeEventListener('keydown', onKey)
+    doc.removeEventListener('focusin', onFocus)
   }
 }

@@ -84,6 +84,22 @@ describe('payment sheet over the app', () => {
     expect(frame()!.getAttribute('src')).toContain('token=PP-2')
   })
 
+  it('shuts the app behind it off from Tab and screen readers while it is open, and gives focus back when it closes', async () => {
+    document.body.innerHTML = '<div id="app"><button id="pay">Pay</button></div><div role="status" aria-live="polite"></div>'
+    const pay = document.getElementById('pay')!
+    pay.focus()
+    const outcome = frameProvider().requestPayment('paypal', { orderId: 'PP-1' })
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true)
+    // What the app says is still heard.
+    expect(document.querySelector('[aria-live]')!.hasAttribute('inert')).toBe(false)
+    expect(document.querySelector('.payment-sheet')!.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(document.querySelector('.payment-sheet__close'))
+    document.querySelector<HTMLButtonElement>('.payment-sheet__close')!.click()
+    await outcome
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(pay)
+  })
+
   it('refuses an order without an id at once', async () => {
     expect(await frameProvider().requestPayment('paypal', {})).toEqual({ ok: false, errMsg: 'requestPayment:fail no order id' })
     expect(frame()).toBeNull()

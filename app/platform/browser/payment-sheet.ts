@@ -58,12 +58,21 @@ function openFrame(win: Window, url: string, title: string, onClose: () => void)
   frame.style.cssText = 'flex:1;width:100%;border:0'
   frame.src = url
   sheet.append(bar, frame)
+  // Nothing behind the sheet can be reached while it is open, by Tab or by a screen reader;
+  // the live regions stay, so what the app says is still heard.
+  const opener = doc.activeElement
+  const behind = [...doc.body.children].filter((el) => !el.hasAttribute('inert') && !el.hasAttribute('aria-live'))
+  for (const el of behind) el.setAttribute('inert', '')
+  sheet.setAttribute('aria-modal', 'true')
   doc.body.appendChild(sheet)
+  close.focus()
   // The page's own steps (its form, its redirects) are entries of the app's history; once the
   // sheet is gone they would swallow back presses, so they are stepped over again.
   const depth = win.history.length
   const remove = () => {
     sheet.remove()
+    for (const el of behind) el.removeAttribute('inert')
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
     const extra = win.history.length - depth
     if (extra > 0) win.history.go(-extra)
   }

@@ -30,6 +30,8 @@ export interface PageSpec {
   reachBottomDistance?: number
   /** The name of a page that draws its own top area: its heading for screen readers and its document title. */
   heading?: string
+  /** The page's own bar shows that heading itself: it is not drawn a second time for screen readers. */
+  headingShown?: boolean
   titleButtons?: TitleButton[]
   /** Absent for pages that are not built: opening one fails like an unknown address. */
   load?: () => Promise<PageModule>

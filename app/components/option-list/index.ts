@@ -1,0 +1,1 @@
+export { default as OptionList } from './OptionList.vue'

@@ -1,0 +1,1 @@
+export { useScrollRoom } from './scroll-room'
