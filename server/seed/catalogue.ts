@@ -529,7 +529,10 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
   const insertValue =
     db.prepare(`INSERT INTO product_option_values (product_option_id, name, image, price_cents, price_prefix, quantity, position)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertReview = db.prepare('INSERT INTO reviews (product_id, author, text, rating_halves, created_at) VALUES (?, ?, ?, ?, ?)')
+  // The demo shop's reviews count as looked at by the owner; only the shoppers' new ones wait in `review list --new`.
+  const insertReview = db.prepare(
+    'INSERT INTO reviews (product_id, author, text, rating_halves, created_at, moderated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertReviewImage = db.prepare('INSERT INTO review_images (review_id, position, image) VALUES (?, ?, ?)')
   const insertHotKey = db.prepare('INSERT INTO hot_keys (name, fire, position) VALUES (?, ?, ?)')
   const insertSubpage = db.prepare('INSERT INTO subpages (title) VALUES (?)')
@@ -653,13 +656,15 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
             reviewNo += 1
             const tone = halves <= 5 ? 'low' : halves <= 8 ? 'mid' : 'high'
             const texts = REVIEW_TEXTS[tone]
+            const written = SEED_TIME - (r * 6 + (reviewNo % 5) + 1) * DAY_MS
             const reviewId = id(
               insertReview.run(
                 productId,
                 REVIEWERS[(reviewNo + r) % REVIEWERS.length],
                 texts[(reviewNo + r) % texts.length],
                 halves,
-                SEED_TIME - (r * 6 + (reviewNo % 5) + 1) * DAY_MS,
+                written,
+                written,
               ),
             )
             for (let i = 0; i < pictures; i++) {
