@@ -1,8 +1,9 @@
 // A customer with a long order history: ORDERS orders (default 100,000) copied into the
 // database beside one placed through the API, as a script placing orders would leave them.
 // Then the time of order/getList for a page of all orders and of one status tab (median of
-// RUNS calls, default 20), and another shopper's shop/indexInfo while 20 such calls run at
-// once (median of ROUNDS rounds, default 5). Last, on a fresh shop, how many orders one
+// RUNS calls, default 20), page 500 and the history's last page, and another shopper's
+// shop/indexInfo while 20 calls of page 1, or of the last page, run at once (median of ROUNDS
+// rounds, default 5). Last, on a fresh shop, how many orders one
 // customer gets accepted in PLACE_SECONDS seconds (default 10), 8 requests at a time.
 // ROOT=<checkout> runs another commit's server (its dist/ built first); this checkout by default:
 // node --import tsx bench/order-list.ts
@@ -91,31 +92,39 @@ async function longHistory(): Promise<void> {
     const placed = await call(server, API.placeAnOrder, order, token)
     if (placed.code !== 200) throw new Error(`placing an order failed: ${placed.message}`)
     copyOrders(server, ORDERS)
-    const page = (status: number) => () => call(server, API.orderList, { order_status: status, search_value: '', pn: 1 }, token)
+    const page =
+      (status: number, pn = 1) =>
+      () =>
+        call(server, API.orderList, { order_status: status, search_value: '', pn }, token)
     // Warm both paths once, so the first timed call does not pay for the cache.
     await page(0)()
-    for (const [tab, status] of [
-      ['all orders', 0],
-      ['shipped tab (none)', 3],
-      ['pending tab (all)', 1],
+    const deepest = Math.ceil(ORDERS / 10)
+    for (const [tab, status, pn] of [
+      ['all orders', 0, 1],
+      ['shipped tab (none)', 3, 1],
+      ['pending tab (all)', 1, 1],
+      ['all orders', 0, 500],
+      ['all orders', 0, deepest],
     ] as const) {
       const times: number[] = []
-      for (let i = 0; i < RUNS; i++) times.push(await timed(page(status)))
+      for (let i = 0; i < RUNS; i++) times.push(await timed(page(status, pn)))
       console.log(
-        `order/getList, ${tab}, page 1: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
+        `order/getList, ${tab}, page ${pn}: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
       )
     }
-    const waits: number[] = []
-    for (let round = 0; round < ROUNDS; round++) {
-      const lists = Array.from({ length: AT_ONCE }, () => page(0)())
-      // The other shopper asks just after the lists went out.
-      await new Promise((r) => setImmediate(r))
-      waits.push(await timed(() => call(server, API.indexInfo, {})))
-      await Promise.all(lists)
+    for (const pn of [1, deepest]) {
+      const waits: number[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        const lists = Array.from({ length: AT_ONCE }, () => page(0, pn)())
+        // The other shopper asks just after the lists went out.
+        await new Promise((r) => setImmediate(r))
+        waits.push(await timed(() => call(server, API.indexInfo, {})))
+        await Promise.all(lists)
+      }
+      console.log(
+        `shop/indexInfo while ${AT_ONCE} lists of page ${pn} run: median ${ms(median(waits))} (max ${ms(Math.max(...waits))}) over ${ROUNDS} rounds`,
+      )
     }
-    console.log(
-      `shop/indexInfo while ${AT_ONCE} such lists run: median ${ms(median(waits))} (max ${ms(Math.max(...waits))}) over ${ROUNDS} rounds`,
-    )
   } finally {
     await server.stop()
   }

@@ -59,7 +59,8 @@ describe('list pages', () => {
     expect(reads.length).toBeGreaterThan(0)
     for (const { sql, plan } of reads) {
       // `SCAN x USING INDEX` walks an index in order and stops at the page's end; a bare SCAN reads the table.
-      expect({ sql, scans: plan.filter((line) => /^SCAN (?!json_each)\S+$/.test(line)) }).toEqual({ sql, scans: [] })
+      // A scan of a subquery reads only the rows its own plan (checked here too) stops at.
+      expect({ sql, scans: plan.filter((line) => /^SCAN (?!json_each|\(subquery-\d+\))\S+$/.test(line)) }).toEqual({ sql, scans: [] })
       expect({ sql, sorts: plan.filter((line) => line === 'USE TEMP B-TREE FOR ORDER BY') }).toEqual({ sql, sorts: [] })
     }
   })

@@ -165,14 +165,23 @@ export function orderStore(db: Db) {
   const listWhere = 'o.customer_id = @customer AND o.deleted_at IS NULL'
   const statusWhere = `${listWhere} AND o.order_status_id = @status`
   type ListParams = { customer: number; status: number }
-  const listCount = db.prepare<[ListParams], number>(`SELECT count(*) FROM orders o WHERE ${listWhere}`).pluck()
-  const statusCount = db.prepare<[ListParams], number>(`SELECT count(*) FROM orders o WHERE ${statusWhere}`).pluck()
-  const listPage = db.prepare<[ListParams & { limit: number; offset: number }], OrderRow>(
-    `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE ${listWhere} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const statusPage = db.prepare<[ListParams & { limit: number; offset: number }], OrderRow>(
-    `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE ${statusWhere} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`,
-  )
+  type PageParams = ListParams & { limit: number; offset: number }
+  // The count stops at `cap`, so it costs what the page itself costs, however long the history is.
+  const listCount = db
+    .prepare<[ListParams & { cap: number }], number>(`SELECT count(*) FROM (SELECT 1 FROM orders o WHERE ${listWhere} LIMIT @cap)`)
+    .pluck()
+  const statusCount = db
+    .prepare<[ListParams & { cap: number }], number>(`SELECT count(*) FROM (SELECT 1 FROM orders o WHERE ${statusWhere} LIMIT @cap)`)
+    .pluck()
+  // The pages before are skipped in the index alone; only the page's own rows are read whole.
+  const pageOf = (where: string) =>
+    db.prepare<[PageParams], OrderRow>(
+      `SELECT ${ORDER_FIELDS} ${ORDER_FROM} WHERE o.order_id IN
+       (SELECT o.order_id FROM orders o WHERE ${where} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset)
+       ORDER BY o.order_id DESC`,
+    )
+  const listPage = pageOf(listWhere)
+  const statusPage = pageOf(statusWhere)
   // Waiting for payment or on their way: what the customer still has to do or to wait for.
   const openCount = db
     .prepare<[{ customer: number }], number>(
@@ -233,10 +242,11 @@ export function orderStore(db: Db) {
       removeCartLine.run(cartId, customerId)
       recordCartLine.run(cartId, orderId)
     },
-    page(customerId: number, status: number, limit: number, offset: number) {
+    /** A page of the customer's orders, and their count up to `cap` (all of them when fewer). */
+    page(customerId: number, status: number, limit: number, offset: number, cap: number) {
       const params = { customer: customerId, status }
       const [count, page] = status ? [statusCount, statusPage] : [listCount, listPage]
-      return { total: count.get(params) ?? 0, rows: page.all({ ...params, limit, offset }) }
+      return { counted: count.get({ ...params, cap }) ?? 0, rows: page.all({ ...params, limit, offset }) }
     },
     products: (orderIds: number[]) => products.all(JSON.stringify(orderIds)),
     /** The customer's orders awaiting payment, being packed or shipped. */

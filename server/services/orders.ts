@@ -18,6 +18,13 @@ import { convertCents, formatCents } from './pricing'
 import { takeStock } from './stock'
 
 export const ORDER_PAGE_SIZE = 10
+/**
+ * Orders are counted only this many pages past the one asked for: the list then costs the same
+ * however long the history is, and `last_page` still says truly whether more pages follow.
+ */
+export const ORDER_PAGES_AHEAD = 10
+/** The deepest page the list reaches, so one customer's paging costs the server a bounded amount; older orders stay in the shop's records. */
+export const ORDER_MAX_PAGES = 500
 export const PAYMENT = { method: 'PayPal', code: 'pp_standard' } as const
 
 /** Order times as the shopper reads them, in UTC. */
@@ -167,7 +174,13 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
 
   /** A page of the customer's orders, newest first; status 0 for all. */
   function list(customerId: number, status: number, pn: number): OrderListReply {
-    const page = store.orders.page(customerId, status, ORDER_PAGE_SIZE, (pn - 1) * ORDER_PAGE_SIZE)
+    const shown = Math.min(pn, ORDER_MAX_PAGES)
+    const offset = (shown - 1) * ORDER_PAGE_SIZE
+    const cap = Math.min(offset + ORDER_PAGES_AHEAD * ORDER_PAGE_SIZE, ORDER_MAX_PAGES * ORDER_PAGE_SIZE) + 1
+    const page =
+      pn > ORDER_MAX_PAGES
+        ? { counted: ORDER_MAX_PAGES * ORDER_PAGE_SIZE, rows: [] }
+        : store.orders.page(customerId, status, ORDER_PAGE_SIZE, offset, cap)
     const products = store.orders.products(page.rows.map((o) => o.order_id))
     const orders = page.rows.map((o): OrderSummary => {
       const own = products.filter((p) => p.order_id === o.order_id)
@@ -184,7 +197,8 @@ export function createOrders(store: Store, now: () => number, pictureUrl: (path:
         sum_quantity: own.reduce((sum, p) => sum + p.quantity, 0),
       }
     })
-    return pageRecord(orders, pn, ORDER_PAGE_SIZE, page.total)
+    // Counted up to the cap, `total` is "at least": enough for `last_page` to say that more follow.
+    return pageRecord(orders, pn, ORDER_PAGE_SIZE, Math.min(page.counted, ORDER_MAX_PAGES * ORDER_PAGE_SIZE))
   }
 
   function detail(customerId: number, orderId: number): Outcome<OrderDetailReply> {
