@@ -337,6 +337,50 @@ describe('accessibility of every screen', () => {
     await page.context().close()
   })
 
+  it('holds the home carousel while a slide has focus and while its pause button says so', async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await page.goto(shop.url)
+    await settled(page)
+    const dots = page.locator('.carousel .van-swipe__indicator')
+    const current = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    // A turn comes every 4 s: 6 s without one is a carousel that holds.
+    const holds = async () => {
+      const first = await current()
+      await page.waitForTimeout(6000)
+      return (await current()) === first
+    }
+    await page.locator('.carousel .carousel__picture').first().focus()
+    expect(await holds()).toBe(true)
+    const pause = page.getByRole('button', { name: 'Pause the slides' })
+    await pause.click()
+    await expect(page.getByRole('button', { name: 'Play the slides' }).getAttribute('aria-pressed')).resolves.toBe('true')
+    expect(await holds()).toBe(true)
+    await page.getByRole('button', { name: 'Play the slides' }).click()
+    const before = await current()
+    await expect.poll(current, { timeout: 10000 }).not.toBe(before)
+    await page.context().close()
+  })
+
+  it('shows the whole Me notice, standing still, when the phone asks for less motion', async () => {
+    const known = await findIds()
+    const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: known.customer, [STORAGE.token]: known.token })
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto(`${shop.url}/#/pages/index/my/index`)
+    await settled(page)
+    const words = shown(page.locator('.notice .van-notice-bar__content'))
+    await seen(words)
+    await page.waitForTimeout(1000)
+    const box = await words.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { left: r.left, right: r.right, width: innerWidth }
+    })
+    expect(box.left).toBeGreaterThanOrEqual(0)
+    expect(box.right).toBeLessThanOrEqual(box.width)
+    await shop.shot('me-notice-less-motion', page)
+    await page.context().close()
+  })
+
   it('names each row of the Category tab once, by its category', async () => {
     const names = (await shop.api<FirstCategoryReply>(API.getFirstCategory)).data.category_list.map((c) => c.name)
     const { page } = await shop.newPhone(SETTLED)

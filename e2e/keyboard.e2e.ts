@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { API } from '../api/paths'
 import { STORAGE } from '../app/common/storage-keys'
 import { query, seen, shows, WAIT_MS } from './support/roads'
-import { DEMO, digest, pageAddress, SETTLED, shown, waitForHome } from './support/shop'
+import { DEMO, digest, pageAddress, SETTLED, shown, until, waitForHome } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
@@ -61,6 +61,20 @@ describe('the purchase road by keyboard', () => {
       await page.keyboard.press(' ')
       await expect.poll(() => value.getAttribute('aria-pressed'), { timeout: WAIT_MS }).toBe('true')
     }
+    // The quantity field steps with the arrow keys; reached by Tab, it is never under the buy bar.
+    const quantity = product.getByRole('spinbutton', { name: 'Quantity' })
+    await tabTo(page, quantity)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(() => quantity.getAttribute('aria-valuenow'), { timeout: WAIT_MS }).toBe('2')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => quantity.getAttribute('aria-valuenow'), { timeout: WAIT_MS }).toBe('1')
+    await tabTo(page, product.getByRole('button', { name: 'Increase quantity' }))
+    const clear = await page.evaluate(() => {
+      const bar = document.querySelector('.buy-bar')!.getBoundingClientRect()
+      const focused = document.activeElement!.getBoundingClientRect()
+      return focused.bottom <= bar.top
+    })
+    expect(clear).toBe(true)
     await tabTo(page, product.getByRole('button', { name: 'Add Cart' }))
     await shop.shot('keyboard-focus-ring-add-cart', page)
     await page.keyboard.press('Enter')
@@ -104,17 +118,112 @@ describe('the purchase road by keyboard', () => {
     const checkout = shown(page.locator('.checkout'))
     await seen(checkout.getByRole('button', { name: 'Submit' }))
     await expect(page.title()).resolves.toBe('Checkout - Tavelin')
+    // The coupon panel opens with Enter on its row, named with what it shows, and Escape closes it, focus back on the row.
+    const coupon = checkout.getByRole('button', { name: 'Coupon None', exact: true })
+    await tabTo(page, coupon)
+    await page.keyboard.press('Enter')
+    await seen(shown(page.locator('.van-popup.panel')))
+    await page.keyboard.press('Escape')
+    await until(async () => (await shown(page.locator('.van-popup.panel')).count()) === 0, 'the coupon panel to close')
+    await expect.poll(() => coupon.evaluate((el) => el === document.activeElement), { timeout: WAIT_MS }).toBe(true)
     await tabTo(page, checkout.getByRole('button', { name: 'Submit' }))
     await page.keyboard.press('Enter')
 
-    // The payment sheet: its Pay button, reached with Tab inside the sheet.
+    // The payment sheet: its Pay button, reached with Tab inside the sheet; Tab never leaves the sheet for the screen behind it.
     const sheet = page.frameLocator('.payment-sheet__frame')
     const pay = sheet.getByRole('button', { name: 'Pay' })
     await seen(pay)
     expect(orderStatuses()).toEqual([1])
+    const inSheet: boolean[] = []
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      // Past its last control, Tab may leave the document for the browser's own bar, never for the screen behind.
+      inSheet.push(
+        await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('.payment-sheet')),
+      )
+    }
+    expect(inSheet).toEqual(inSheet.map(() => true))
     await tabTo(page, pay)
     await page.keyboard.press('Enter')
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toMatch(/^pages\/my\/orders\/detail\?order_id=\d+$/)
     await expect.poll(orderStatuses, { timeout: WAIT_MS }).toEqual([2])
+  })
+
+  it('chooses in the pickers with the arrow keys, first letters and Enter, focus coming back to what opened them', async () => {
+    const page = await signedInPhone()
+    await page.goto(`${shop.url}/#/pages/my/address/detail`)
+    const country = shown(page.getByRole('button', { name: /^Country: / }))
+    await tabTo(page, country)
+    await page.keyboard.press('Enter')
+    const column = shown(page.locator('.van-picker-column'))
+    await seen(column)
+    // The wheel is one Tab stop, on its chosen row, not one for each of its 253 countries.
+    const stops = await column
+      .locator('.van-picker-column__item')
+      .evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).tabIndex >= 0).length)
+    expect(stops).toBe(1)
+    await tabTo(page, column.locator('.van-picker-column__item--selected'), 5)
+    await page.keyboard.type('United K')
+    await shows(column.locator('.van-picker-column__item--selected'), 'United Kingdom')
+    await page.keyboard.press('Enter')
+    await seen(shown(page.getByRole('button', { name: 'Country: United Kingdom', exact: true })))
+    await expect.poll(() => country.evaluate((el) => el === document.activeElement), { timeout: WAIT_MS }).toBe(true)
+
+    const region = shown(page.getByRole('button', { name: /^Region\/State: / }))
+    await tabTo(page, region)
+    await page.keyboard.press('Enter')
+    await tabTo(page, shown(page.locator('.van-picker-column__item--selected')), 5)
+    await page.keyboard.press('End')
+    await page.keyboard.press('ArrowUp')
+    const chosen = ((await shown(page.locator('.van-picker-column__item--selected')).textContent()) ?? '').trim()
+    await page.keyboard.press('Enter')
+    await seen(shown(page.getByRole('button', { name: `Region/State: ${chosen}`, exact: true })))
+    await shop.shot('keyboard-picker-chosen', page)
+
+    await page.goto(`${shop.url}/#/pages/my/feedback/detail`)
+    const reason = shown(page.locator('.feedback__reason'))
+    await tabTo(page, reason)
+    await page.keyboard.press('Enter')
+    const list = shown(page.getByRole('listbox', { name: 'Service Type' }))
+    await seen(list)
+    const options = list.getByRole('option')
+    await expect.poll(() => options.first().evaluate((el) => el === document.activeElement), { timeout: WAIT_MS }).toBe(true)
+    await page.keyboard.press('ArrowDown')
+    const second = ((await options.nth(1).textContent()) ?? '').trim()
+    await page.keyboard.press('Enter')
+    await shows(reason, second)
+    await expect.poll(() => reason.evaluate((el) => el === document.activeElement), { timeout: WAIT_MS }).toBe(true)
+  })
+
+  it('gives focus back to what opened a dialog once it closes, or to the heading when that is gone', async () => {
+    const page = await signedInPhone()
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+    const dialog = shown(page.locator('.van-dialog'))
+
+    await page.goto(`${shop.url}/#/pages/my/account/index`)
+    await tabTo(page, shown(page.getByRole('button', { name: 'Sign Out' })))
+    await page.keyboard.press('Enter')
+    await seen(dialog)
+    await page.keyboard.press('Escape')
+    await expect.poll(focused, { timeout: WAIT_MS }).toBe('Sign Out')
+
+    await page.goto(`${shop.url}/#/pages/my/affiliate/index`)
+    const terms = shown(page.getByRole('link', { name: '《Terms & Conditions》' }))
+    await tabTo(page, terms)
+    await page.keyboard.press('Enter')
+    await seen(dialog)
+    await dialog.getByRole('button', { name: 'Agree' }).press('Enter')
+    await expect.poll(focused, { timeout: WAIT_MS }).toBe('《Terms & Conditions》')
+
+    // Confirmed, the dialog takes the history and its delete button with it: focus goes to the page's heading.
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ type: 'array', value: ['cable'] })), STORAGE.searchHistoryList)
+    await page.goto(`${shop.url}/#/pages/search/index`)
+    await tabTo(page, shown(page.getByRole('button', { name: 'Delete history' })))
+    await page.keyboard.press('Enter')
+    await seen(dialog)
+    await dialog.getByRole('button', { name: 'Confirm' }).press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('h1, h2, [role="heading"]')), { timeout: WAIT_MS })
+      .toBe(true)
   })
 })

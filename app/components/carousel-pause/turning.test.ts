@@ -15,9 +15,10 @@ describe('a carousel turning by itself', () => {
     const t = useTurning(() => 4000, false)
     expect([t.turns, t.autoplay.value]).toEqual([true, 4000])
 
-    t.paused.value = true
-    expect(t.autoplay.value).toBe(0)
-    t.paused.value = false
+    t.toggle()
+    expect([t.paused.value, t.autoplay.value]).toEqual([true, 0])
+    t.toggle()
+    expect(t.autoplay.value).toBe(4000)
 
     t.focusIn()
     expect(t.autoplay.value).toBe(0)
@@ -25,6 +26,12 @@ describe('a carousel turning by itself', () => {
     t.focusOut(focusEvent(box, slide))
     expect(t.autoplay.value).toBe(0)
     t.focusOut(focusEvent(box, document.body))
+    expect(t.autoplay.value).toBe(4000)
+
+    // Play pressed with focus on the button, inside the carousel: it turns.
+    t.toggle()
+    t.focusIn()
+    t.toggle()
     expect(t.autoplay.value).toBe(4000)
   })
 

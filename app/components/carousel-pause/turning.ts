@@ -9,6 +9,8 @@ export interface Turning {
   /** Whether it turns at all, so whether it offers its pause button. */
   turns: boolean
   paused: Ref<boolean>
+  /** The pause button: a shopper who asks it to play again means it, wherever focus is. */
+  toggle(): void
   /** Focus came into the carousel, or left it. */
   focusIn(): void
   focusOut(event: FocusEvent): void
@@ -21,6 +23,10 @@ export function useTurning(ms: () => number, still = prefersReducedMotion()): Tu
     autoplay: computed(() => (still || paused.value || held.value ? 0 : ms())),
     turns: !still,
     paused,
+    toggle: () => {
+      paused.value = !paused.value
+      held.value = false
+    },
     focusIn: () => (held.value = true),
     focusOut: (event) => {
       const box = event.currentTarget as HTMLElement | null
