@@ -7,7 +7,9 @@ import type { CurrencyRecord } from './tools/types'
 export type CurrencyLike = Partial<Pick<CurrencyRecord, 'symbol_left' | 'symbol_right'>> | null | undefined
 
 export function formatPrice(currency: CurrencyLike, amount: string | number | null | undefined): string {
-  const text = typeof amount === 'number' ? centsText(amount) : (amount ?? '')
+  // No amount (an empty text among them) is no price, not a lone symbol.
+  if (amount === undefined || amount === null || amount === '') return ''
+  const text = typeof amount === 'number' ? centsText(amount) : amount
   return `${currency?.symbol_left ?? ''}${text}${currency?.symbol_right ?? ''}`
 }
 

@@ -43,6 +43,8 @@ describe('formatPrice', () => {
     [{}, '9.99', '9.99'],
     [{ symbol_left: '$', symbol_right: '' }, 500 * 15.99, '$7995.00'],
     [{ symbol_left: '', symbol_right: '€' }, 12.5, '12.50€'],
+    [{ symbol_left: '$', symbol_right: '' }, '', ''],
+    [{ symbol_left: '$', symbol_right: '' }, undefined, ''],
   ])('writes %j around %s as %s', (currency, amount, shown) => expect(formatPrice(currency, amount)).toBe(shown))
 })
 
