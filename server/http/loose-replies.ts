@@ -59,8 +59,7 @@ export const LOOSE_RULES: Rule[] = [
     ],
     rewrite: (v, at) => {
       if (typeof v === 'number' && Number.isFinite(v)) return at.pick(2) === 0 ? String(v) : v
-      if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) && at.key !== 'unit_special')
-        return at.pick(2) === 0 ? Number(v) : v
+      if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return at.pick(2) === 0 ? Number(v) : v
       return undefined
     },
   },
@@ -72,6 +71,11 @@ export const LOOSE_RULES: Rule[] = [
       const yes = v === true || v === 1 || v === '1'
       return [yes, yes ? 1 : 0, yes ? '1' : '0'][at.pick(3)]
     },
+  },
+  {
+    allows: 'the Affiliate Tracking entry shows for any value that counts as true; without a count to show it may be a plain one',
+    keys: ['affiliate_tracking'],
+    rewrite: (v, at) => (isRecord(v) && !(Number(v.count) > 0) ? [true, 1, '1', undefined][at.pick(4)] : undefined),
   },
   {
     allows: 'a link without a target may say so as missing, "" or 0',
