@@ -10,6 +10,23 @@ export const STORED_SIDE = 2048
 // Every upload is a new file: a cache would only hold memory.
 sharp.cache(false)
 
+/** Pictures decoded at once by this process; the others wait their turn, so memory stays bounded when many arrive together. */
+const AT_ONCE = 2
+let decoding = 0
+const waiting: Array<() => void> = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  else decoding++
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else decoding--
+  }
+}
+
 export type Encoded = { picture: Buffer } | { refused: 'notPicture' | 'tooManyPixels' }
 
 /** Decodes the file (at most the pixel bound, counting every frame of an animation) and encodes it again in its own kind. */
@@ -27,7 +44,7 @@ export async function encodePicture(file: string, kind: PictureKind): Promise<En
           ? image.webp({ quality: 85 })
           : image.gif()
   try {
-    return { picture: await encoder.toBuffer() }
+    return { picture: await inTurn(() => encoder.toBuffer()) }
   } catch (error) {
     return { refused: /pixel limit/i.test((error as Error).message) ? 'tooManyPixels' : 'notPicture' }
   }
