@@ -105,12 +105,3 @@ export function categoryDetailSkeletonBlocks(W: number): SkeletonRect[] {
     })),
   ]
 }
-
-/** The Me tab: the greeting band, then the menu rows. */
-export function meSkeletonBlocks(W: number): SkeletonRect[] {
-  const u = units(W)
-  return [
-    { left: 0, top: 0, width: W, height: u(220), radius: 0 },
-    ...rows(9, (i) => ({ left: u(24), top: u(244 + i * 104), width: u(702), height: u(84), radius: u(12) })),
-  ]
-}

@@ -4,7 +4,6 @@ export {
   categoryDetailSkeletonBlocks,
   categorySkeletonBlocks,
   homeSkeletonBlocks,
-  meSkeletonBlocks,
   productSkeletonBlocks,
   type SkeletonCircle,
   type SkeletonRect,
