@@ -71,6 +71,8 @@ describe('accounts', () => {
     const code = await codeMailedBy(shop, 'annnew@shop.test', () => button(page, 'Send').click())
     await seen(button(page, '60s'))
     await field(page, 'Email Verification Code').fill(code)
+    // A shop may mail longer codes than the recovery form takes: registration cuts none.
+    expect(await field(page, 'Email Verification Code').getAttribute('maxlength')).toBeNull()
     await field(page, 'The password to 6-20').fill('annpass1')
     await field(page, 'The password again').fill('annpass1')
     await button(page, 'Register').click()
