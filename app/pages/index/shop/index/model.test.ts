@@ -278,21 +278,31 @@ describe('subscribing from the popup', () => {
     expect(s.page.locked).toBe(false)
   })
 
-  it('keeps the popup open after a refusal and lets a corrected address go out', async () => {
-    s.http.on('account/subscription', (body) =>
-      body.email === 'taken@tavelin.com'
-        ? { code: 400, message: 'Already subscribed', data: null }
-        : { code: 200, message: 'Subscribed', data: null },
-    )
+  it('keeps the popup open after a refusal, and further taps do nothing while the screen lives', async () => {
+    s.http.on('account/subscription', () => ({ code: 400, message: 'Already subscribed', data: null }))
     s.model.enter_email = 'taken@tavelin.com'
     await s.model.popupSubmit()
     expect(s.feedback.lastToast).toBe('Already subscribed')
     expect(s.model.popup_show).toBe(true)
-    expect(s.model.submit_email_status).toBe(false)
+    expect(s.model.submit_email_status).toBe(true)
     expect(s.storage.get('email_popup')).toBeUndefined()
     s.model.enter_email = 'jane@tavelin.com'
     await s.model.popupSubmit()
-    expect(s.http.bodies('account/subscription').map((b) => b.email)).toEqual(['taken@tavelin.com', 'jane@tavelin.com'])
+    expect(s.http.bodies('account/subscription').map((b) => b.email)).toEqual(['taken@tavelin.com'])
+  })
+
+  it('lets the shopper send again when the request got no answer', async () => {
+    let up = false
+    s.http.on('account/subscription', () => {
+      if (!up) throw { errMsg: 'request:fail timeout' }
+      return { code: 200, message: 'Subscribed', data: null }
+    })
+    s.model.enter_email = 'jane@tavelin.com'
+    await s.model.popupSubmit()
+    expect(s.model.submit_email_status).toBe(false)
+    up = true
+    await s.model.popupSubmit()
+    expect(s.http.bodies('account/subscription')).toHaveLength(2)
     expect(s.model.popup_show).toBe(false)
   })
 

@@ -10,6 +10,7 @@ import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CurrencyRecord, TimeLeft } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
+import { unanswered } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
 
 export const DEFAULT_LOGO = '/static/image/shop/logo-top.png'
@@ -247,12 +248,13 @@ export class ShopIndexPage extends PageModel {
     }
     this.submit_email_status = true
     const res = await this.tools.request(API.subscription, 'POST', { email: this.enter_email })
-    // Cleared on failure too, so a corrected address can be sent again.
-    this.submit_email_status = false
     if (!isSuccess(res)) {
+      // The shop's refusal stands while the screen lives; only a call that got no answer may be sent again.
+      if (unanswered(res)) this.submit_email_status = false
       this.tools.toast(res.message)
       return
     }
+    this.submit_email_status = false
     this.storage.set(STORAGE.emailPopup, 1)
     this.tools.toast(res.message)
     this.popupClose()
