@@ -65,10 +65,11 @@ const CALLS: Partial<Record<OrderAction, string>> = {
 /** Statuses of an order that has been paid: past Pending, and not cancelled. */
 const PAID_STATUSES: readonly number[] = [STATUS.processing, STATUS.shipped, STATUS.complete]
 
-/** Whether the server's own record of the order says it is paid; false when it cannot be read. */
-export async function orderIsPaid(tools: Pick<TavelinTools, 'request'>, order_id: number | string): Promise<boolean> {
+/** Whether the server's own record of the order says it is paid; undefined when it cannot be read. */
+export async function orderIsPaid(tools: Pick<TavelinTools, 'request'>, order_id: number | string): Promise<boolean | undefined> {
   const res = await tools.request<OrderDetailReply>(API.orderDetail, 'POST', { order_id })
-  return isSuccess(res) && PAID_STATUSES.includes(Number(res.data?.order?.order_status_id))
+  if (!isSuccess(res) || !res.data?.order) return undefined
+  return PAID_STATUSES.includes(Number(res.data.order.order_status_id))
 }
 
 /** The checkout's hand-off record for buying an order's products again; null when it has none. */

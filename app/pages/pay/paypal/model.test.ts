@@ -84,19 +84,33 @@ describe('PayPal screen', () => {
     expect(t.log.lines).toContain('fail:{"errMsg":"requestPayment:fail canceled"}')
   })
 
-  it('after a refused PayPal order shows the message and leads to the order, without a sheet', async () => {
-    const { page, payment, nav, feedback, shown } = await setup({
-      create: { code: 409, message: 'This order is already paid.', data: null },
-    })
-    expect([page.pages_status, page.error_message, feedback.lastToast, payment.requests]).toEqual([
-      PAY_STATUS.failed,
-      `This order is already paid. ${NOT_COMPLETED_TEXT}`,
-      'This order is already paid.',
-      [],
-    ])
-    shown()
-    expect(nav.last).toEqual(toDetail)
-  })
+  it.each([
+    ['paid already', 'This order has been paid already.', 2, PAY_STATUS.paid, ''],
+    ['still to pay', 'PayPal is busy.', 1, PAY_STATUS.failed, `PayPal is busy. ${NOT_COMPLETED_TEXT}`],
+    ['unknown', 'PayPal is busy.', undefined, PAY_STATUS.failed, 'PayPal is busy.'],
+  ])(
+    'after a refused PayPal order says what the order is, as the server has it (%s), and leads to it without a sheet',
+    async (_case, message, status, pages_status, error_message) => {
+      const { page, payment, nav, feedback, shown, http } = await setup({
+        create: { code: 400, message, data: null },
+        before: (t) =>
+          t.http.on('order/getDetail', () =>
+            status === undefined
+              ? { code: 500, message: 'Down.', data: null }
+              : { code: 200, message: 'ok', data: { order: { order_id: 31, order_status_id: status, order_product: [] }, address: {} } },
+          ),
+      })
+      expect([page.pages_status, page.error_message, feedback.lastToast, payment.requests]).toEqual([
+        pages_status,
+        error_message,
+        message,
+        [],
+      ])
+      expect(http.sent('order/getDetail')).toEqual([{ order_id: '31' }])
+      shown()
+      expect(nav.last).toEqual(toDetail)
+    },
+  )
 
   it('raises the cart reload flag when left with the back key, and opens nothing for an outcome after it closed', async () => {
     const t = await setup({ before: (t) => (t.http.hold = true) })

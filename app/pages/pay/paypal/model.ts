@@ -1,13 +1,15 @@
 // Paying a placed order with PayPal: the server opens a PayPal order for it, the payment
 // sheet asks the shopper, and the server captures what the shopper approved. Whatever
 // the outcome, the order detail follows, showing the order as the server has it.
-import { isSuccess } from '@api/envelope'
+import { isSuccess, type Envelope } from '@api/envelope'
 import { API } from '@api/paths'
 import type { PaypalApproveBody, PaypalCreateBody, PaypalCreateReply } from '@api/paypal'
+import { orderIsPaid } from '@app/common/order-actions'
 import { PageModel } from '@app/common/page-model'
 import { NOT_COMPLETED_TEXT, RESULT_SHOWN_MS } from '@app/common/payment-outcome'
 import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
+import { unanswered } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
 
 /** 1 waiting, 2 paid, 3 payment failed. */
@@ -47,7 +49,7 @@ export class PaypalPage extends PageModel {
     const paypal_order_id = isSuccess(res) ? res.data?.paypal_order_id : undefined
     if (!paypal_order_id) {
       this.tools.toast(res.message)
-      return this.notCompleted(res.message)
+      return this.refused(res)
     }
     this.paypal_order_id = String(paypal_order_id)
     if (res.data.currency_code) this.currency_code = res.data.currency_code
@@ -87,6 +89,24 @@ export class PaypalPage extends PageModel {
       this.tools.toast(res.message)
     }
     this.toOrderDetail()
+  }
+
+  /**
+   * The shop opened no payment. It may be that the order is paid already: then that is what the
+   * screen says, as the server's order has it; otherwise nothing was paid and the order can be paid again.
+   */
+  private async refused(res: Envelope<unknown>): Promise<void> {
+    const paid = unanswered(res) ? false : await orderIsPaid(this.tools, this.order_id)
+    if (paid) {
+      this.pages_status = PAY_STATUS.paid
+      return this.toOrderDetail()
+    }
+    if (paid === undefined) {
+      this.pages_status = PAY_STATUS.failed
+      this.error_message = res.message
+      return this.toOrderDetail()
+    }
+    this.notCompleted(res.message)
   }
 
   /** Nothing was paid: say so and show the order, where it can be paid again. */
