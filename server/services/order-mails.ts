@@ -83,7 +83,7 @@ function body(order: OrderRow, greeting: string, parts: Part[]): Part {
   }
 }
 
-function orderMail(store: Store, order: OrderRow, event: OrderEvent): { subject: string; content: Part } {
+function orderMail(store: Store, order: OrderRow, event: OrderEvent, why: string): { subject: string; content: Part } {
   const n = `#${order.order_id}`
   const amount = money(store, order)
   switch (event) {
@@ -116,7 +116,7 @@ function orderMail(store: Store, order: OrderRow, event: OrderEvent): { subject:
         subject: `${SHOP}: order ${n} has been cancelled`,
         content: body(
           order,
-          `Your order ${n} of ${amount(order.total_cents)} has been cancelled.${order.paid_at !== null ? ' The amount you paid will be refunded to you.' : ' Nothing was charged.'}`,
+          `Your order ${n} of ${amount(order.total_cents)} has been cancelled${why ? ` ${why}` : ''}.${order.paid_at !== null ? ' The amount you paid will be refunded to you.' : ' Nothing was charged.'}`,
           [summary(store, order)],
         ),
       }
@@ -124,13 +124,13 @@ function orderMail(store: Store, order: OrderRow, event: OrderEvent): { subject:
 }
 
 /** Queues the mail of an order event; inside the event's write transaction. `variant` tells apart repeats that are new events. */
-export function queueOrderMail(store: Store, orderId: number, event: OrderEvent, now: number, variant = ''): void {
+export function queueOrderMail(store: Store, orderId: number, event: OrderEvent, now: number, variant = '', why = ''): void {
   const order = store.orders.byId(orderId)
   const customer = order && store.customers.byId(order.customer_id)
   if (!order || !customer?.email) return
   // An order with nothing to pay is paid as it is placed; its placed mail says so, and no payment was received.
   if (event === 'paid' && order.total_cents === 0) return
-  const { subject, content } = orderMail(store, order, event)
+  const { subject, content } = orderMail(store, order, event, why)
   store.mailQueue.add(
     { event: `order:${orderId}:${event}${variant ? `:${variant}` : ''}`, recipient: customer.email, subject, ...content },
     now,

@@ -19,6 +19,8 @@ export const STATUS = {
 export interface Move {
   to: number
   from: readonly number[]
+  /** Why the shop made the move, as the customer's mail says it. */
+  why?: string
 }
 
 /** What the customer's buttons do: cancel an unpaid order, confirm a shipped one. */
@@ -36,7 +38,7 @@ export const OWNER_MOVES = {
 } as const satisfies Record<string, Move>
 
 /** The shop's own cancel of an order left unpaid past its time. */
-export const UNPAID: Move = { to: STATUS.cancelled, from: [STATUS.pending] }
+export const UNPAID: Move = { to: STATUS.cancelled, from: [STATUS.pending], why: 'because it was not paid in time' }
 
 /** A captured payment, or an order placed with nothing left to pay. */
 export const PAID: Move = { to: STATUS.processing, from: [STATUS.pending] }
@@ -103,7 +105,7 @@ export function applyMove(store: Store, order: OrderRow, move: Move, now: number
     giveBackStock(store, order)
   }
   const event = EVENT_OF_STATUS[move.to]
-  if (event) queueOrderMail(store, order.order_id, event, now, shipping)
+  if (event) queueOrderMail(store, order.order_id, event, now, shipping, move.why)
   if (move.to === STATUS.processing && from === STATUS.pending) queueOwnerPaidMail(store, order.order_id, now)
   return { moved: true }
 }

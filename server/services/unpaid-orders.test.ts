@@ -45,7 +45,9 @@ function lampShop() {
     balance: () => db().prepare('SELECT balance_cents FROM vouchers WHERE voucher_id = ?').pluck().get(ctx.voucherId),
     cancelMails: (orderId: number) =>
       db()
-        .prepare("SELECT count(*) FROM mail_queue WHERE event = ? AND subject LIKE '%cancelled%'")
+        .prepare(
+          "SELECT count(*) FROM mail_queue JOIN mail_bodies USING (mail_id) WHERE event = ? AND subject LIKE '%cancelled%' AND text LIKE '%cancelled because it was not paid in time.%'",
+        )
         .pluck()
         .get(`order:${orderId}:cancelled`),
   }
