@@ -99,6 +99,30 @@ async function signIn(): Promise<void> {
   }
 }
 
+/** The same, with the stranger behind the phone's own client address (one office, one carrier's address). */
+async function sameAddress(): Promise<void> {
+  const s = await shop()
+  try {
+    const office = '203.0.113.5'
+    let session = await s.launch(office, 'ann-phone')
+    await s.call(office, 'account/login', { email: EMAIL, password: clientDigest(PASSWORD), session_id: session })
+    const tries = 12
+    let refused = 0
+    for (let round = 0; round < tries; round++) {
+      for (let i = 0; i < 60; i++) {
+        s.clock.at += 10_000
+        await s.call(office, 'account/login', { email: EMAIL, password: clientDigest('wrong-guess') })
+      }
+      session = await s.launch(office, 'ann-phone', session)
+      if ((await s.call(office, 'account/login', { email: EMAIL, password: clientDigest(PASSWORD), session_id: session })).code !== 200)
+        refused++
+    }
+    line("sign-in: the phone's right password refused, a stranger guessing behind its address", `${refused} of ${tries}`)
+  } finally {
+    await s.close()
+  }
+}
+
 /** A stranger sends wrong codes from 5 addresses; then the phone that asked for the code types the right one. */
 async function codes(): Promise<void> {
   for (const [kind, type, email] of [
@@ -214,6 +238,7 @@ async function headers(): Promise<void> {
 
 async function main(): Promise<void> {
   await signIn()
+  await sameAddress()
   await codes()
   await lookups()
   await shared()

@@ -5,6 +5,12 @@ import { writeTransaction, type Db } from './open'
 /** Devices and addresses remembered per e-mail and kind; the oldest go first. */
 export const KNOWN_PER_EMAIL = 20
 
+/** The caller as the e-mail may know it, by keyed hashes: its client address and its device, if it named one. */
+export interface Known {
+  address: string
+  device?: string
+}
+
 export type Entered =
   | { refused: true }
   /** The pair is full with checks under way; one of them may free its place. */
@@ -31,13 +37,24 @@ export function limitStore(db: Db) {
 
   const dropStaleChecks = db.prepare('DELETE FROM login_checks WHERE started_at <= ?')
   const checksOfIp = db.prepare<[string], number>('SELECT count(*) FROM login_checks WHERE ip = ?').pluck()
-  const checksOfPair = db.prepare<[string, string], number>('SELECT count(*) FROM login_checks WHERE email_key = ? AND ip = ?').pluck()
+  const checksOfPair = db
+    .prepare<[string, string], number>('SELECT count(*) FROM login_checks WHERE email_key = ? AND ip = ? AND device_key IS NULL')
+    .pluck()
   const checksOfEmail = db.prepare<[string], number>('SELECT count(*) FROM login_checks WHERE email_key = ?').pluck()
-  const addCheck = db.prepare('INSERT INTO login_checks (email_key, ip, started_at) VALUES (?, ?, ?)')
+  const checksOfDevice = db
+    .prepare<[string, string], number>('SELECT count(*) FROM login_checks WHERE email_key = ? AND device_key = ?')
+    .pluck()
+  const addCheck = db.prepare('INSERT INTO login_checks (email_key, ip, device_key, started_at) VALUES (?, ?, ?, ?)')
+  const deviceOfCheck = db.prepare<[number], string | null>('SELECT device_key FROM login_checks WHERE check_id = ?').pluck()
   const endCheck = db.prepare('DELETE FROM login_checks WHERE check_id = ?')
   const failuresOfIp = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE ip = ? AND at > ?').pluck()
   const failuresOfPair = db
-    .prepare<[string, string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND ip = ? AND at > ?')
+    .prepare<[string, string, number], number>(
+      'SELECT count(*) FROM login_failures WHERE email_key = ? AND ip = ? AND device_key IS NULL AND at > ?',
+    )
+    .pluck()
+  const failuresOfDevice = db
+    .prepare<[string, string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND device_key = ? AND at > ?')
     .pluck()
   const failuresOfEmail = db.prepare<[string, number], number>('SELECT count(*) FROM login_failures WHERE email_key = ? AND at > ?').pluck()
   const turnOf = db.prepare<[string], number>('SELECT next_at FROM login_turns WHERE email_key = ?').pluck()
@@ -55,8 +72,9 @@ export function limitStore(db: Db) {
   const dropOldKnown = db.prepare('DELETE FROM login_known WHERE at <= ?')
   const keepNewestKnown = db.prepare(`DELETE FROM login_known WHERE email_key = ? AND kind = ? AND value_key NOT IN
     (SELECT value_key FROM login_known WHERE email_key = ? AND kind = ? ORDER BY at DESC LIMIT ?)`)
-  const addFailure = db.prepare('INSERT INTO login_failures (email_key, ip, at) VALUES (?, ?, ?)')
-  const clearPair = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND ip = ?')
+  const addFailure = db.prepare('INSERT INTO login_failures (email_key, ip, device_key, at) VALUES (?, ?, ?, ?)')
+  const clearPair = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND ip = ? AND device_key IS NULL')
+  const clearDevice = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND device_key = ?')
   const dropOldFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
 
   return {
@@ -71,16 +89,19 @@ export function limitStore(db: Db) {
 
     /**
      * Lets a sign-in check start, or not. A caller that is `known` to the e-mail does not wait its
-     * turn; everyone else's checks of the e-mail are spaced by the delay of its failures.
+     * turn; everyone else's checks of the e-mail are spaced by the delay of its failures. A known
+     * device counts its failures and checks under way as a pair of its own, instead of with its address.
      */
-    enterCheck: writeTransaction(db, (mail: string, ip: string, known: Array<[string, string]>, at: number, l: EnterLimits): Entered => {
+    enterCheck: writeTransaction(db, (mail: string, ip: string, known: Known, at: number, l: EnterLimits): Entered => {
       dropStaleChecks.run(l.staleBefore)
       if ((failuresOfIp.get(ip, l.pairSince) ?? 0) + (checksOfIp.get(ip) ?? 0) >= l.addressMax) return { refused: true }
-      const pairUnderWay = checksOfPair.get(mail, ip) ?? 0
-      if ((failuresOfPair.get(mail, ip, l.pairSince) ?? 0) + pairUnderWay >= l.pairMax)
-        return pairUnderWay === 0 ? { refused: true } : { busy: true }
+      const knows = (kind: string, value: string | undefined) => value !== undefined && (isKnown.get(mail, kind, value) ?? 0) > 0
+      const device = knows('device', known.device) ? known.device! : null
+      const pairUnderWay = device ? (checksOfDevice.get(mail, device) ?? 0) : (checksOfPair.get(mail, ip) ?? 0)
+      const pairFailures = device ? failuresOfDevice.get(mail, device, l.pairSince) : failuresOfPair.get(mail, ip, l.pairSince)
+      if ((pairFailures ?? 0) + pairUnderWay >= l.pairMax) return pairUnderWay === 0 ? { refused: true } : { busy: true }
       let wait = 0
-      const isOwn = known.some(([kind, value]) => (isKnown.get(mail, kind, value) ?? 0) > 0)
+      const isOwn = device !== null || knows('address', known.address)
       const delay = isOwn ? 0 : l.delay((failuresOfEmail.get(mail, l.emailSince) ?? 0) + (checksOfEmail.get(mail) ?? 0))
       if (delay > 0) {
         const start = Math.max(at, turnOf.get(mail) ?? 0)
@@ -89,7 +110,7 @@ export function limitStore(db: Db) {
         dropPassedTurns.run(at)
         setTurn.run(mail, start + delay)
       }
-      return { checkId: Number(addCheck.run(mail, ip, at).lastInsertRowid), wait }
+      return { checkId: Number(addCheck.run(mail, ip, device, at).lastInsertRowid), wait }
     }),
 
     /** Ends a check: a wrong password is a failure; a right one clears the pair and makes the caller known. */
@@ -100,20 +121,26 @@ export function limitStore(db: Db) {
         mail: string,
         ip: string,
         right: boolean,
-        known: Array<[string, string]>,
+        known: Known,
         at: number,
         forgetBefore: number,
         failuresBefore: number,
       ) => {
+        const device = deviceOfCheck.get(checkId) ?? null
         endCheck.run(checkId)
         if (!right) {
           dropOldFailures.run(failuresBefore)
-          addFailure.run(mail, ip, at)
+          addFailure.run(mail, ip, device, at)
           return
         }
-        clearPair.run(mail, ip)
+        if (device) clearDevice.run(mail, device)
+        else clearPair.run(mail, ip)
         dropOldKnown.run(forgetBefore)
-        for (const [kind, value] of known) {
+        for (const [kind, value] of [
+          ['address', known.address],
+          ['device', known.device],
+        ] as const) {
+          if (value === undefined) continue
           remember.run(mail, kind, value, at)
           keepNewestKnown.run(mail, kind, mail, kind, KNOWN_PER_EMAIL)
         }

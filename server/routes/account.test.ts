@@ -119,6 +119,19 @@ describe('account/login', () => {
     expect([...shop.waits].sort((x, y) => x - y)).toEqual(shop.waits)
   })
 
+  it("lets the customer's own phone in past a stranger who guesses behind the same address, while the address itself is stopped", async () => {
+    const phone = await launch('ann-phone', '203.0.113.5')
+    expect((await from('203.0.113.5', 'ann@shop.test', 'secret12', phone)).code).toBe(200)
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await from('203.0.113.5', 'ann@shop.test', 'wrong999')).code).toBe(401)
+    expect((await from('203.0.113.5', 'ann@shop.test', 'secret12')).code).toBe(429)
+    expect((await from('203.0.113.5', 'ann@shop.test', 'secret12', await launch('other-phone', '203.0.113.5'))).code).toBe(429)
+    expect((await from('203.0.113.5', 'ann@shop.test', 'secret12', phone)).code).toBe(200)
+    // the phone's own wrong passwords still stop it, and it alone
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await from('198.51.100.1', 'ann@shop.test', 'wrong999', phone)).code).toBe(401)
+    expect((await from('198.51.100.1', 'ann@shop.test', 'secret12', phone)).code).toBe(429)
+    expect((await from('198.51.100.1', 'ann@shop.test', 'secret12')).code).toBe(200)
+  })
+
   it('lets a burst of right passwords through', async () => {
     const replies = await Promise.all(Array.from({ length: 400 }, () => login('ann@shop.test', 'secret12')))
     expect(replies.filter((r) => r.code !== 200)).toEqual([])

@@ -4,11 +4,12 @@
 // and nobody else. Over all addresses an e-mail collects a delay instead: past a free allowance each
 // further check of its password waits its turn, and the turns grow slowly longer, so guesses spread
 // over many addresses stay slow. The customer's own phone skips those turns: a device or a client
-// address that signed in to the e-mail before is not made to queue behind a stranger.
+// address that signed in to the e-mail before is not made to queue behind a stranger, and such a
+// device counts its wrong passwords on its own, so a stranger behind the same address cannot stop it.
 // Everything is kept in the database, so every process on the data folder counts alike, and the
 // e-mail, the device and the address only as keyed hashes: what was typed may be a password.
 import { createHmac } from 'node:crypto'
-import type { LimitStore } from '../db/limits'
+import type { Known, LimitStore } from '../db/limits'
 import { addressKey } from './rate-limit'
 
 export const LOGIN_MAX_FAILURES = 5
@@ -54,27 +55,27 @@ export interface LoginGuardDeps {
 export function createLoginGuard({ limits, deviceOf, now, sleep, key }: LoginGuardDeps) {
   const keyed = (kind: string, value: string) => createHmac('sha256', key).update(`${kind}:${value}`, 'utf8').digest('hex')
   const emailKey = (email: string) => keyed('login-failure', email.trim().toLowerCase())
-  /** Checks of this process waiting for a place of their pair, woken when one of its checks ends. */
+  /** Checks of this process waiting for a place of their pair, by e-mail, woken when a check of it ends. */
   const waiting = new Map<string, Array<() => void>>()
 
-  const wake = (pair: string) => {
-    const wakers = waiting.get(pair)
-    waiting.delete(pair)
+  const wake = (mail: string) => {
+    const wakers = waiting.get(mail)
+    waiting.delete(mail)
     for (const w of wakers ?? []) w()
   }
-  const placeFreed = (pair: string) =>
+  const placeFreed = (mail: string) =>
     new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer)
         resolve()
       }
       const timer = setTimeout(() => {
-        const left = (waiting.get(pair) ?? []).filter((w) => w !== done)
-        if (left.length) waiting.set(pair, left)
-        else waiting.delete(pair)
+        const left = (waiting.get(mail) ?? []).filter((w) => w !== done)
+        if (left.length) waiting.set(mail, left)
+        else waiting.delete(mail)
         resolve()
       }, POLL_MS)
-      waiting.set(pair, [...(waiting.get(pair) ?? []), done])
+      waiting.set(mail, [...(waiting.get(mail) ?? []), done])
     })
 
   return {
@@ -85,9 +86,7 @@ export function createLoginGuard({ limits, deviceOf, now, sleep, key }: LoginGua
       const mail = emailKey(email)
       const ip = addressKey(clientIp)
       const device = sessionId ? deviceOf(sessionId) : ''
-      const own: Array<[string, string]> = [['address', keyed('login-address', ip)]]
-      if (device) own.push(['device', keyed('login-device', device)])
-      const pair = `${mail} ${ip}`
+      const own: Known = { address: keyed('login-address', ip), device: device ? keyed('login-device', device) : undefined }
       const rules = () => {
         const at = now()
         return {
@@ -104,7 +103,7 @@ export function createLoginGuard({ limits, deviceOf, now, sleep, key }: LoginGua
       // one over the allowance waits for those under way, since a right password frees its place.
       let entered = limits.enterCheck(mail, ip, own, now(), rules())
       while ('busy' in entered) {
-        await placeFreed(pair)
+        await placeFreed(mail)
         entered = limits.enterCheck(mail, ip, own, now(), rules())
       }
       if ('refused' in entered) return { refused: true }
@@ -118,7 +117,7 @@ export function createLoginGuard({ limits, deviceOf, now, sleep, key }: LoginGua
           done = true
           const at = now()
           limits.endCheck(checkId, mail, ip, outcome === 'right', own, at, at - KNOWN_FOR_MS, at - EMAIL_WINDOW_MS)
-          wake(pair)
+          wake(mail)
         },
       }
     },
