@@ -36,7 +36,7 @@ export function mailQueueStore(db: Db) {
   const failed = db.prepare<[number | null, string, number]>('UPDATE mail_queue SET due_at = ?, last_error = ? WHERE mail_id = ?')
   // Only the bodies still kept are read: a few weeks of mail, however long the shop has run.
   const forget = db.prepare<[{ cutoff: number }]>(
-    `DELETE FROM mail_bodies WHERE mail_id IN (SELECT b.mail_id FROM mail_bodies b JOIN mail_queue q USING (mail_id)
+    `DELETE FROM mail_bodies WHERE mail_id IN (SELECT b.mail_id FROM mail_bodies b CROSS JOIN mail_queue q ON q.mail_id = b.mail_id
      WHERE q.sent_at < @cutoff OR (q.sent_at IS NULL AND q.due_at IS NULL AND q.created_at < @cutoff))`,
   )
 
