@@ -1,5 +1,7 @@
 // Lighthouse on the first screens a shopper sees, mobile defaults (simulated 150 ms round
-// trip, 1.6 Mbps, 4x CPU), five runs each, median of each figure. Builds the app when
+// trip, 1.6 Mbps, 4x CPU), five runs each, median of each figure, beside a floor page of the
+// same stack (bench/floor), the screens taken in turn within each round so the machine's load
+// falls on all alike; each LCP is also given as its ratio to the floor's. Builds the app when
 // needed and starts the reference server on a free port with a fresh data folder; the
 // demo customer is signed in for the screens of a customer, with three cart lines and an
 // order of two products. Run: npm run bench:lighthouse   (RUNS=n for another number of runs,
@@ -7,12 +9,14 @@
 // CATEGORY=accessibility for the accessibility score and its failed audits instead,
 // HTTP2=1 to serve over HTTPS with HTTP/2 (the server's TLS settings), ROOT=<checkout> to run
 // another commit's server and build, its dist/ built first)
+import { loadavg } from 'node:os'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
 import { STORAGE } from '../app/common/storage-keys'
 import { CHROMIUM_ARGS, chromiumPath, fillStorage, SETTLED, startServer, storageEntries, type Remembered } from '../e2e/support/shop'
 import { customerState } from '../e2e/support/customer'
+import { startFloor } from './floor/serve'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const ROOT = process.env.ROOT
@@ -39,9 +43,12 @@ const median = (values: number[]) => {
 
 if (!ROOT && !buildIfNeeded()) throw new Error('the app build failed')
 const server = await startServer({ root: ROOT, tls: HTTP2 })
+const floor = ACCESSIBILITY ? undefined : await startFloor({ tls: HTTP2 })
 const customer = await customerState(server.url)
 const signedIn: Remembered = { ...SETTLED, [STORAGE.customerInfo]: customer.customerInfo, [STORAGE.token]: customer.token }
-const SCREENS: Array<{ name: string; path: string; remembered?: Remembered }> = [
+const FLOOR = 'Floor page'
+type Screen = { name: string; path: string; remembered?: Remembered; origin?: string }
+const SCREENS: Screen[] = [
   { name: 'Shop home (startup passed)', path: '/' },
   { name: 'Product 1', path: '/#/pages/product/detail?product_id=1' },
   { name: 'Category tab', path: '/#/pages/index/category/index' },
@@ -51,6 +58,7 @@ const SCREENS: Array<{ name: string; path: string; remembered?: Remembered }> = 
   { name: 'Order list', path: '/#/pages/my/orders/list', remembered: signedIn },
   { name: 'Me (signed in)', path: '/#/pages/index/my/index', remembered: signedIn },
 ].filter((screen) => !process.env.ONLY || screen.name.toLowerCase().includes(process.env.ONLY.toLowerCase()))
+if (floor) SCREENS.unshift({ name: FLOOR, path: '/', origin: floor.url })
 const browser = await puppeteer.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -60,20 +68,23 @@ const browser = await puppeteer.launch({
 // Audits this Chromium could not run, by id, with Lighthouse's reason.
 const skipped = new Map<string, string>()
 let version = ''
+const loadAtStart = loadavg()[0]
 try {
   const rows: string[] = []
-  for (const screen of SCREENS) {
-    const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) {
+  const runsOf = new Map<Screen, Run[]>(SCREENS.map((screen) => [screen, []]))
+  for (let i = 0; i < (ACCESSIBILITY ? 1 : RUNS); i++) {
+    for (const screen of SCREENS) {
+      const runs = runsOf.get(screen)!
+      const url = (screen.origin ?? server.url) + screen.path
       // A fresh page each run; Lighthouse clears the origin's storage and the cache before
       // loading, and the script below puts back what a phone past the startup screen holds.
       // After a Lighthouse run on the Category tab this Chromium has refused the next new
       // page once ("Session with given id not found"); a second try gets one.
       const page = await browser.newPage().catch(() => browser.newPage())
       await page.evaluateOnNewDocument(fillStorage, storageEntries(screen.remembered ?? SETTLED))
-      if (REPEAT) {
+      if (REPEAT && !screen.origin) {
         // A visit before: the service worker has kept the app, and Lighthouse keeps it too.
-        await page.goto(server.url + screen.path)
+        await page.goto(url)
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       }
       const flags = {
@@ -81,7 +92,7 @@ try {
         logLevel: 'error' as const,
         disableStorageReset: REPEAT,
       }
-      const result = await lighthouse(server.url + screen.path, flags, undefined, page)
+      const result = await lighthouse(url, flags, undefined, page)
       await page.close()
       if (!result) throw new Error(`no Lighthouse result for ${screen.path}`)
       const { lhr } = result
@@ -93,7 +104,7 @@ try {
         rows.push(
           `| ${screen.name} | ${Math.round((lhr.categories.accessibility.score ?? NaN) * 100)} | ${failed.map(([id]) => id).join(', ') || 'none'} |`,
         )
-        break
+        continue
       }
       const value = (id: string) => {
         const v = lhr.audits[id]?.numericValue
@@ -112,10 +123,13 @@ try {
         `${screen.name} run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
       )
     }
-    if (ACCESSIBILITY) continue
+  }
+  const floorRuns = [...runsOf].find(([screen]) => screen.name === FLOOR)?.[1]
+  const floorLcp = floorRuns?.length ? median(floorRuns.map((r) => r.lcp)) : NaN
+  for (const [screen, runs] of ACCESSIBILITY ? [] : runsOf) {
     const m = (key: keyof Run) => median(runs.map((r) => r[key]))
     rows.push(
-      `| ${screen.name} | ${Math.round(m('score') * 100)} | ${(m('fcp') / 1000).toFixed(2)} s | ${(m('lcp') / 1000).toFixed(2)} s | ${m('tbt').toFixed(0)} ms | ${m('cls').toFixed(3)} |`,
+      `| ${screen.name} | ${Math.round(m('score') * 100)} | ${(m('fcp') / 1000).toFixed(2)} s | ${(m('lcp') / 1000).toFixed(2)} s | ${(m('lcp') / floorLcp).toFixed(2)} | ${m('tbt').toFixed(0)} ms | ${m('cls').toFixed(3)} |`,
     )
   }
   if (ACCESSIBILITY) {
@@ -125,9 +139,10 @@ try {
     console.log('|---|---|---|')
   } else {
     const how = [REPEAT ? 'repeat visits' : '', HTTP2 ? 'HTTP/2' : 'HTTP/1.1', ROOT ? `server and build of ${ROOT}` : '']
-    console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs, ${how.filter(Boolean).join(', ')}\n`)
-    console.log('| Screen | Score | FCP | LCP | TBT | CLS |')
-    console.log('|---|---|---|---|---|---|')
+    const load = `machine load ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`
+    console.log(`\nLighthouse ${version}, mobile defaults, median of ${RUNS} runs, ${how.filter(Boolean).join(', ')}, ${load}\n`)
+    console.log('| Screen | Score | FCP | LCP | LCP to floor | TBT | CLS |')
+    console.log('|---|---|---|---|---|---|---|')
   }
   for (const row of rows) console.log(row)
   if (skipped.size) {
@@ -137,4 +152,5 @@ try {
 } finally {
   await browser.close().catch(() => undefined)
   await server.stop()
+  await floor?.stop()
 }
