@@ -235,7 +235,7 @@ describe('orders', () => {
     await shop.shot('orders-list', page)
 
     await list.getByRole('button', { name: 'Shipped', exact: true }).click()
-    await shows(shown(page.locator('.list-states__empty')), 'No relevant data is available')
+    await shows(shown(page.locator('.list-states__empty-text')), 'No relevant data is available')
     await list.getByRole('button', { name: 'Pending', exact: true }).click()
     await seen(card)
     await card.getByRole('button', { name: 'Cancel', exact: true }).click()

@@ -19,6 +19,8 @@ export interface DateGroupListConfig {
   /** The title's word: "Wish" shows as "Wish(12)". */
   title: string
   fields: PagedFields
+  /** Said under an empty list: what would be here. */
+  emptyNote: string
 }
 
 export abstract class DateGroupListPage extends PageModel {
@@ -37,6 +39,10 @@ export abstract class DateGroupListPage extends PageModel {
 
   abstract get groups(): DateGroup[]
   abstract get footer(): FooterState
+
+  get emptyNote(): string {
+    return this.config.emptyNote
+  }
 
   /**
    * The next page, when one remains. A failure puts the footer back to "more", so the

@@ -25,6 +25,11 @@ export abstract class OrderPageList extends PageModel {
   /** The body of the request for page `pn`. */
   protected abstract body(pn: number): object
 
+  /** Said under an empty list: what would be here. */
+  get emptyNote(): string {
+    return 'Orders you place show here.'
+  }
+
   /** Every show behind the gate asks for the next page while pages remain. */
   onShow(): void {
     if (!this.app.detectingLoginStatus('orders_list', 'index/my/index', NAV.relaunch, NAV.redirect)) return

@@ -1,6 +1,8 @@
 import type { AppApi } from '../app-types'
 import type { PageHandle } from '../platform/runtime/hooks'
 import type { KeyValueStorage, Log, OutsideBrowser, PaymentBridge, Timers } from '../platform/types'
+import { PAGES } from '../page-addresses'
+import { NAV } from './tools/navigation'
 import type { TavelinTools } from './tools/types'
 
 /** Everything a screen model may reach; tests hand in fakes. */
@@ -60,6 +62,11 @@ export abstract class PageModel {
 
   protected get log(): Log {
     return this.ctx.log
+  }
+
+  /** The way on from an empty list: the shop's home, to find something. */
+  toShop(): void {
+    this.tools.targetTo(PAGES.shop, NAV.switchTab)
   }
 }
 

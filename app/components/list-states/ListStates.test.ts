@@ -36,4 +36,14 @@ describe('list states', () => {
     await shown.get('.load-more').trigger('click')
     expect(shown.emitted('more')).toHaveLength(1)
   })
+
+  it('should say under an empty list what would be there and offer a way on, once it is not loading any more', async () => {
+    const props = { empty: true, failed: false, emptyText: EMPTY, emptyNote: 'News from the shop shows here.', wayOn: 'Go Shopping' }
+    const loading = mount(ListStates, { props: { ...props, loading: true } })
+    expect(loading.text()).toBe(EMPTY)
+    const empty = mount(ListStates, { props: { ...props, loading: false } })
+    expect(empty.text()).toBe(`${EMPTY}News from the shop shows here.Go Shopping`)
+    await empty.get('button').trigger('click')
+    expect(empty.emitted('wayOn')).toHaveLength(1)
+  })
 })

@@ -112,6 +112,29 @@ describe('search screen', () => {
     expect(http.bodies('product/getProduct').map((b) => b.pn)).toEqual([1, 2])
   })
 
+  it('says that nothing matched the words asked for, and not while the results are still coming', async () => {
+    const { model, http } = await open()
+    http.on('product/getProduct', (b) => ({
+      code: 200,
+      message: 'ok',
+      data: {
+        product_list:
+          b.product_name === 'zzz'
+            ? { data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 }
+            : { data: [{ product_id: 1, name: 'Case' }], current_page: 1, last_page: 1, per_page: 10, total: 1 },
+      },
+    }))
+    model.search_value = 'zzz'
+    await model.search()
+    // Typing on does not change what the screen says it searched for.
+    model.search_value = 'zzz case'
+    expect([model.nothingFound, model.result_words]).toEqual([true, 'zzz'])
+    await model.select_search('case')
+    expect([model.nothingFound, model.result_words]).toEqual([false, 'case'])
+    model.cancel()
+    expect(model.nothingFound).toBe(false)
+  })
+
   it('drops a late reply of an earlier search once a new one has started', async () => {
     const { model, http, names } = await open()
     http.hold = true

@@ -13,6 +13,8 @@ export class SearchPage extends ProductListPage {
   hot_list: HotKey[] = []
   search_value = ''
   show_result = false
+  /** The words the results on screen are for (the field may have changed since). */
+  result_words = ''
 
   onLoad(): void {
     this.history_list = this.storedHistory()
@@ -51,6 +53,11 @@ export class SearchPage extends ProductListPage {
     return this.getProductList()
   }
 
+  /** The search is answered and found nothing: the screen says so and offers the hot words. */
+  get nothingFound(): boolean {
+    return this.show_result && !this.product_list.length && this.goods_loading_status === 'no-more'
+  }
+
   cancel(): void {
     this.show_result = false
     this.search_value = ''
@@ -69,12 +76,14 @@ export class SearchPage extends ProductListPage {
   }
 
   getProductList(): Promise<void> {
+    const words = this.search_value
     return this.nextProducts(
-      { product_name: this.search_value },
+      { product_name: words },
       {
         loading: 'loading',
         onPage: () => {
           this.show_result = true
+          this.result_words = words
         },
       },
     )

@@ -64,6 +64,13 @@ export class EvaluateListPage extends PageModel {
     })
   }
 
+  /** Said under an empty tab: what would be there. */
+  get emptyNote(): string {
+    return this.checked_option === EVALUATE_TAB.unfilled
+      ? 'Products you receive wait here for your review.'
+      : 'Reviews you write show here.'
+  }
+
   chooseTab(tab: EvaluateTab): void {
     this.checked_option = tab
     void this.more()

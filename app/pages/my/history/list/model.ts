@@ -13,6 +13,7 @@ export class HistoryListPage extends DateGroupListPage {
   protected readonly config: DateGroupListConfig = {
     path: API.getFootprint,
     title: 'History',
+    emptyNote: 'Products you look at show here.',
     fields: { list: 'history_list', page: 'history_page', status: 'history_loading_status' },
   }
 

@@ -1,6 +1,6 @@
 import { OrderPageList } from '@app/common/order-page-list'
 import { ORDER_STATUS, type OrderListBody, type OrderSummary } from '@api/order'
-import { actionsOf, runOrderAction, type ActionButton, type OrderAction } from '@app/common/order-actions'
+import { actionsOf, ORDER_TABS, runOrderAction, type ActionButton, type OrderAction } from '@app/common/order-actions'
 
 /** The customer's orders of one status (or all), page by page, with their buttons. */
 export class OrderListPage extends OrderPageList {
@@ -8,6 +8,12 @@ export class OrderListPage extends OrderPageList {
 
   protected body(pn: number): OrderListBody {
     return { order_status: this.order_status_id, search_value: '', pn }
+  }
+
+  override get emptyNote(): string {
+    const tab = ORDER_TABS.find((t) => t.key === this.order_status_id)
+    if (!tab || tab.key === ORDER_STATUS.all) return super.emptyNote
+    return `You have no orders in ${tab.label}.`
   }
 
   chooseTab(status: number): void {

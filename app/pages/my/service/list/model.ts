@@ -5,4 +5,8 @@ export class ServiceListPage extends OrderPageList {
   protected body(pn: number) {
     return { pn }
   }
+
+  override get emptyNote(): string {
+    return 'Orders you place show here, for a refund.'
+  }
 }

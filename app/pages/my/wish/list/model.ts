@@ -13,6 +13,7 @@ export class WishListPage extends DateGroupListPage {
   protected readonly config: DateGroupListConfig = {
     path: API.getWishList,
     title: 'Wish',
+    emptyNote: 'Products you save with the heart show here.',
     fields: { list: 'wish_list', page: 'wish_page', status: 'wish_loading_status' },
   }
 
