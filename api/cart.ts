@@ -23,6 +23,8 @@ export interface CartLine {
   unit_special: string
   quantity: number
   minimum: number
+  /** Units left of the product with these values; absent when the server keeps no count. */
+  stock?: number
   /** Handed to the checkout unchanged, as JSON text. */
   option: ChosenOptions
 }

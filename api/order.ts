@@ -46,6 +46,8 @@ export interface CheckoutLine {
   /** quantity × unit_weight, rounded to hundredths, as the app computes it. */
   total_weight: number
   option: ChosenOptions
+  /** Units left of the product with these values; absent when the server keeps no count. */
+  stock?: number
 }
 
 export interface CheckoutInfo {
@@ -58,6 +60,8 @@ export interface CheckoutInfo {
   coupon: number
   voucher: number
   total: string
+  /** What there is too little of for this order, one text each; absent or empty when everything is there. */
+  shortages?: string[]
 }
 
 /** `address_id` 0 and empty texts when the customer has no address yet. */

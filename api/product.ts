@@ -10,6 +10,8 @@ export interface OptionValueWire {
   price: string
   /** "+" adds, "-" takes off, anything else leaves the price. */
   price_prefix: string
+  /** Units of this value left; absent when the server keeps no count. */
+  stock?: number
 }
 
 export interface OptionWire {
@@ -29,6 +31,8 @@ export interface ProductWire {
   special: string
   sale_total: number
   minimum: number
+  /** Units left; absent when the server keeps no count. */
+  stock?: number
 }
 
 export interface ProductDetailRecord {

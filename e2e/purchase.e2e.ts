@@ -226,7 +226,7 @@ describe('the road of one purchase', () => {
     await panel.locator('.card').filter({ hasText: 'Big basket' }).tap({ force: true })
     await seen(panel.getByText('Welcome $5 off'))
     await panel.locator('.card').filter({ hasText: 'Welcome $5 off' }).tap()
-    await shows(row('Coupon').locator('.totals__pick'), '$5')
+    await shows(row('Coupon').locator('.totals__pick'), '$5.00')
     await shows(row('Payment Amount').locator('.totals__value'), '$88.96')
 
     // A voucher, found by its code.
@@ -237,7 +237,7 @@ describe('the road of one purchase', () => {
     await seen(panel.getByText('Code:GIFT-10-TAVELIN'))
     await shop.shot('checkout-voucher', page)
     await panel.locator('.card').filter({ hasText: 'GIFT-10-TAVELIN' }).tap()
-    await shows(row('Voucher').locator('.totals__pick'), '$10')
+    await shows(row('Voucher').locator('.totals__pick'), '$10.00')
     await shows(row('Payment Amount').locator('.totals__value'), '$78.96')
     await shows(checkout(page).locator('.checkout-bar__total'), '$78.96')
     await shop.shot('checkout-discounts', page)
@@ -338,7 +338,7 @@ describe('the road of one purchase', () => {
     await field.press('Enter')
     const panel = shown(page.locator('.panel'))
     await panel.locator('.card').filter({ hasText: 'GIFT-25-TAVELIN' }).tap()
-    await shows(checkout(page).locator('.checkout-bar__total'), '$0')
+    await shows(checkout(page).locator('.checkout-bar__total'), '$0.00')
     await shop.shot('checkout-free-order', page)
 
     await checkout(page).getByRole('button', { name: 'Submit' }).tap()

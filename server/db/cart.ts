@@ -102,17 +102,35 @@ export function cartStore(db: Db) {
     },
   )
 
-  /** Applies quantity changes in order, the last one for a line winning; changes to lines not the owner's, or out of bounds, are skipped. */
-  const update = writeTransaction(db, (owner: CartOwner, changes: Array<{ cartId: number; count: number }>, max: number): number => {
-    let applied = 0
-    for (const change of changes) {
-      const current = line(owner, change.cartId)
-      if (!current || change.count < current.minimum || change.count > max) continue
-      setQuantity.run(change.count, current.cart_line_id)
-      applied++
-    }
-    return applied
-  })
+  /**
+   * Applies quantity changes in order, the last one for a line winning; changes to lines not the owner's, or out of
+   * bounds, are skipped, and so is a change `short` refuses (there is too little left), whose message is kept.
+   */
+  const update = writeTransaction(
+    db,
+    (
+      owner: CartOwner,
+      changes: Array<{ cartId: number; count: number }>,
+      max: number,
+      short?: (line: CartListRow, quantity: number) => string | undefined,
+    ): { applied: number; refused: string[] } => {
+      let applied = 0
+      const refused = new Set<string>()
+      for (const { cartId, count } of changes) {
+        const current = line(owner, cartId)
+        if (!current || count < current.minimum || count > max) continue
+        // Fewer than before is always taken: it only lessens what is missing.
+        const message = count > current.quantity ? short?.(current, count) : undefined
+        if (message !== undefined) {
+          refused.add(message)
+          continue
+        }
+        setQuantity.run(count, current.cart_line_id)
+        applied++
+      }
+      return { applied, refused: [...refused] }
+    },
+  )
 
   /** A guest's lines join the customer's: quantities of the same product and values add up, to at most `max`. */
   const mergeGuest = writeTransaction(db, (sessionId: string, customerId: number, max: number, now: number): number => {

@@ -9,7 +9,7 @@ import { fail, MESSAGES, ok } from '../http/envelope'
 import { formatCents } from '../services/pricing'
 import { cartOwner, pageRecord, positiveInt, readId } from './fields'
 import { CART_MESSAGES, checkChoices, MAX_LINE_QUANTITY, priceLine } from '../services/lines'
-import { shortage } from '../services/stock'
+import { shortage, unitsLeftOf } from '../services/stock'
 import { CATALOGUE_MESSAGES } from './wire'
 
 /** More changes than any shopper taps before leaving the cart. */
@@ -59,6 +59,7 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
         unit_special: formatCents(priced.line.unit),
         quantity: row.quantity,
         minimum: row.minimum,
+        stock: unitsLeftOf(store, row.product_id, row.options),
         option: priced.line.chosen,
       })
     }
@@ -75,8 +76,11 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
     }
     const changes = readChanges(call.body.cart_list)
     if (!changes) return fail(400, CART_MESSAGES.badChanges)
-    cart.update(owner, changes, MAX_LINE_QUANTITY)
-    return ok({})
+    // Each line is checked on its own; a change there is too little for is left out and named.
+    const short = (line: { product_id: number; options: string }, quantity: number) =>
+      shortage(store, [{ product_id: line.product_id, quantity, options: line.options }])
+    const { refused } = cart.update(owner, changes, MAX_LINE_QUANTITY, short)
+    return refused.length ? fail(400, refused.join(' ')) : ok({})
   })
 }
 

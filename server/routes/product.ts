@@ -47,6 +47,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
       image: pictureUrl(v.image),
       price: call.amount(v.price_cents),
       price_prefix: v.price_prefix,
+      stock: Math.max(0, store.stock.value(v.product_option_value_id)?.quantity ?? 0),
     })
     const options: OptionWire[] = catalogue.options(p.product_id).map((o) => ({
       product_option_id: o.product_option_id,
@@ -64,6 +65,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
           ...priceFields(p, call.amount),
           sale_total: p.sales,
           minimum: p.minimum,
+          stock: Math.max(0, store.stock.product(p.product_id)?.quantity ?? 0),
         },
         image_list: (pictures.length ? pictures : [p.image].filter(Boolean)).map((path) => ({ url: pictureUrl(path) })),
         is_wish: customer ? catalogue.isWish(customer.customer_id, p.product_id) : false,

@@ -83,7 +83,7 @@ describe('stock: what an order takes and a cancelled order gives back', () => {
     expect((await place(line(clear, 1), line(clear, 2))).message).toBe(STOCK_MESSAGES.left('Aurora Clear MagSafe Case', 2))
     expect((await place(line(black, 2))).message).toBe(STOCK_MESSAGES.left('Aurora Clear MagSafe Case (Black)', 1))
     const checkout = await shop.post('order/checkout', { product_list: [line(clear, 3)], address_id: addressId }, ann)
-    expect(checkout.message).toBe('Only 2 of Aurora Clear MagSafe Case are left.')
+    expect(checkout.data.checkout_info.shortages).toEqual(['Only 2 of Aurora Clear MagSafe Case are left.'])
     expect([stockOf(shop, caseProduct.productId), shop.db.prepare('SELECT count(*) FROM orders').pluck().get()]).toEqual([2, 1])
 
     expect((await shop.post('order/executiveCancel', { order_id: first.data.order_id }, ann)).code).toBe(200)
@@ -119,6 +119,74 @@ describe('stock: what an order takes and a cancelled order gives back', () => {
     const refused = await add(2)
     expect([refused.code, refused.message]).toEqual([400, 'Only 4 of Aurora Clear MagSafe Case are left.'])
     expect(shop.db.prepare('SELECT quantity FROM cart_lines').pluck().all()).toEqual([3])
+  })
+
+  it('says how many are left of the product, each value and each cart line, and lists every shortage at the checkout', async () => {
+    shop.db.prepare('UPDATE products SET quantity = 4 WHERE product_id = ?').run(caseProduct.productId)
+    shop.db
+      .prepare('UPDATE product_option_values SET quantity = 0 WHERE product_option_value_id = ?')
+      .run(caseProduct.options[0].values[black])
+    const detail = (await shop.post('product/getProductDetail', { product_id: caseProduct.productId })).data.detail
+    expect([detail.product.stock, detail.sku_list[0].option_value.map((v: { stock: number }) => v.stock)]).toEqual([4, [0, 10]])
+
+    const checkout = await shop.post('order/checkout', { product_list: [line(black, 1), line(clear, 5)], address_id: addressId }, ann)
+    expect(checkout.code).toBe(200)
+    expect(checkout.data.checkout_info.shortages).toEqual([
+      'Only 4 of Aurora Clear MagSafe Case are left.',
+      'Aurora Clear MagSafe Case (Black) is sold out.',
+    ])
+    expect(checkout.data.checkout_info.product_list.map((l: { stock: number }) => l.stock)).toEqual([0, 4])
+    const placed = await place(line(black, 1), line(clear, 5))
+    expect([placed.code, placed.message]).toEqual([400, checkout.data.checkout_info.shortages.join(' ')])
+    const fits = await shop.post('order/checkout', { product_list: [line(clear, 4)], address_id: addressId }, ann)
+    expect(fits.data.checkout_info).not.toHaveProperty('shortages')
+  })
+
+  it('checks stock on every cart change: more than is left is refused and named, fewer is always taken', async () => {
+    shop.db.prepare('DELETE FROM cart_lines').run()
+    shop.db.prepare('UPDATE products SET quantity = 6 WHERE product_id = ?').run(caseProduct.productId)
+    shop.db
+      .prepare('UPDATE product_option_values SET quantity = 3 WHERE product_option_value_id = ?')
+      .run(caseProduct.options[0].values[black])
+    const add = async (value: number, count: number) =>
+      (
+        await shop.post(
+          'cart/toAdd',
+          { product_id: caseProduct.productId, count, choose_list: { [caseProduct.options[0].id]: caseProduct.options[0].values[value] } },
+          ann,
+        )
+      ).data.cart_id as number
+    const blackLine = await add(black, 2)
+    const clearLine = await add(clear, 1)
+    const update = (...changes: Array<[number, number]>) =>
+      shop.post(
+        'cart/toModification',
+        { to: 'update', cart_list: JSON.stringify(changes.map(([cart_id, count]) => ({ cart_id, count }))) },
+        ann,
+      )
+    const quantities = () => shop.db.prepare('SELECT quantity FROM cart_lines ORDER BY cart_line_id').pluck().all()
+
+    // Each line is checked alone; the checkout counts lines of one product together.
+    const refused = await update([blackLine, 500], [clearLine, 6])
+    expect([refused.code, refused.message]).toEqual([
+      400,
+      'Only 6 of Aurora Clear MagSafe Case are left. Only 3 of Aurora Clear MagSafe Case (Black) are left.',
+    ])
+    expect(quantities()).toEqual([2, 6])
+    expect((await update([clearLine, 7], [blackLine, 4])).message).toBe(
+      'Only 6 of Aurora Clear MagSafe Case are left. Only 3 of Aurora Clear MagSafe Case (Black) are left.',
+    )
+    expect(quantities()).toEqual([2, 6])
+
+    // Stock fell below what a line holds: the cart says so, and a smaller quantity is taken even if still too many.
+    shop.db.prepare('UPDATE products SET quantity = 1 WHERE product_id = ?').run(caseProduct.productId)
+    const lines = (await shop.post('cart/getCartList', {}, ann)).data.data
+    expect(lines.map((l: { cart_id: number; stock: number }) => [l.cart_id, l.stock])).toEqual([
+      [clearLine, 1],
+      [blackLine, 1],
+    ])
+    expect((await update([clearLine, 5])).code).toBe(200)
+    expect(quantities()).toEqual([2, 5])
   })
 
   it('gives an order placed before stock was kept nothing back', async () => {

@@ -13,7 +13,7 @@ import { ORDER_MESSAGES } from './order-messages'
 import { kilograms, orderTotals, rateText, type Totals } from './order-pricing'
 import { done, refuse, type Outcome } from './outcome'
 import { convertCents, formatCents } from './pricing'
-import { shortage } from './stock'
+import { shortages, unitsLeftOf } from './stock'
 
 export const SHIPPING_METHOD = 'Weight Based Shipping'
 
@@ -21,18 +21,23 @@ export interface PricedOrder {
   lines: PricedLine[]
   /** Before any coupon or voucher. */
   totals: Totals
+  /** What there is too little of, one message each. */
+  shortages: string[]
 }
 
-/** Prices the lines a shopper sends ({product_id, quantity, option} records) in the caller's currency; what is not in stock is refused. */
-export function priceOrder(store: Store, currency: CurrencyRow, list: unknown): Outcome<PricedOrder> {
+/**
+ * Prices the lines a shopper sends ({product_id, quantity, option} records) in the caller's currency. What is not in
+ * stock is named in `shortages`, all at once; with `refuseShort` the lines are refused then.
+ */
+export function priceOrder(store: Store, currency: CurrencyRow, list: unknown, refuseShort = true): Outcome<PricedOrder> {
   const priced = priceList(store, currency, list)
   if (priced.error !== undefined) return refuse(400, priced.error)
-  const short = shortage(
+  const short = shortages(
     store,
     priced.lines.map((l) => ({ product_id: l.product.product_id, quantity: l.quantity, options: l.options })),
   )
-  if (short !== undefined) return refuse(400, short)
-  return done({ lines: priced.lines, totals: orderTotals(priced.lines, store.orders.rates(), currency) })
+  if (short.length && refuseShort) return refuse(400, short.join(' '))
+  return done({ lines: priced.lines, totals: orderTotals(priced.lines, store.orders.rates(), currency), shortages: short })
 }
 
 /** The given address when it is the customer's, else their default. */
@@ -56,9 +61,10 @@ export function couponWire(c: CouponRow, currency: CurrencyRow): Coupon {
 
 export function createCheckout(store: Store, pictureUrl: (path: string) => string, now: () => number) {
   function checkout(customer: CustomerRow, currency: CurrencyRow, productList: unknown, addressId: unknown): Outcome<CheckoutReply> {
-    const priced = priceOrder(store, currency, productList)
+    // The checkout is shown with everything there is too little of, so the shopper can change it all at once.
+    const priced = priceOrder(store, currency, productList, false)
     if (!priced.ok) return priced
-    const { lines, totals } = priced.value
+    const { lines, totals, shortages: short } = priced.value
     const address = addressFor(store, customer, addressId)
     const addressInfo: CheckoutAddress = address
       ? {
@@ -82,6 +88,7 @@ export function createCheckout(store: Store, pictureUrl: (path: string) => strin
           total: formatCents(l.total),
           total_weight: l.weight / 100,
           option: l.chosen,
+          stock: unitsLeftOf(store, l.product.product_id, l.options),
         })),
         weight: totals.weight / 100,
         sub_total: formatCents(totals.sub_total),
@@ -89,6 +96,7 @@ export function createCheckout(store: Store, pictureUrl: (path: string) => strin
         coupon: 0,
         voucher: 0,
         total: formatCents(totals.total),
+        ...(short.length ? { shortages: short } : {}),
       },
       address_info: addressInfo,
       freight_info: { name: SHIPPING_METHOD, weight_rate: rateText(store.orders.rates(), currency) },

@@ -1,11 +1,10 @@
 // Nothing is sold that is not there: the cart, the checkout and the order ask here, an order takes
 // what it sells in its own write transaction, and a cancelled order gives it back.
+import { stockMessage } from '../../api/stock'
 import type { Store } from '../db'
 import type { OrderRow } from '../db/orders'
 
-export const STOCK_MESSAGES = {
-  left: (name: string, left: number) => (left <= 0 ? `${name} is sold out.` : `Only ${left} of ${name} ${left === 1 ? 'is' : 'are'} left.`),
-} as const
+export const STOCK_MESSAGES = { left: stockMessage } as const
 
 export interface StockLine {
   product_id: number
@@ -34,18 +33,38 @@ function needsOf(lines: readonly StockLine[]): Needs {
   return { products, values }
 }
 
-/** The refusal for the first product or value there is too little of, or undefined when everything is there. */
-export function shortage(store: Store, lines: readonly StockLine[]): string | undefined {
+/** Every product and value there is too little of, each with its message; empty when everything is there. */
+export function shortages(store: Store, lines: readonly StockLine[]): string[] {
   const { products, values } = needsOf(lines)
+  const short: string[] = []
   for (const [productId, count] of products) {
     const row = store.stock.product(productId)
-    if (row && row.quantity < count) return STOCK_MESSAGES.left(row.name, row.quantity)
+    if (row && row.quantity < count) short.push(STOCK_MESSAGES.left(row.name, row.quantity))
   }
   for (const [valueId, { count, productId }] of values) {
     const row = store.stock.value(valueId)
-    if (row && row.quantity < count) return STOCK_MESSAGES.left(`${store.stock.product(productId)?.name ?? ''} (${row.name})`, row.quantity)
+    if (row && row.quantity < count)
+      short.push(STOCK_MESSAGES.left(`${store.stock.product(productId)?.name ?? ''} (${row.name})`, row.quantity))
   }
-  return undefined
+  return short
+}
+
+/** The refusal naming everything there is too little of, or undefined when everything is there. */
+export function shortage(store: Store, lines: readonly StockLine[]): string | undefined {
+  const short = shortages(store, lines)
+  return short.length ? short.join(' ') : undefined
+}
+
+/** Units left of a product with its chosen values (option id → value id, as stored): the fewest of them. */
+export function unitsLeftOf(store: Store, productId: number, options: string): number | undefined {
+  const product = store.stock.product(productId)
+  if (!product) return undefined
+  let left = product.quantity
+  for (const valueId of Object.values(JSON.parse(options) as Record<string, number>)) {
+    const value = valueId ? store.stock.value(valueId) : undefined
+    if (value) left = Math.min(left, value.quantity)
+  }
+  return Math.max(0, left)
 }
 
 /** Takes the order's lines out of stock; inside the write transaction that checked `shortage` and placed the order. */

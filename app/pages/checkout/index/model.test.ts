@@ -3,7 +3,7 @@ import type { BuyData, CheckoutLine, CheckoutReply, Coupon, Voucher } from '@api
 import { TOAST_LINK_DELAY_MS } from '@app/common/tools/feedback'
 import { UNSURE_WRITE_TEXT } from '@app/common/tools/request'
 import { createTestContext, flush } from '@app/testing'
-import { CheckoutPage, PAID_TEXT, POPUP } from './model'
+import { CheckoutPage, PAID_TEXT, POPUP, SHORT_TEXT } from './model'
 
 const RATE = '1:5.00,3:8.00,10:15.00'
 
@@ -41,11 +41,24 @@ const cartData: BuyData = {
 const twoLines = [line(3, '19.99', 3, 0.5, { '5': 51 }), line(3, '20.99', 1, 0.5, { '5': 52 })]
 
 async function setup(
-  options: { buy?: BuyData | null; params?: Record<string, string>; lines?: CheckoutLine[]; storage?: object; origin?: string } = {},
+  options: {
+    buy?: BuyData | null
+    params?: Record<string, string>
+    lines?: CheckoutLine[]
+    storage?: object
+    origin?: string
+    stack?: string[]
+  } = {},
 ) {
   const storage: Record<string, unknown> = { ...signedIn, ...options.storage }
   if (options.buy !== null) storage.buy_data = options.buy ?? cartData
-  const t = createTestContext({ route: 'pages/checkout/index', storage, params: options.params, origin: options.origin })
+  const t = createTestContext({
+    route: 'pages/checkout/index',
+    storage,
+    params: options.params,
+    origin: options.origin,
+    stack: options.stack,
+  })
   t.http.on('order/checkout', () => checkoutReply(options.lines ?? twoLines))
   const screen = await t.open(CheckoutPage, options.params ?? {})
   await flush()
@@ -132,6 +145,46 @@ describe('quantity change', () => {
     expect((storage.get('buy_data') as BuyData).product_list[1].quantity).toBe(1)
     page.openAddressList()
     expect((storage.get('buy_data') as BuyData).product_list.map((e) => e.quantity)).toEqual([3, 4])
+  })
+})
+
+describe('shortages', () => {
+  it('lists every line there is too little of at once, follows the quantities, and submits nothing until they fit', async () => {
+    const lines = [
+      { ...twoLines[0], quantity: 500, stock: 201 },
+      { ...twoLines[1], stock: 0 },
+      { ...line(4, '1.00', 2, 0.1), stock: 9 },
+    ]
+    const { page, http, feedback } = await setup({ lines })
+    http.on('order/placeAnOrder', () => ({ code: 200, message: 'ok', data: { order_id: 31 } }))
+    expect(page.shortageList).toEqual(['Only 201 of Product 3 are left.', 'Product 3 is sold out.'])
+    await page.submit()
+    expect([http.bodies('order/placeAnOrder'), feedback.lastToast, page.submitting]).toEqual([[], SHORT_TEXT, false])
+    page.changeQuantity(0, 201)
+    expect(page.shortageList).toEqual(['Product 3 is sold out.'])
+  })
+
+  it('shows the server’s list when its lines carry no count', async () => {
+    const { page, http } = await setup()
+    const reply = checkoutReply(twoLines)
+    reply.data.checkout_info.shortages = ['Only 2 of Case (Black) are left.', 'Cable is sold out.']
+    http.on('order/checkout', () => reply)
+    await page.getCheckout()
+    expect(page.shortageList).toEqual(['Only 2 of Case (Black) are left.', 'Cable is sold out.'])
+  })
+
+  it.each([
+    [cartData, 'Back to cart', { mode: 'switchTab', url: '/pages/index/cart/index' }],
+    [
+      { model: 'buy', product_list: [{ product_id: 3, quantity: 1, option: '{}' }] } as BuyData,
+      'Back to the product',
+      { mode: 'navigateBack' },
+    ],
+  ])('goes back to where the quantities are chosen', async (buy, text, navigation) => {
+    const { page, nav } = await setup({ buy, stack: ['pages/product/detail', 'pages/checkout/index'] })
+    expect(page.backText).toBe(text)
+    page.back()
+    expect(nav.last).toMatchObject(navigation)
   })
 })
 

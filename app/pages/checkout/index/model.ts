@@ -25,9 +25,10 @@ import { LatestReply } from '@app/common/latest-reply'
 import { PageModel, type PageContext } from '@app/common/page-model'
 import { STORAGE } from '@app/common/storage-keys'
 import type { CustomerRecord } from '@app/common/tools/types'
-import { NAV } from '@app/common/tools/navigation'
+import { BACK, NAV } from '@app/common/tools/navigation'
 import { unsureWrite } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
+import { stockMessage, unitsLeft } from '@api/stock'
 
 export interface Coupon extends CouponWire {
   is_use: boolean
@@ -52,6 +53,9 @@ export type Line = Omit<CheckoutLine, 'total'> & { total: Amount }
 
 /** What the screen holds of `checkout_info`: the server's, then the phone's figures. */
 export type CheckoutFigures = Omit<CheckoutInfo, keyof Figures | 'product_list'> & Figures & { product_list: Line[] }
+
+/** "Submit" while some products are short: the list says which. */
+export const SHORT_TEXT = 'Some products are not in stock in these quantities.'
 
 /** What a placed order that costs nothing shows before its order detail opens, once the server says it is paid. */
 export const PAID_TEXT = 'Payment Success'
@@ -125,6 +129,34 @@ export class CheckoutPage extends PageModel {
 
   get voucherText(): string {
     return this.voucherAmount > 0 ? this.price(this.checkout_info.voucher) : 'None'
+  }
+
+  /**
+   * Everything there is too little of, all at once: from each line's count of what is left, so a quantity changed
+   * here is judged at once; from the server's list when its lines carry no count.
+   */
+  get shortageList(): string[] {
+    const lines = this.checkout_info.product_list ?? []
+    if (!lines.some((line) => unitsLeft(line.stock) !== undefined)) {
+      const listed = this.checkout_info.shortages
+      return Array.isArray(listed) ? listed.filter((text) => typeof text === 'string' && text !== '') : []
+    }
+    const short: string[] = []
+    for (const line of lines) {
+      const left = unitsLeft(line.stock)
+      if (left !== undefined && Number(line.quantity) > left) short.push(stockMessage(line.name, left))
+    }
+    return short
+  }
+
+  /** The way back to where the quantities are chosen: the cart, or the product bought at once. */
+  get backText(): string {
+    return this.buy_data.model === 'cart' ? 'Back to cart' : 'Back to the product'
+  }
+
+  back(): void {
+    if (this.buy_data.model === 'cart') this.tools.targetTo(PAGES.cart, NAV.switchTab)
+    else this.tools.listenBack(BACK.arrow)
   }
 
   get deliveryText(): string {
@@ -346,6 +378,7 @@ export class CheckoutPage extends PageModel {
 
   async submit(): Promise<void> {
     if (this.submitting) return
+    if (this.shortageList.length) return this.tools.toast(SHORT_TEXT)
     this.submitting = true
     // An order that costs nothing is not sent to PayPal, which would refuse to take $0.
     const free = Number(this.checkout_info.total) === 0

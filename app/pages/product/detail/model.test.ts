@@ -317,6 +317,64 @@ describe('option check, "Add Cart" and "Buy Now"', () => {
   })
 })
 
+describe('the regular price', () => {
+  it.each([
+    ['12.00', '$12.00'],
+    ['10.00', ''],
+    ['9.00', ''],
+  ])('%s beside a selling price of 10.00 is struck through as %j', async (price, shown) => {
+    const { model } = await opened({ record: detail({ price }) })
+    expect(model.wasPriceText).toBe(shown)
+  })
+})
+
+describe('what is left', () => {
+  /** The jacket with `stock` left, Red with `red` left and Blue with plenty. */
+  const stocked = (stock: number | undefined, red?: number) => {
+    const record = detail(stock === undefined ? {} : { stock })
+    const colour = record.sku_list[0].option_value
+    if (red !== undefined) colour[0] = { ...colour[0], stock: red }
+    colour[1] = { ...colour[1], stock: 50 }
+    return record
+  }
+
+  it.each([
+    ['a server that keeps no count', undefined, 'In Stock', false],
+    ['plenty', 11, 'In Stock', false],
+    ['a few', 3, 'Only 3 left', false],
+    ['none', 0, 'Out of Stock', true],
+  ])('says what is left with %s', async (_, stock, text, soldOut) => {
+    const { model } = await opened({ record: stocked(stock) })
+    expect([model.availabilityText, model.soldOut]).toEqual([text, soldOut])
+    expect(model.buyBlocker).toBe(soldOut ? 'Trail Jacket is sold out.' : '')
+  })
+
+  it('a sold-out product says why "Add Cart" and "Buy Now" do nothing, and sends and stores nothing', async () => {
+    const { model, sent, storage, feedback, nav } = await opened({ storage: SIGNED_IN, record: stocked(0) })
+    await model.addCart()
+    model.submit()
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['Trail Jacket is sold out.', 'Trail Jacket is sold out.'])
+    expect([sent('cart/toAdd'), storage.get(STORAGE.buyData), nav.last]).toEqual([[], undefined, undefined])
+  })
+
+  it('a sold-out value is not chosen and says so; more than is left of a value is not sent', async () => {
+    const { model, sent, feedback } = await opened({ storage: SIGNED_IN, record: stocked(60, 0) })
+    expect(model.sku_options[0].option_value.map((v) => model.valueSoldOut(v))).toEqual([true, false])
+    model.checkOptionsSku(0, 0)
+    expect([marks(model)[0], feedback.lastToast]).toEqual([[], 'Trail Jacket (Red) is sold out.'])
+
+    model.checkOptionsSku(0, 1)
+    model.checkOptionsSku(1, 0)
+    model.addCount(51)
+    expect(model.buyBlocker).toBe('Only 50 of Trail Jacket are left.')
+    await model.addCart()
+    expect([sent('cart/toAdd'), feedback.lastToast]).toEqual([[], 'Only 50 of Trail Jacket are left.'])
+    model.addCount(50)
+    await model.addCart()
+    expect(sent('cart/toAdd')).toHaveLength(1)
+  })
+})
+
 describe('heart', () => {
   it('signed out, calls the login gate to come back to this product by relaunch', async () => {
     const { model, nav, storage, sent } = await opened()

@@ -26,6 +26,7 @@ import { BACK, NAV } from '@app/common/tools/navigation'
 import { NO_REPLY_TEXT } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
 import { settings } from '@app/settings'
+import { FEW_LEFT, stockMessage, unitsLeft } from '@api/stock'
 
 type Id = number | string
 
@@ -134,6 +135,47 @@ export class ProductDetailPage extends PageModel {
     return was ? this.price(was) : ''
   }
 
+  /** Units left of the product with the chosen values, or undefined when the server keeps no count. */
+  get stockLeft(): number | undefined {
+    let left = unitsLeft(this.product_info.stock)
+    for (const option of this.sku_options) {
+      for (const value of option.option_value) {
+        const units = unitsLeft(value.stock)
+        if (value.check_option && units !== undefined) left = Math.min(left ?? units, units)
+      }
+    }
+    return left
+  }
+
+  /** What follows "Availability: ": the server's count when it sends one, else the shop's usual words. */
+  get availabilityText(): string {
+    const left = unitsLeft(this.product_info.stock)
+    if (left === undefined || left > FEW_LEFT) return 'In Stock'
+    return left === 0 ? 'Out of Stock' : `Only ${left} left`
+  }
+
+  /** The product is there, but none of it is left. */
+  get soldOut(): boolean {
+    return this.hasProduct && unitsLeft(this.product_info.stock) === 0
+  }
+
+  valueSoldOut(value: SkuValue): boolean {
+    return unitsLeft(value.stock) === 0
+  }
+
+  /** Why "Add Cart" and "Buy Now" cannot go on with what is chosen, or empty when they can. */
+  get buyBlocker(): string {
+    if (!this.hasProduct) return ''
+    const name = this.product_info.name ?? ''
+    if (this.soldOut) return stockMessage(name, 0)
+    for (const option of this.sku_options) {
+      const value = option.option_value.find((v) => v.check_option && this.valueSoldOut(v))
+      if (value) return stockMessage(`${name} (${value.name})`, 0)
+    }
+    const left = this.stockLeft
+    return left !== undefined && this.count > left ? stockMessage(name, left) : ''
+  }
+
   isRequired(option: SkuOption): boolean {
     return Number(option.required) === 1
   }
@@ -225,6 +267,9 @@ export class ProductDetailPage extends PageModel {
     const option = this.sku_options[o]
     const value = option?.option_value[v]
     if (!value) return
+    // A sold-out value is not chosen; the shopper is told why instead.
+    if (this.valueSoldOut(value) && !value.check_option)
+      return this.tools.toast(stockMessage(`${this.product_info.name ?? ''} (${value.name})`, 0))
     if (isChoice(option.type)) {
       const mark = !value.check_option
       for (const other of option.option_value) other.check_option = false
@@ -291,6 +336,7 @@ export class ProductDetailPage extends PageModel {
   async addCart(): Promise<void> {
     // Without a product there is nothing to send; the tap asks for the product again.
     if (!this.hasProduct) return this.retryDetail()
+    if (this.buyBlocker) return this.tools.toast(this.buyBlocker)
     if (!this.tools.isLogin()) return this.tools.targetTo(PAGES.login, NAV.push)
     if (!this.optionExamine()) return
     const body: CartAddBody = { count: this.count, product_id: this.product_info.product_id!, choose_list: { ...this.sku_options_choose } }
@@ -306,6 +352,7 @@ export class ProductDetailPage extends PageModel {
       void this.retryDetail()
       return
     }
+    if (this.buyBlocker) return this.tools.toast(this.buyBlocker)
     if (!this.optionExamine()) return
     const record: BuyData = {
       model: 'buy',

@@ -71,6 +71,16 @@ describe('cart totals', () => {
   })
 })
 
+describe('what is left', () => {
+  it('names each line there is too little of, and follows the quantity; a server that keeps no count names none', async () => {
+    const { page } = await setup([line(12, '15.99', 500, { stock: 201 }), line(15, '5.25', 2, { stock: 0 }), line(16, '1.00', 9)])
+    expect(page.cart_list.map((l) => page.shortageText(l))).toEqual(['Only 201 of Product 12 are left.', 'Product 15 is sold out.', ''])
+    expect(page.lineTotal(page.cart_list[0])).toBe('$7995.00')
+    page.changeQuantity(0, 201)
+    expect(page.shortageText(page.cart_list[0])).toBe('')
+  })
+})
+
 describe('pending quantity changes', () => {
   it('are kept in tap order and sent once, as one JSON text, when the screen is hidden', async () => {
     const { page, http, screen } = await setup([line(12, '1.00', 1), line(15, '1.00', 2)])

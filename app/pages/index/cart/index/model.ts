@@ -14,6 +14,7 @@ import { STORAGE } from '@app/common/storage-keys'
 import { NAV } from '@app/common/tools/navigation'
 import { unanswered } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
+import { stockMessage, unitsLeft } from '@api/stock'
 
 export interface CartLine extends CartLineWire {
   checked: boolean
@@ -52,6 +53,12 @@ export class CartPage extends PageModel {
 
   get sumText(): string {
     return this.sumPrice > 0 ? formatPrice(this.currency_info, this.sumPrice) : ''
+  }
+
+  /** What there is too little of for this line, when the server says how many are left; else empty. */
+  shortageText(line: CartLine): string {
+    const left = unitsLeft(line.stock)
+    return left !== undefined && Number(line.quantity) > left ? stockMessage(line.name, left) : ''
   }
 
   lineTotal(line: CartLine): string {
