@@ -33,8 +33,8 @@ describe('currency picker', () => {
       productCards(page).evaluateAll((cards) =>
         cards.map((card) => ['.product-card__special', '.product-card__price'].map((c) => card.querySelector(c)?.textContent ?? '')),
       )
-    // The new amounts from the server, each followed by the euro sign, on every card.
-    const expected = products.map((p) => [`${p.special}€`, `${p.price}€`])
+    // The new amounts from the server, each followed by the euro sign, on every card; the regular price only above the selling one.
+    const expected = products.map((p) => [`${p.special}€`, Number(p.price) > Number(p.special) ? `${p.price}€` : ''])
     await until(async () => JSON.stringify(await pricesOnScreen()) === JSON.stringify(expected), 'euro prices on every card')
     await expect(shown(page.getByRole('button', { name: 'Currency' })).textContent()).resolves.toContain('€')
     await until(async () => (await shown(page.locator('.van-picker')).count()) === 0, 'the picker to close')

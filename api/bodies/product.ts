@@ -11,11 +11,15 @@ export type CollectionBody = Static<typeof CollectionBody>
 export const CategoryBody = body({ category_id: Id })
 export type CategoryBody = Static<typeof CategoryBody>
 
-/** By category (with its subcategories), by name, or all products when neither is given. */
+/**
+ * By category (with its subcategories), by name, or all products when neither is given. With `related_to`, the
+ * products beside that one: those of its own categories first, never the product itself.
+ */
 export const GetProductBody = body({
   pn: Type.Optional(Page),
   category_id: Type.Optional(Type.Union([Id, Type.Null()])),
   product_name: Type.Optional(Type.Union([Text(), Type.Null()])),
+  related_to: Type.Optional(Id),
 })
 export type GetProductBody = Static<typeof GetProductBody>
 

@@ -61,6 +61,8 @@ export interface HotKeyRow {
 export interface ProductFilter {
   /** The category and every category below it. */
   categoryId?: number
+  /** Leaves this product out and puts the products that share a category with it first. */
+  relatedTo?: number
   /** Found anywhere in the name, without regard to case; every character stands for itself. */
   name?: string
 }
@@ -141,11 +143,15 @@ export function catalogueStore(db: Db) {
         UNION SELECT c.category_id FROM categories c JOIN tree t ON c.parent_id = t.id WHERE c.status = 1
       )
       SELECT pc.product_id FROM product_categories pc WHERE pc.category_id IN (SELECT id FROM tree)))
-    AND (@name IS NULL OR instr(${FOLD_FUNCTION}(p.name), ${FOLD_FUNCTION}(@name)) > 0)`
-  type ListParams = { category: number | null; name: string | null }
+    AND (@name IS NULL OR instr(${FOLD_FUNCTION}(p.name), ${FOLD_FUNCTION}(@name)) > 0)
+    AND (@related IS NULL OR p.product_id <> @related)`
+  type ListParams = { category: number | null; name: string | null; related: number | null }
+  const sameCategory = `EXISTS (SELECT 1 FROM product_categories mine JOIN product_categories theirs ON theirs.category_id = mine.category_id
+    WHERE mine.product_id = @related AND theirs.product_id = p.product_id)`
   const listCount = db.prepare<[ListParams], number>(`SELECT count(*) FROM products p WHERE ${listWhere}`).pluck()
   const listPage = db.prepare<[ListParams & { limit: number; offset: number }], ProductSummaryRow>(
-    `SELECT ${SUMMARY_FIELDS} FROM products p WHERE ${listWhere} ORDER BY p.sort_order, p.product_id LIMIT @limit OFFSET @offset`,
+    `SELECT ${SUMMARY_FIELDS} FROM products p WHERE ${listWhere}
+     ORDER BY CASE WHEN @related IS NOT NULL AND ${sameCategory} THEN 0 ELSE 1 END, p.sort_order, p.product_id LIMIT @limit OFFSET @offset`,
   )
 
   const reviewCount = db.prepare<[number], number>('SELECT count(*) FROM reviews WHERE product_id = ? AND status = 1').pluck()
@@ -159,7 +165,11 @@ export function catalogueStore(db: Db) {
 
   const hotKeys = db.prepare<[], HotKeyRow>('SELECT name, fire FROM hot_keys ORDER BY position, id')
 
-  const listParams = (f: ProductFilter): ListParams => ({ category: f.categoryId ?? null, name: f.name ?? null })
+  const listParams = (f: ProductFilter): ListParams => ({
+    category: f.categoryId ?? null,
+    name: f.name ?? null,
+    related: f.relatedTo ?? null,
+  })
 
   return {
     /** Products of every home product group, in the groups' order. */

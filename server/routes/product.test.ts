@@ -57,6 +57,18 @@ describe('the seeded catalogue', () => {
     expect(beyond).toMatchObject({ data: [], current_page: last.last_page + 1, last_page: last.last_page })
   })
 
+  it('lists the products beside one: those of its own category first, never the product itself', async () => {
+    const top = (await shop.post('product/getFirstCategory')).data.category_list[0]
+    const sub = (await shop.post('product/getSecondCategory', { category_id: top.category_id })).data.second_list.at(-1)
+    const ids = (pages: ProductPage[]) => pages.flatMap((p) => p.data.map((d) => d.product_id))
+    const own = ids(await allPages({ category_id: sub.category_id }))
+    expect(own.length).toBeGreaterThan(1)
+    const related = ids(await allPages({ related_to: own[0] }))
+    expect(related).not.toContain(own[0])
+    expect(related).toHaveLength(seed.productIds.length - 1)
+    expect(related.slice(0, own.length - 1).sort()).toEqual(own.slice(1).sort())
+  })
+
   it('pages the reviews of a product, with half-star ratings and their pictures', async () => {
     const reviewed = []
     for (const id of seed.productIds) {

@@ -103,7 +103,12 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     const pn = readPage(call.body)
     if (pn.error) return pn.error
     const filter: ProductFilter = {}
-    const { category_id, product_name } = call.body
+    const { category_id, product_name, related_to } = call.body
+    if (related_to !== undefined) {
+      const id = readId(call.body, 'related_to')
+      if (id.error) return id.error
+      filter.relatedTo = id.value
+    }
     if (category_id !== undefined && category_id !== null && category_id !== '') {
       const id = readId(call.body, 'category_id')
       if (id.error) return id.error

@@ -96,7 +96,7 @@ describe('opening the product screen', () => {
     const { model, sent } = await opened()
     expect(sent('product/addFootprint')).toEqual([{ product_id: '42' }])
     expect(sent('product/getProductDetail')).toEqual([{ product_id: '42' }])
-    expect(sent('product/getProduct')).toEqual([{ pn: 1 }])
+    expect(sent('product/getProduct')).toEqual([{ pn: 1, related_to: '42' }])
     expect(model).toMatchObject({
       showSkeleton: false,
       isCollect: false,
@@ -438,6 +438,26 @@ describe('information block', () => {
       { pn: 2, product_id: '42' },
       { pn: 3, product_id: '42' },
     ])
+  })
+
+  it('never lists the product itself among the further products, whatever the server sends', async () => {
+    const { model, http } = await opened()
+    http.on('product/getProduct', () => ({
+      code: 200,
+      message: 'ok',
+      data: {
+        product_list: {
+          data: [
+            { product_id: 42, name: 'Itself' },
+            { product_id: 7, name: 'Other' },
+          ],
+          current_page: 2,
+          last_page: 2,
+        },
+      },
+    }))
+    await model.moreProductList()
+    expect(model.product_list.map((p) => p.name)).toEqual(['More 1', 'Other'])
   })
 
   it('a further product opens its own product screen by push', async () => {

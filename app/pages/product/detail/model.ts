@@ -380,10 +380,15 @@ export class ProductDetailPage extends PageModel {
     })
   }
 
+  /** Products beside this one, its own category first; a server that does not sort so still never lists this one. */
   moreProductList(): Promise<boolean> {
     return nextPage<ListProduct>(this, PRODUCTS, {
-      request: (pn) => this.tools.request<GetProductReply>(API.getProduct, 'POST', { pn }),
-      pick: (data) => data?.product_list,
+      request: (pn) => this.tools.request<GetProductReply>(API.getProduct, 'POST', { pn, related_to: this.product_id }),
+      pick: (data) => {
+        const page = data?.product_list
+        if (!page || !Array.isArray(page.data)) return page
+        return { ...page, data: page.data.filter((p: ListProduct) => String(p.product_id) !== String(this.product_id)) }
+      },
       toast: (message) => this.tools.toast(message),
     })
   }
