@@ -56,18 +56,6 @@ const ROADS: FirstLoadRoad[] = [
     loaded: (page) => seen(shown(page.locator('.first__row')).first()),
   },
   {
-    screen: 'Me tab',
-    route: 'pages/index/my/index',
-    path: API.customerIndex,
-    open: async (hold) => {
-      const page = await openedPhone(shop)
-      await hold(page)
-      await tapTab(page, 'Me')
-      return page
-    },
-    loaded: (page) => seen(shown(page.getByText('Hi,Please login', { exact: true }))),
-  },
-  {
     screen: 'category detail',
     route: 'pages/index/category/detail',
     path: API.getSecondCategory,
@@ -150,6 +138,33 @@ describe('first loads without a placeholder', () => {
     await road.loaded(page)
     await until(async () => (await retry.count()) === 0, 'the retry line to go')
     await shop.shot(`first-load-${road.route.split('/').slice(-2).join('-')}-loaded`, page)
+    await page.context().close()
+  })
+})
+
+describe('the Me tab while its reply is on its way', () => {
+  it('greets the stored customer at once, shows the retry when the reply failed, and the notice after the tap', async () => {
+    const res = await shop.api<{ customer_info: { firstname: string; lastname: string }; token: string }>(API.login, {
+      email: DEMO.email,
+      password: digest(DEMO.password),
+    })
+    const { page } = await shop.newPhone({ ...SETTLED, [STORAGE.customerInfo]: res.data.customer_info, [STORAGE.token]: res.data.token })
+    const held = await holdCalls(page, API.customerIndex)
+    await page.goto(`${shop.url}/#/pages/index/my/index`)
+    await held.arrived()
+    const frame = shown(page.locator('[data-page="pages/index/my/index"]'))
+    const { firstname, lastname } = res.data.customer_info
+    await seen(frame.getByText(`Hi,${firstname} ${lastname}`, { exact: true }))
+    await seen(frame.getByRole('link', { name: 'Orders' }))
+    expect(await frame.locator('.screen-placeholder').count()).toBe(0)
+    await shop.shot('first-load-my-index-held', page)
+
+    await held.fail()
+    const retry = frame.getByRole('button', { name: 'Tap to retry' })
+    await seen(retry)
+    await retry.tap()
+    await seen(frame.locator('.notice'))
+    await until(async () => (await retry.count()) === 0, 'the retry line to go')
     await page.context().close()
   })
 })
