@@ -1,10 +1,11 @@
 // The shop server as a process of its own, on a data folder that outlives it, so a test can
 // kill it (`kill -9`) in the middle of a call and start it again on what it left.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 import { openDatabase, type Db } from '../db'
 import { apiUrl } from '../http/api'
 
@@ -28,19 +29,38 @@ export async function freePort(): Promise<number> {
   })
 }
 
-/** A fresh data folder whose database `prepare` fills before any server opens it. */
-export function preparedDataDir(prepare: (db: Db) => void | Promise<void>): Promise<string> {
+/**
+ * A fresh data folder whose database `prepare` fills before any server opens it. For another
+ * checkout (`root`), that checkout's own `seed` command makes the database, so its schema is the
+ * one its server knows.
+ */
+export async function preparedDataDir(prepare: (db: Db) => void | Promise<void>, root = ROOT): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelin-process-'))
-  const db = openDatabase(join(dataDir, 'shop.db'))
-  return Promise.resolve(prepare(db))
-    .finally(() => db.close())
-    .then(() => dataDir)
+  const file = join(dataDir, 'shop.db')
+  if (root !== ROOT)
+    execFileSync(process.execPath, ['--import', 'tsx', 'server/main.ts', 'seed'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: 'ignore',
+    })
+  const db = root === ROOT ? openDatabase(file) : new Database(file)
+  try {
+    await prepare(db)
+  } finally {
+    db.close()
+  }
+  return dataDir
 }
 
-/** Starts `server/main.ts start` on the folder and port, and waits until it answers. */
-export async function startServerProcess(dataDir: string, port: number, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** Starts `server/main.ts start` on the folder and port, and waits until it answers. `root`: another checkout's server. */
+export async function startServerProcess(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+  root = ROOT,
+): Promise<ServerProcess & { pid: number }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'start'], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -67,7 +87,7 @@ export async function startServerProcess(dataDir: string, port: number, env: Rec
     if (child.exitCode === null && child.signalCode === null) child.kill(signal)
     await exited
   }
-  return { url, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') }
+  return { url, pid: child.pid!, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') }
 }
 
 /** One API call as the app makes it; rejects when the connection breaks. */
