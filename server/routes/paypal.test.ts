@@ -369,6 +369,9 @@ describe('paying through PayPal’s REST API', () => {
       const { orderId, id, payments } = await unknownCapture()
       await paypal.setReachable(false)
       expect(await payments.reconcile()).toBe(0)
+      // Another tap that cannot reach PayPal leaves the first capture's claim in place.
+      expect(await payments.approve(customerId(), id)).toMatchObject({ code: 502, message: PAYPAL_MESSAGES.unavailable })
+      expect((await cancel(orderId)).code).toBe(423)
       await paypal.setReachable(true)
       s.shop.advance(24 * 60 * 60_000)
       expect((await cancel(orderId)).code).toBe(423)

@@ -99,7 +99,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
   }
 
   /** Claims the order for this payment, or says why it cannot be captured now. */
-  const claim = writeTransaction(store.db, (row: PaymentRow): Outcome<'claimed' | 'paid'> => {
+  const claim = writeTransaction(store.db, (row: PaymentRow): Outcome<'claimed' | 'again' | 'paid'> => {
     const current = payments.byId(row.paypal_order_id)
     if (current?.status === 'COMPLETED') return done('paid')
     if (current?.status === 'VOIDED') return refuse(400, PAYPAL_MESSAGES.voided)
@@ -108,7 +108,8 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     if (refused) return refuse(400, refused)
     claimForCapture(store, order)
     payments.startCapture(row.paypal_order_id, now())
-    return done('claimed')
+    // 'again': an earlier capture of this payment is still unknown, and only PayPal's record can settle it.
+    return done(!current || current.capture_started_at === null ? 'claimed' : 'again')
   })
 
   /**
@@ -184,7 +185,7 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
       result = await backend.capture(paypalOrderId)
     } catch (error) {
       if (error instanceof PaypalNotReached) {
-        free(paypalOrderId)
+        if (claimed.value === 'claimed') free(paypalOrderId)
         return refuse(502, PAYPAL_MESSAGES.unavailable)
       }
       // PayPal may have taken the money: its record of the order says, now or on a later look.
