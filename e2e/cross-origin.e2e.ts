@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, API_BASE_PATH, UPLOAD_PATH } from '../api/paths'
+import { TAKEN_HEADERS_HEADER } from '../api/cross-origin'
 import { TAKEN_HEADERS } from '../server/http/cross-origin'
 import { pngPicture } from '../server/testing/uploads'
 import { STORAGE } from '../app/common/storage-keys'
@@ -48,10 +49,18 @@ interface Seen {
   asked: string[]
 }
 
-/** Forwards everything to the server, notes each request, and answers the first order's placing to nobody. */
+/** What a server that takes only the headers every call carries answers to a preflight. */
+const NAMED_ONLY = 'Content-Type, Authorization'
+
+/**
+ * Forwards everything to the server, notes each request, and answers the next order's placing
+ * to nobody. With `namedOnly` it stands for a server that takes no header but the named ones: it
+ * answers preflights itself with just those, and its replies say nothing of taking more.
+ */
 function recordingProxy(port: number, target: () => number) {
   const seenRequests: Seen[] = []
   let lostOrder = false
+  const state = { namedOnly: false }
   const server: Server = createServer((req: IncomingMessage, res) => {
     const path = (req.url ?? '').split('?')[0]
     const headers = Object.keys(req.headers)
@@ -60,6 +69,18 @@ function recordingProxy(port: number, target: () => number) {
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean)
     seenRequests.push({ method: req.method ?? '', path, origin: String(req.headers.origin ?? ''), headers, asked })
+    if (state.namedOnly && req.method === 'OPTIONS') {
+      const asks = asked.filter((h) => !NAMED_ONLY.toLowerCase().includes(h))
+      res.writeHead(204, {
+        connection: 'close',
+        ...(asks.length === 0 && {
+          'access-control-allow-origin': String(req.headers.origin),
+          'access-control-allow-methods': 'POST',
+          'access-control-allow-headers': NAMED_ONLY,
+        }),
+      })
+      return void res.end()
+    }
     const lose = req.method === 'POST' && path === `${API_BASE_PATH}${API.placeAnOrder}` && !lostOrder
     if (lose) lostOrder = true
     const upstream = forward({ host: '127.0.0.1', port: target(), method: req.method, path: req.url, headers: req.headers }, (answer) => {
@@ -71,7 +92,9 @@ function recordingProxy(port: number, target: () => number) {
       }
       // Each request on a connection of its own: a browser sends a request again by itself when a
       // kept connection closes before any reply, and the lost reply must stay lost.
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, connection: 'close' })
+      const headers: Record<string, string | string[] | undefined> = { ...answer.headers, connection: 'close' }
+      if (state.namedOnly) delete headers[TAKEN_HEADERS_HEADER.toLowerCase()]
+      res.writeHead(answer.statusCode ?? 502, headers)
       answer.pipe(res)
     })
     upstream.on('error', () => res.socket?.destroy())
@@ -79,7 +102,9 @@ function recordingProxy(port: number, target: () => number) {
   })
   return {
     seen: seenRequests,
+    state,
     lost: () => lostOrder,
+    loseNextOrder: () => (lostOrder = false),
     start: () => new Promise<void>((done) => server.listen(port, '127.0.0.1', done)),
     stop: () => new Promise<void>((done) => server.close(() => done())),
   }
@@ -204,5 +229,39 @@ describe('the app on another origin than its shop server', () => {
     expect(placing.map((c) => c.headers.includes('idempotency-key'))).toEqual([true, true])
     const upload = calls.find((c) => c.method === 'POST' && c.path === UPLOAD_PATH)!
     expect(upload.headers).toEqual(expect.arrayContaining(['authorization', 'idempotency-key']))
+  })
+
+  it('sends a server that takes only the named headers no retry key, and a Submit whose reply is lost opens the order list instead of placing again', async () => {
+    proxy.state.namedOnly = true
+    proxy.loseNextOrder()
+    const from = proxy.seen.length
+    const count = () => query<{ n: number }>(shop, 'SELECT COUNT(*) AS n FROM orders')[0].n
+    const before = count()
+    const { page } = await signedInPhone({ [STORAGE.buyData]: { model: 'buy', product_list: [await firstOrderLine(shop.api)] } })
+    await page.goto(`${appUrl}/#/pages/checkout/index`)
+    const submit = shown(page.locator('.checkout').getByRole('button', { name: 'Submit' }))
+    await seen(submit)
+    await until(async () => (await shown(page.locator('.checkout .line')).count()) === 1, 'the checkout line')
+    await submit.tap()
+    await until(proxy.lost, 'the lost reply')
+    await seen(shown(page.locator('.van-toast')).filter({ hasText: 'No answer from the shop: this may have been done already.' }))
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/orders/list')
+    await seen(shown(page.locator('.order-card')).first())
+    expect(count()).toBe(before + 1)
+    await shop.shot('cross-origin-unsure-submit', page)
+
+    const calls = proxy.seen.slice(from).filter((r) => r.path.startsWith(API_BASE_PATH))
+    expect(calls.some((c) => c.method === 'POST' && c.path === `${API_BASE_PATH}${API.placeAnOrder}`)).toBe(true)
+    for (const call of calls) {
+      expect(
+        call.headers.filter((h) => !isBrowserHeader(h) && h !== 'content-type' && h !== 'authorization'),
+        `${call.method} ${call.path}`,
+      ).toEqual([])
+      expect(
+        call.asked.filter((h) => h !== 'content-type' && h !== 'authorization'),
+        `${call.method} ${call.path}`,
+      ).toEqual([])
+    }
+    proxy.state.namedOnly = false
   })
 })
