@@ -285,6 +285,32 @@ describe('orders', () => {
     expect(await stored(page, STORAGE.buyData)).toMatchObject({ model: 'buy', product_list: [{ quantity: 2 }] })
   })
 
+  it('shows a cancelled unpaid order without a payment time, and the account cannot be deleted while an order is open', async () => {
+    const { token } = await signedInPhone(shop, 'pages/index/my/index')
+    const cancelled = await placeOrder(token)
+    expect((await shop.api(API.orderCancel, { order_id: cancelled }, token)).code).toBe(200)
+    const { page } = await signedInPhone(shop, `pages/my/orders/detail?order_id=${cancelled}`)
+    const detail = shown(page.locator('.order-detail'))
+    await seen(detail.locator('.address-block'))
+    await shows(shown(page.locator('.tv-title__text')), 'Canceled')
+    await reads(detail.locator('.info-row').filter({ hasText: 'Order Number' }), `Order Number ${cancelled}`)
+    expect(await detail.locator('.info-row').filter({ hasText: 'Payment Time' }).count()).toBe(0)
+    await shop.shot('order-detail-cancelled', page)
+
+    const open = await placeOrder(token)
+    ownerCommand(shop, 'order', 'status', String(open), 'paid')
+    await page.goto(`${shop.url}/#/pages/my/account/delete`)
+    const screen = shown(page.locator('.delete'))
+    await screen.getByRole('button', { name: 'APPLY' }).click()
+    const refused = screen.locator('.check--failed')
+    await seen(refused)
+    await shows(refused.locator('.check-line'), new RegExp(`open: .*No\\. ${open} \\(Processing\\)`))
+    await shop.shot('account-delete-open-orders', page)
+    expect((await shop.api(API.customerIndex, {}, token)).data.customer_info?.customer_id).toBeDefined()
+    await refused.getByRole('button', { name: 'View my orders' }).click()
+    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/orders/list')
+  })
+
   it('leads an unpaid order from the list to the payment screen in its place', async () => {
     const { token } = await signedInPhone(shop, 'pages/index/my/index')
     const orderId = await placeOrder(token)

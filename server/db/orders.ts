@@ -188,6 +188,10 @@ export function orderStore(db: Db) {
       `SELECT count(*) FROM orders o WHERE ${listWhere} AND o.order_status_id IN (${ORDER_STATUS.pending}, ${ORDER_STATUS.processing}, ${ORDER_STATUS.shipped})`,
     )
     .pluck()
+  const openOrders = db.prepare<[{ customer: number; limit: number }], { order_id: number; order_status_name: string }>(
+    `SELECT o.order_id, s.name AS order_status_name ${ORDER_FROM} WHERE ${listWhere}
+     AND o.order_status_id IN (${ORDER_STATUS.pending}, ${ORDER_STATUS.processing}, ${ORDER_STATUS.shipped}) ORDER BY o.order_id LIMIT @limit`,
+  )
   const products = db.prepare<[string], OrderProductRow>(
     `SELECT order_id, product_id, name, model, image, options, option_lines, quantity, unit_cents, total_cents
      FROM order_products WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
@@ -251,6 +255,8 @@ export function orderStore(db: Db) {
     products: (orderIds: number[]) => products.all(JSON.stringify(orderIds)),
     /** The customer's orders awaiting payment, being packed or shipped. */
     openCount: (customerId: number) => openCount.get({ customer: customerId }) ?? 0,
+    /** The first `limit` orders still waiting for payment or on their way, oldest first. */
+    openOrders: (customerId: number, limit: number) => openOrders.all({ customer: customerId, limit }),
     /** The customer's own order, unless they deleted it. */
     own: (customerId: number, orderId: number) => ownOrder.get(orderId, customerId),
     byId: (orderId: number) => anyOrder.get(orderId),

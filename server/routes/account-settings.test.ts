@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clientDigest } from '../services/passwords'
-import { testShop, type TestShop } from '../testing'
+import { addProduct, orderBody, saveAddress, testShop, type TestShop } from '../testing'
 
 describe('account settings', () => {
   let shop: TestShop
@@ -79,6 +79,24 @@ describe('account settings', () => {
       'This email address belongs to an account that is being deleted.',
     )
     expect(shop.db.prepare('SELECT customer_id FROM deletion_requests WHERE handled_at IS NULL').all()).toHaveLength(1)
+  })
+
+  it('refuses a deletion application while orders are open, naming them, and takes it once they are done', async () => {
+    const lamp = addProduct(shop.db, { name: 'Lamp', quantity: 10 }).productId
+    const address = await saveAddress(shop, token)
+    const place = async () => (await shop.post('order/placeAnOrder', orderBody(address, [lamp]), token)).data.order_id as number
+    const [pending, shipped] = [await place(), await place()]
+    shop.db.prepare('UPDATE orders SET order_status_id = 3 WHERE order_id = ?').run(shipped)
+    const refused = await shop.post('account/closeAccount', {}, token)
+    expect(refused).toMatchObject({
+      code: 423,
+      message: `Your account cannot be deleted while these orders are open: No. ${pending} (Pending), No. ${shipped} (Shipped). Apply again once every order is complete or cancelled.`,
+    })
+    expect([await signedIn(token), shop.db.prepare('SELECT count(*) FROM deletion_requests').pluck().get()]).toEqual([true, 0])
+
+    await shop.post('order/executiveCancel', { order_id: pending }, token)
+    await shop.post('order/executiveConfirm', { order_id: shipped }, token)
+    expect((await shop.post('account/closeAccount', {}, token)).code).toBe(200)
   })
 
   it.each(['account/verificationEmail', 'account/editAccountPassword', 'account/editAccountInformation', 'account/closeAccount'])(

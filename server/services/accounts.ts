@@ -2,7 +2,7 @@
 // customer's own account. Plain values in, an outcome out; the routes only map it to the envelope.
 import { CODE_TYPE, type CodeType } from '../../api/account'
 import type { EditInformationBody, ForgottenBody, RegisterBody } from '../../api/bodies/account'
-import type { Store } from '../db'
+import { writeTransaction, type Store } from '../db'
 import type { CustomerRow } from '../db/customers'
 import { ACCOUNT_MESSAGES, FIELD_MESSAGES, informationError, isDigest, isEmail } from './account-fields'
 import { isValidEmail } from './email'
@@ -50,7 +50,14 @@ export const SETTINGS_MESSAGES = {
   passwordChanged: 'Your password has been changed.',
   informationSaved: 'Your information has been saved.',
   deletionApplied: 'Your application to delete the account has been received.',
+  /** The orders named, and how many more there are. */
+  openOrders: (orders: Array<{ order_id: number; order_status_name: string }>, more: number) =>
+    `Your account cannot be deleted while these orders are open: ${orders.map((o) => `No. ${o.order_id} (${o.order_status_name})`).join(', ')}` +
+    `${more > 0 ? ` and ${more} more` : ''}. Apply again once every order is complete or cancelled.`,
 } as const
+
+/** At most this many open orders are named in a refusal. */
+const OPEN_ORDERS_NAMED = 5
 
 export interface AccountDeps {
   store: Store
@@ -82,6 +89,15 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
     if (me) return ACCOUNT_MESSAGES.takenByOther
     return owner.status === 2 ? ACCOUNT_MESSAGES.closing : ACCOUNT_MESSAGES.taken
   }
+
+  // An order waiting for payment or on its way cannot be left without its customer. Checked in the
+  // transaction that records the application, so an order placed meanwhile is counted.
+  const applyUnlessOpen = writeTransaction(store.db, (me: CustomerRow): Outcome<Empty> => {
+    const open = store.orders.openOrders(me.customer_id, OPEN_ORDERS_NAMED)
+    if (open.length) return refuse(423, SETTINGS_MESSAGES.openOrders(open, store.orders.openCount(me.customer_id) - open.length))
+    store.accounts.applyForDeletion(me.customer_id, me.email, now())
+    return done({}, SETTINGS_MESSAGES.deletionApplied)
+  })
 
   return {
     /** A new session for the right address and password; the device's guest cart joins the customer's. */
@@ -239,8 +255,7 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
     },
 
     applyForDeletion(me: CustomerRow): Outcome<Empty> {
-      store.accounts.applyForDeletion(me.customer_id, me.email, now())
-      return done({}, SETTINGS_MESSAGES.deletionApplied)
+      return applyUnlessOpen(me)
     },
   }
 }

@@ -32,5 +32,16 @@ describe('delete-account screen', () => {
     await page.apply()
     timers.advance(2000)
     expect(tools.isLogin()).toBe(true)
+    expect(page.open_orders).toBe('')
+  })
+
+  it('says which orders are still open when the server names them, and leads to the orders', async () => {
+    const { page, http, nav, tools } = await setup()
+    const message = 'Your account cannot be deleted while these orders are open: No. 12 (Processing).'
+    http.on('account/closeAccount', () => ({ code: 423, message }))
+    await page.apply()
+    expect([page.open_orders, tools.isLogin()]).toEqual([message, true])
+    page.openOrders()
+    expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/my/orders/list' })
   })
 })
