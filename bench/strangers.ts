@@ -159,6 +159,37 @@ async function codes(): Promise<void> {
   }
 }
 
+/**
+ * A stranger asks for a new recovery code each time the pause allows, for 10 minutes, and wrongs
+ * each: can the customer's phone, which signed in before, still set a new password with its code?
+ */
+async function replacedCodes(): Promise<void> {
+  const s = await shop()
+  try {
+    const phone = await s.launch('192.168.1.20', 'ann-phone')
+    await s.call('192.168.1.20', 'account/login', { email: EMAIL, password: clientDigest(PASSWORD), session_id: phone })
+    const stranger = await s.launch('10.0.5.1', 'stranger-phone')
+    await s.call('192.168.1.20', 'account/code', { email: EMAIL, type: '2', session_id: phone })
+    const code = await s.mailedCode(EMAIL)
+    for (let minute = 0; minute < 9; minute++) {
+      s.clock.at += 60_000
+      await s.call('10.0.5.1', 'account/code', { email: EMAIL, type: '2', session_id: stranger })
+      for (let i = 0; i < 6; i++) await s.call('10.0.5.1', 'account/checkCode', { email: EMAIL, code: '111111', session_id: stranger })
+    }
+    const password = clientDigest('new-pass1')
+    const set = await s.call('192.168.1.20', 'account/forgotten', {
+      email: EMAIL,
+      password,
+      password_confirm: password,
+      code,
+      session_id: phone,
+    })
+    line("codes: the phone's recovery code after a stranger asked for new ones for 9 minutes", `${set.code} ${set.message}`)
+  } finally {
+    await s.close()
+  }
+}
+
 /** One client address asks of 500 e-mails, 50 of them customers', whether each has an account. */
 async function lookups(): Promise<void> {
   const s = await shop()
@@ -240,6 +271,7 @@ async function main(): Promise<void> {
   await signIn()
   await sameAddress()
   await codes()
+  await replacedCodes()
   await lookups()
   await shared()
   await outbox()

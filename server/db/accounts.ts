@@ -10,6 +10,8 @@ export interface CodeRow {
   requester_key: string | null
   /** Wrong tries of everyone but that device. */
   stranger_wrong: number
+  /** 1 when that device had signed in to the account before. */
+  requester_known: number
 }
 
 export interface DeletionRow {
@@ -24,13 +26,14 @@ export const CUSTOMER_STATUS = { removed: 0, active: 1, closing: 2 } as const
 
 export function accountStore(db: Db) {
   const code = db.prepare<[string, string], CodeRow>(
-    'SELECT code_hash, sent_at, expires_at, wrong_attempts, requester_key, stranger_wrong FROM email_codes WHERE email = ? AND purpose = ?',
+    'SELECT code_hash, sent_at, expires_at, wrong_attempts, requester_key, stranger_wrong, requester_known FROM email_codes WHERE email = ? AND purpose = ?',
   )
   const putCode = db.prepare(
-    `INSERT INTO email_codes (email, purpose, code_hash, sent_at, expires_at, wrong_attempts, requester_key, stranger_wrong)
-     VALUES (?, ?, ?, ?, ?, 0, ?, 0)
+    `INSERT INTO email_codes (email, purpose, code_hash, sent_at, expires_at, wrong_attempts, requester_key, stranger_wrong, requester_known)
+     VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?)
      ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_attempts = 0, requester_key = excluded.requester_key, stranger_wrong = 0`,
+       expires_at = excluded.expires_at, wrong_attempts = 0, requester_key = excluded.requester_key, stranger_wrong = 0,
+       requester_known = excluded.requester_known`,
   )
   const wrong = db.prepare('UPDATE email_codes SET wrong_attempts = wrong_attempts + 1 WHERE email = ? AND purpose = ?')
   const strangerWrong = db.prepare('UPDATE email_codes SET stranger_wrong = stranger_wrong + 1 WHERE email = ? AND purpose = ?')
@@ -57,9 +60,9 @@ export function accountStore(db: Db) {
     code: (email: string, purpose: string) => code.get(email, purpose),
     putCode: writeTransaction(
       db,
-      (email: string, purpose: string, hash: string, now: number, expiresAt: number, requester: string | null) => {
+      (email: string, purpose: string, hash: string, now: number, expiresAt: number, requester: string | null, known = false) => {
         dropOldCodes.run(now)
-        putCode.run(email, purpose, hash, now, expiresAt, requester)
+        putCode.run(email, purpose, hash, now, expiresAt, requester, known ? 1 : 0)
       },
     ),
     /** Runs `fn` under the write lock, so a code's check and its count are one step for every process. */

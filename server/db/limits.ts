@@ -78,6 +78,9 @@ export function limitStore(db: Db) {
   const dropOldFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
 
   return {
+    /** Whether this device or address (by its keyed hash) signed in to the e-mail before. */
+    isKnown: (mail: string, kind: 'device' | 'address', value: string) => (isKnown.get(mail, kind, value) ?? 0) > 0,
+
     /** Counts one event for the key unless `max` events since `since` were counted already; whether it was. */
     take: writeTransaction(db, (name: string, key: string, max: number, since: number, at: number, sweep: boolean): boolean => {
       if (sweep) dropOldEvents.run(name, since)

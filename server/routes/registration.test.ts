@@ -236,6 +236,30 @@ describe('registration and recovery', () => {
     },
   )
 
+  it("keeps the recovery code of a phone that signed in before when a stranger asks for another, and lets that phone take over a stranger's", async () => {
+    await shop.addCustomer('ann@shop.test', 'secret12')
+    const phone = await launch('ann-phone')
+    await shop.post('account/login', { email: 'ann@shop.test', password: clientDigest('secret12'), session_id: phone })
+    const stranger = await launch('stranger-phone')
+    const ask = async (session_id: string) => {
+      const reply = await shop.post('account/code', { email: 'ann@shop.test', type: '2', session_id })
+      return { reply, code: reply.code === 200 ? await vi.waitFor(() => shop.mailedCode('ann@shop.test')) : '' }
+    }
+    const strangers = await ask(stranger)
+    expect(strangers.reply.code).toBe(200)
+    // the phone need not wait out the pause the stranger started
+    const own = await ask(phone)
+    expect(own.reply.code).toBe(200)
+    expect(own.code).not.toBe(strangers.code)
+    // its own next code waits the pause, as ever
+    expect((await shop.post('account/code', { email: 'ann@shop.test', type: '2', session_id: phone })).code).toBe(429)
+    shop.advance(60_000)
+    const again = await ask(stranger)
+    expect(again.reply).toEqual(own.reply)
+    expect(again.code).toBe(own.code)
+    expect((await shop.post('account/checkCode', { email: 'ann@shop.test', code: own.code, session_id: phone })).code).toBe(200)
+  })
+
   it('answers whether addresses have an account only so often per client address', async () => {
     const from = async (ip: string, path: string, body: object) =>
       (await shop.app.inject({ method: 'POST', url: `/cmobile/${path}`, remoteAddress: ip, payload: body })).json()

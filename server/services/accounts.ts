@@ -160,7 +160,9 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       // Recovery for an address without an active account mails nothing, but answers and pauses alike.
       const requester = codes.caller(sessionId)
       const sent =
-        purpose === 'recover' ? codes.recover(email, owner?.status === 1, requester) : await codes.send(email, purpose, requester)
+        purpose === 'recover'
+          ? codes.recover(email, owner?.status === 1, requester, guard.knowsDevice(email, sessionId))
+          : await codes.send(email, purpose, requester)
       if (!sent.ok) return refuse(sent.status, sent.message)
       return done({}, purpose === 'recover' ? ACCOUNT_MESSAGES.recoverSent : ACCOUNT_MESSAGES.codeSent)
     },

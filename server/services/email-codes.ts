@@ -121,14 +121,26 @@ export function createEmailCodes({ store, mailer, secret, now, log, deviceOf }: 
      * has an account: every address gets the same work (a code, its mail written, the code stored
      * and the pause started), and only an account's mail is handed to the mailer, once the reply
      * has gone. A mail that fails then is only logged; the shopper asks again after the pause.
+     *
+     * `ownDevice`: the asking device signed in to the account before. Its live code is not replaced
+     * at another device's request (that request is answered alike and changes nothing), and it may
+     * take over, without the pause, a code that another device asked for.
      */
-    recover(email: string, hasAccount: boolean, requester: string | null): CheckResult {
-      const wait = this.pauseLeft(email, 'recover')
+    recover(email: string, hasAccount: boolean, requester: string | null, ownDevice = false): CheckResult {
+      const row = store.code(email, 'recover')
+      const live = row !== undefined && row.expires_at > now()
+      const takesOver = ownDevice && live && !row.requester_known
+      const wait = takesOver ? 0 : this.pauseLeft(email, 'recover')
       if (wait > 0) return { ok: false, message: waitMessage(wait), status: 429 }
       const code = newCode()
       const mail = codeMail(email, code, 'recover')
       const at = now()
-      store.putCode(email, 'recover', hash(email, 'recover', code), at, at + CODE_LIFETIME_MS, requester)
+      if (live && row.requester_known && !ownDevice) {
+        // as much work as storing it, so the reply's time does not tell that an account is there
+        store.locked(() => store.code(email, 'recover'))
+        return { ok: true }
+      }
+      store.putCode(email, 'recover', hash(email, 'recover', code), at, at + CODE_LIFETIME_MS, requester, ownDevice)
       if (hasAccount) {
         setImmediate(() =>
           mailer.send(mail).catch((err: unknown) => log(`mail to ${email} failed: ${err instanceof Error ? err.message : String(err)}`)),

@@ -81,6 +81,13 @@ export function createLoginGuard({ limits, deviceOf, now, sleep, key }: LoginGua
   return {
     emailKey,
 
+    /** Whether the device of this session signed in to the e-mail before. */
+    knowsDevice(email: string, sessionId: unknown): boolean {
+      if (typeof sessionId !== 'string' || sessionId === '' || sessionId.length > 64) return false
+      const device = deviceOf(sessionId)
+      return device !== '' && limits.isKnown(emailKey(email), 'device', keyed('login-device', device))
+    },
+
     /** Waits until this sign-in may check its password, or refuses it. */
     async admit(email: string, clientIp: string, sessionId = ''): Promise<Admission> {
       const mail = emailKey(email)
