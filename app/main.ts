@@ -56,6 +56,7 @@ const runtime = createRuntime({
   navigationFailed: (failure) => tools.debugLine(failure),
   // Offline, a page not opened before cannot come; the shopper may tap again once back online.
   codeFailed: (_route, url) => void retryCode(url),
+  sendAhead: (page, call) => tools.sendAhead(page, call),
 })
 
 const retryCode = codeRetry(

@@ -1,6 +1,7 @@
 // The page table: every page address with its title, own bar, tab and reach-bottom
 // distance, and the tab bar. Pages that are not built yet have no loader, so opening
 // one fails like an unknown address.
+import { API } from '../api/paths'
 import { ROUTES } from './page-addresses'
 import type { PageSpec, PageTable } from './platform/runtime/page-table'
 
@@ -111,6 +112,8 @@ const ROWS = [
     ownBar: true,
     load: () => import('./pages/product/detail/index.vue'),
     loadModel: () => import('./pages/product/detail/model').then((m) => m.ProductDetailPage),
+    // As the model asks for it on load.
+    opensWith: (params) => (params.product_id ? { path: API.getProductDetail, body: { product_id: params.product_id } } : null),
   }),
   row({ route: ROUTES.search, title: 'Search', load: () => import('./pages/search/index/index.vue') }),
   row({ route: ROUTES.startup, title: null, heading: 'Welcome', ownBar: true, load: () => import('./pages/startup/index/index.vue') }),

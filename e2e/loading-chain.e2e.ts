@@ -1,9 +1,11 @@
 // How the first screen loads: compressed, its data in the page (or, from a page without it,
 // its data call after the device registration), and the icon font as a small file of its own.
 import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { API, API_BASE_PATH } from '../api/paths'
+import type { FirstCategoryReply } from '../api/product'
 import { STORAGE } from '../app/common/storage-keys'
-import { productCards, SETTLED, waitForHome } from './support/shop'
+import { productCards, SETTLED, shown, until, waitForHome } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
@@ -90,6 +92,36 @@ describe('the first screen', () => {
     await waitForHome(page)
     await expect.poll(() => productCards(page).locator('.product-card__special').first().textContent()).toMatch(/^£\d+\.\d\d$/)
     expect(bodies).toMatchObject([{ currency_id: 1 }])
+    await page.context().close()
+  })
+})
+
+describe('a tap on a product card', () => {
+  it("sends the product's call while the product's code is still on its way", async () => {
+    const { page } = await shop.newPhone(SETTLED)
+    // Opened on a category, where the product's code is not fetched ahead of a tap.
+    const categories = await shop.api<FirstCategoryReply>(API.getFirstCategory)
+    await page.goto(`${shop.url}/#/pages/index/category/detail?category_id=${categories.data.category_list[0].category_id}`)
+    const card = productCards(page).first()
+    await card.waitFor()
+    const name = (await card.locator('img').getAttribute('alt')) ?? ''
+    await page.waitForLoadState('networkidle')
+    // From now on every script is held until the product's call has been seen.
+    const held: Route[] = []
+    let holding = true
+    await page.route(/\.js$/, (route) => (holding ? void held.push(route) : route.continue()))
+    let detailAsked = false
+    page.on('request', (r) => {
+      if (r.url().endsWith(API_BASE_PATH + API.getProductDetail)) detailAsked = true
+    })
+    await card.tap()
+    await until(() => held.length > 0, "the product's code to be asked for")
+    await until(() => detailAsked, "the product's call, with its code held")
+    holding = false
+    for (const route of held) await route.continue()
+    await shown(page.locator('h1').filter({ hasText: name }))
+      .first()
+      .waitFor()
     await page.context().close()
   })
 })

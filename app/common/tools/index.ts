@@ -1,4 +1,5 @@
 // The tools service: one object built from one module per concern.
+import type { Envelope } from '@api/envelope'
 import { API, CART_WRITE_PATHS, SESSION_PATHS, WRITE_PATHS } from '@api/paths'
 import type { AppApi } from '../../app-types'
 import type { Platform } from '../../platform/types'
@@ -9,6 +10,7 @@ import { createFeedback } from './feedback'
 import { createNavigation } from './navigation'
 import { APP_LIFE, LoadingOwner, type PageLife } from './page-scope'
 import { createRequest, REQUEST_TIMEOUT_MS } from './request'
+import { SentAhead } from './sent-ahead'
 import { createSession } from './session'
 import { SessionGate } from './session-gate'
 import { encodeUTF8, sha1 } from './sha1'
@@ -37,6 +39,11 @@ export interface ToolsService extends TavelinTools {
    * stores (a sign-in) is still kept.
    */
   forPage(page: PageLife): TavelinTools
+  /**
+   * Sends a call for a page whose code is still on its way, with that page's tools; the page's
+   * own first call of the same path and body takes its reply (see sent-ahead.ts).
+   */
+  sendAhead(page: PageLife, call: { path: string; body: Record<string, unknown> }): void
   /** Writes a failure the way every failed navigation is written: "debug:" and the record, when the debug setting is on. */
   debugLine(failure: unknown): void
   /** Which headers each origin the app calls takes; the uploader asks it too. */
@@ -63,6 +70,7 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
     return waits.length ? Promise.all(waits).then(() => undefined) : null
   }
   const originHeaders = new OriginHeaders(platform.origin)
+  const ahead = new SentAhead<Promise<unknown>>()
 
   const getCurrencyInfo: TavelinTools['getCurrencyInfo'] = (currencyId) =>
     // 0 and the empty text count as no id.
@@ -97,6 +105,25 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
     const showLoading = whileOpen(feedback.showLoading)
     const closeLoading = feedback.closeLoading
     const toast = whileOpen(feedback.toast) as TavelinTools['toast']
+    const send = createRequest({
+      http: platform.http,
+      interfaceUrl,
+      getToken: session.getToken,
+      getSessionId: session.getSessionId,
+      getCurrencyId,
+      closeLoading,
+      toast: (text) => toast(text),
+      waitFor,
+      isWrite: (path) => writePaths.has(path),
+      writeKeys,
+      sent: (path, call) => {
+        if (cartWritePaths.has(path)) cartWrites.add(call)
+      },
+      debugLine,
+      originHeaders,
+    })
+    const request = <T>(path: string, method?: string, body?: object) =>
+      (ahead.take(life, path, body) as Promise<Envelope<T>> | undefined) ?? send<T>(path, method, body)
 
     return {
       ...session,
@@ -108,23 +135,7 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
       getCurrencyId,
       interfaceUrl,
       registering: (until) => registration.hold(until),
-      request: createRequest({
-        http: platform.http,
-        interfaceUrl,
-        getToken: session.getToken,
-        getSessionId: session.getSessionId,
-        getCurrencyId,
-        closeLoading,
-        toast: (text) => toast(text),
-        waitFor,
-        isWrite: (path) => writePaths.has(path),
-        writeKeys,
-        sent: (path, call) => {
-          if (cartWritePaths.has(path)) cartWrites.add(call)
-        },
-        debugLine,
-        originHeaders,
-      }),
+      request,
       targetTo,
       listenBack: whileOpen(navigation.listenBack),
       toTop: navigation.toTop,
@@ -142,5 +153,17 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
     }
   }
 
-  return { ...build(APP_LIFE), forPage: build, debugLine, originHeaders }
+  // One set of tools per page, so a call sent ahead for it shares the page's indicator.
+  const pages = new WeakMap<PageLife, TavelinTools>()
+  const forPage = (life: PageLife): TavelinTools => {
+    const tools = pages.get(life) ?? build(life)
+    pages.set(life, tools)
+    return tools
+  }
+  const sendAhead: ToolsService['sendAhead'] = (life, call) => {
+    // The body is copied: the call writes the session's fields into the record it is given.
+    ahead.put(life, call.path, call.body, forPage(life).request(call.path, 'POST', { ...call.body }))
+  }
+
+  return { ...build(APP_LIFE), forPage, sendAhead, debugLine, originHeaders }
 }

@@ -66,3 +66,42 @@ describe('the tools of one page', () => {
     expect(tools.isLogin()).toBe(true)
   })
 })
+
+describe('a call sent ahead for a page', () => {
+  // A path whose replies are taken as they come.
+  const detail = 'test/opening'
+
+  it("is the page's own first call of that body, once, and no other page's", async () => {
+    const { tools, http, above, aboveTools, belowTools } = twoPages()
+    let n = 0
+    http.on(detail, () => ({ code: 200, message: 'ok', data: { n: ++n } }))
+    tools.sendAhead(above, { path: detail, body: { product_id: '1' } })
+    expect(http.sent(detail)).toEqual([{ product_id: '1' }])
+    const other = await belowTools.request(detail, 'POST', { product_id: '1' })
+    const first = await aboveTools.request(detail, 'POST', { product_id: '1' })
+    const again = await aboveTools.request(detail, 'POST', { product_id: '1' })
+    expect([first.data, other.data, again.data]).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }])
+    expect(http.sent(detail)).toHaveLength(3)
+  })
+
+  it('is spent, not taken, by a first call with another body', async () => {
+    const { tools, http, above, aboveTools } = twoPages()
+    http.on(detail, (body) => ({ code: 200, message: 'ok', data: { id: body.product_id } }))
+    tools.sendAhead(above, { path: detail, body: { product_id: '1' } })
+    const two = await aboveTools.request(detail, 'POST', { product_id: '2' })
+    const one = await aboveTools.request(detail, 'POST', { product_id: '1' })
+    expect([two.data, one.data]).toEqual([{ id: '2' }, { id: '1' }])
+    expect(http.sent(detail)).toEqual([{ product_id: '1' }, { product_id: '2' }, { product_id: '1' }])
+  })
+
+  it("fails with the page's own scope: no toast once the page has left", async () => {
+    const { tools, http, feedback, above, aboveTools } = twoPages()
+    http.hold = true
+    tools.sendAhead(above, { path: detail, body: { product_id: '1' } })
+    const taken = aboveTools.request(detail, 'POST', { product_id: '1' })
+    above.close()
+    http.release()
+    await expect(taken).resolves.toMatchObject({ code: 0, message: NO_REPLY_TEXT })
+    expect(feedback.toasts).toEqual([])
+  })
+})

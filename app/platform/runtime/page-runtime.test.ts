@@ -617,3 +617,80 @@ describe('a page whose model comes ahead of its view', () => {
 async function flushPromises(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
+
+describe("a page's first call", () => {
+  /** Page `p` opens with a call from its id; its code comes, or fails, when the test says. */
+  function callSetup() {
+    const sent: Array<{ handle: PageHandle; path: string; body: Record<string, unknown> }> = []
+    const handles: PageHandle[] = []
+    let arrive!: () => void
+    let fail!: (e: Error) => void
+    class P {
+      constructor(ctx: { page: PageHandle }) {
+        handles.push(ctx.page)
+      }
+    }
+    const table: PageTable = {
+      entry: 'pages/home',
+      defaultTitle: 't',
+      defaultReachBottomDistance: 50,
+      tabBar: [],
+      pages: [
+        { route: 'pages/home', title: 'Home', ownBar: false, tab: true, load: async () => ({ default: {}, Model: class {} as never }) },
+        {
+          route: 'pages/p',
+          title: 'P',
+          ownBar: false,
+          tab: false,
+          load: () =>
+            new Promise<PageModule>((resolve, reject) => {
+              arrive = () => resolve({ default: {}, Model: P as never })
+              fail = reject
+            }),
+          opensWith: (params) => (params.id ? { path: 'p/get', body: { id: params.id } } : null),
+        },
+      ],
+    }
+    const runtime = new PageRuntime({
+      table,
+      makeContext: (handle) => ({ page: handle }),
+      log: { error: () => undefined },
+      sendAhead: (handle, call) => sent.push({ handle, ...call }),
+    })
+    return { runtime, nav: runtime.navigator, sent, handles, arrive: () => arrive(), fail: (e: Error) => fail(e) }
+  }
+
+  it.each([
+    ['a push', (t: ReturnType<typeof callSetup>) => t.nav.navigateTo('/pages/p?id=7')],
+    ['a redirect', (t: ReturnType<typeof callSetup>) => t.nav.redirectTo('/pages/p?id=7')],
+    ['a relaunch', (t: ReturnType<typeof callSetup>) => t.nav.reLaunch('/pages/p?id=7')],
+  ])('leaves on %s before the code has come, for the page that then opens', async (_mode, open) => {
+    const t = callSetup()
+    await t.nav.reLaunch('/pages/home')
+    const opening = open(t)
+    await flushPromises()
+    expect(t.sent.map(({ path, body }) => ({ path, body }))).toEqual([{ path: 'p/get', body: { id: '7' } }])
+    expect(t.handles).toEqual([])
+    t.arrive()
+    expect((await opening).ok).toBe(true)
+    expect(t.handles).toEqual([t.sent[0].handle])
+    expect(t.sent[0].handle.open).toBe(true)
+  })
+
+  it('is not sent when the row gives none for the parameters, and goes with a page whose code never came', async () => {
+    const t = callSetup()
+    await t.nav.reLaunch('/pages/home')
+    const without = t.nav.navigateTo('/pages/p')
+    await flushPromises()
+    expect(t.sent).toEqual([])
+    t.arrive()
+    await without
+    await t.nav.navigateBack()
+    const failing = t.nav.navigateTo('/pages/p?id=8')
+    await flushPromises()
+    t.fail(new Error('chunk failed'))
+    expect((await failing).ok).toBe(false)
+    // Whatever the call then shows is dropped with its page.
+    expect(t.sent.map((s) => [s.body.id, s.handle.open])).toEqual([['8', false]])
+  })
+})

@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Log, NavResult, Navigator, PageControl, StackEntry } from '../types'
 import type { BackCloser } from './back-close'
 import type { PageHandle, PageHooks } from './hooks'
-import type { PageModule, PageSpec, PageTable } from './page-table'
+import type { OpeningCall, PageModule, PageSpec, PageTable } from './page-table'
 import { formatAddress, parseAddress, type PageAddress } from './url'
 
 /** The scrolling of one drawn page, provided by the shell once the page is on screen. */
@@ -49,6 +49,11 @@ export interface RuntimeOptions {
    * so the next try fetches the code again.
    */
   codeFailed?: (route: string, url: string | undefined) => void
+  /**
+   * Sends the call a page opens with (its row's `opensWith`) on behalf of the page with this
+   * handle, for that page's own first call of it to take. Without one the page sends it itself.
+   */
+  sendAhead?: (page: PageHandle, call: OpeningCall) => void
 }
 
 /** What the system back did: a hook kept the page, the stack went back, or the root was reached. */
@@ -112,6 +117,7 @@ export class PageRuntime {
   private readonly pushing = new Set<string>()
   private readonly navigationFailed: (failure: { errMsg: string }) => void
   private readonly codeFailed: (route: string, url: string | undefined) => void
+  private readonly sendAhead: RuntimeOptions['sendAhead']
 
   constructor(options: RuntimeOptions) {
     this.table = options.table
@@ -119,6 +125,7 @@ export class PageRuntime {
     this.log = options.log ?? consoleLog
     this.navigationFailed = options.navigationFailed ?? ((failure) => this.log.error(failure.errMsg))
     this.codeFailed = options.codeFailed ?? (() => undefined)
+    this.sendAhead = options.sendAhead
     for (const spec of options.table.pages) this.specs.set(spec.route, spec)
     this.navigator = {
       navigateTo: (url) => this.pushOnce(url),
@@ -418,16 +425,6 @@ export class PageRuntime {
    * model arrives, and `view` is still on its way; otherwise the view is there already.
    */
   private async create(spec: PageSpec, address: PageAddress, early = false): Promise<{ page: LivePage; view?: Promise<Component> }> {
-    const loading = fetchCode(spec.route, spec.load!)
-    const ahead = early && spec.loadModel
-    // Awaited only once the page is open; until then a failure must not go unhandled.
-    if (ahead) loading.catch(() => undefined)
-    const Model = ahead ? await fetchCode(spec.route, spec.loadModel!) : (await loading)?.Model
-    if (typeof Model !== 'function') throw new Error(`page ${spec.route} has no model`)
-    const viewOf = (module: PageModule | undefined) => {
-      if (!module?.default) throw new Error(`page ${spec.route} has no view`)
-      return markRaw(module.default)
-    }
     // The page record is filled in below; the handle reaches it only later, from hooks.
     let page!: LivePage
     let open = true
@@ -454,28 +451,58 @@ export class PageRuntime {
         page.scrollLocked = !!locked
       },
     })
-    this.closeHandles.set(handle, () => {
+    const closeHandle = () => {
       open = false
       return closing.splice(0)
-    })
-    const ctx = this.makeContext(handle)
-    const model = reactive(new Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
-    page = reactive({
-      id: this.nextId++,
-      spec: markRaw(spec),
-      route: address.route,
-      params: markRaw(address.params),
-      view: ahead ? null : viewOf(await loading),
-      model,
-      handle,
-      title: spec.title ?? this.table.defaultTitle,
-      scrollLocked: false,
-      scroller: null,
-    }) as LivePage
-    if (!ahead) return { page }
-    const view = loading.then(viewOf)
-    view.catch(() => undefined)
-    return { page, view }
+    }
+    this.closeHandles.set(handle, closeHandle)
+    const loading = fetchCode(spec.route, spec.load!)
+    const ahead = early && spec.loadModel
+    // Awaited only once the page is open; until then a failure must not go unhandled.
+    if (ahead) loading.catch(() => undefined)
+    try {
+      this.sendOpeningCall(spec, handle)
+      const Model = ahead ? await fetchCode(spec.route, spec.loadModel!) : (await loading)?.Model
+      if (typeof Model !== 'function') throw new Error(`page ${spec.route} has no model`)
+      const viewOf = (module: PageModule | undefined) => {
+        if (!module?.default) throw new Error(`page ${spec.route} has no view`)
+        return markRaw(module.default)
+      }
+      const ctx = this.makeContext(handle)
+      const model = reactive(new Model(ctx && typeof ctx === 'object' ? markRaw(ctx) : ctx)) as PageHooks
+      page = reactive({
+        id: this.nextId++,
+        spec: markRaw(spec),
+        route: address.route,
+        params: markRaw(address.params),
+        view: ahead ? null : viewOf(await loading),
+        model,
+        handle,
+        title: spec.title ?? this.table.defaultTitle,
+        scrollLocked: false,
+        scroller: null,
+      }) as LivePage
+      if (!ahead) return { page }
+      const view = loading.then(viewOf)
+      view.catch(() => undefined)
+      return { page, view }
+    } catch (err) {
+      // A page that never opened is closed to whatever was sent for it.
+      this.closeHandles.delete(handle)
+      for (const listener of closeHandle()) listener()
+      throw err
+    }
+  }
+
+  /** The page's first call travels together with its code, not after it; the page sends it itself if this fails. */
+  private sendOpeningCall(spec: PageSpec, handle: PageHandle): void {
+    if (!this.sendAhead || !spec.opensWith) return
+    try {
+      const call = spec.opensWith({ ...handle.params })
+      if (call) this.sendAhead(handle, call)
+    } catch (err) {
+      this.log.error(`the first call of ${spec.route} failed: ${describeError(err)}`)
+    }
   }
 
   /**

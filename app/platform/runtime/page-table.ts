@@ -17,6 +17,12 @@ export interface TitleButton {
   heightPx: number
 }
 
+/** A call a page makes as it opens, by path and body. */
+export interface OpeningCall {
+  path: string
+  body: Record<string, unknown>
+}
+
 export interface PageSpec {
   /** Page address without the leading slash. */
   route: string
@@ -41,6 +47,12 @@ export interface PageSpec {
    * is still on its way. The hooks keep their order; ready still follows the first drawing.
    */
   loadModel?: () => Promise<PageModule['Model']>
+  /**
+   * The call the page makes first on load, from its parameters (null: none). The runtime has
+   * it sent as the page is asked for, while the page's code is still on its way; the page's
+   * own first call of that path and body then takes the reply already under way.
+   */
+  opensWith?: (params: Record<string, string>) => OpeningCall | null
 }
 
 export interface TabBarEntry {
