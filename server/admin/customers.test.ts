@@ -146,7 +146,8 @@ describe('removing a customer with orders', () => {
     })
     move(paid, OWNER_MOVES.paid, Date.now())
     await createMailQueue({ store, mailer: { send: async () => undefined, outbox: null }, now: Date.now, log: () => undefined }).drain()
-    await shop.post('account/closeAccount', {}, token)
+    // The app's application is refused while orders are open; the owner's removal holds its own rules whatever was applied.
+    store.accounts.applyForDeletion(id, 'sherlock@shop.test', Date.now())
     const orderRows = () =>
       shop.db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY order_id').all(id) as Record<string, unknown>[]
     const before = orderRows()
