@@ -137,6 +137,28 @@ describe('subscription popup', () => {
   })
 })
 
+describe('subscription popup on a phone on its side', () => {
+  it('fits the low screen, its button reached by scrolling it, and closes with Escape', async () => {
+    const { page } = await shop.newPhone({ [STORAGE.firstOpen]: true })
+    await page.setViewportSize({ width: 844, height: 390 })
+    await page.goto(shop.url)
+    await waitForHome(page)
+    const button = page.getByRole('button', { name: 'GET IT NOW!' })
+    await shown(button).waitFor({ timeout: 8000 })
+    const panel = shown(page.locator('.van-popup').filter({ has: button }))
+    const box = (await panel.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(390)
+    await button.scrollIntoViewIfNeeded()
+    const reached = (await button.boundingBox())!
+    expect(reached.y + reached.height).toBeLessThanOrEqual(390)
+    await shop.shot('popup-landscape', page)
+    await page.keyboard.press('Escape')
+    await until(async () => !(await button.isVisible()), 'the popup to close')
+    await page.context().close()
+  })
+})
+
 /** "#e4393c" → "rgb(228, 57, 60)", as computed styles give colours. */
 function rgb(hex: string): string {
   const n = parseInt(hex.replace('#', ''), 16)

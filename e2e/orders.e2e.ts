@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AddressListReply, AddressRecord } from '../api/customer'
 import type { OrderListReply, PlaceOrderBody } from '../api/order'
-import { API } from '../api/paths'
+import { API, API_BASE_PATH } from '../api/paths'
 import type { HomeRecord } from '../api/shop'
 import { STORAGE } from '../app/common/storage-keys'
 import { ownerCommand, seen, shows, signedInPhone, stored, WAIT_MS } from './support/roads'
@@ -69,7 +69,15 @@ describe('address book', () => {
     await shows(row(page, 'Country:').locator('.picker-row__value'), 'Afghanistan')
     await shows(row(page, 'Region/State:').locator('.picker-row__value'), 'Badakhshan')
 
-    // Nothing typed yet: the first field is refused, on the form and in a toast.
+    // The account's name and telephone come filled in.
+    const value = (placeholder: string) => form(page).getByPlaceholder(placeholder, { exact: true }).inputValue()
+    await expect(Promise.all(['First Name', 'Last Name', 'Phone Number'].map(value))).resolves.toEqual([
+      'Demo',
+      'Shopper',
+      '+44 20 7946 0000',
+    ])
+    // Nothing else typed yet: the first empty field is refused, on the form and in a toast.
+    await form(page).getByPlaceholder('First Name', { exact: true }).fill('')
     await shown(page.getByRole('button', { name: 'SAVE' })).click()
     await shows(row(page, 'First Name:').locator('.field-row__error'), '*The input cannot be empty')
     await seen(shown(page.getByText('First Name is empty', { exact: true })))
@@ -309,6 +317,20 @@ describe('orders', () => {
     expect((await shop.api(API.customerIndex, {}, token)).data.customer_info?.customer_id).toBeDefined()
     await refused.getByRole('button', { name: 'View my orders' }).click()
     await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/orders/list')
+  })
+
+  it('asks again by itself for an order that could not be loaded once the phone is back online', async () => {
+    const { token, page } = await signedInPhone(shop, 'pages/index/my/index')
+    const orderId = await placeOrder(token)
+    let down = true
+    await page.route(`**${API_BASE_PATH}${API.orderDetail}`, (route) => (down ? route.abort('internetdisconnected') : route.fallback()))
+    await page.goto(`${shop.url}/#/pages/my/orders/detail?order_id=${orderId}`)
+    await seen(shown(page.getByRole('button', { name: 'Tap to retry' })))
+    await page.context().setOffline(true)
+    down = false
+    await page.context().setOffline(false)
+    await shows(shown(page.locator('.tv-title__text')), 'Pending')
+    await expect(page.getByRole('button', { name: 'Tap to retry' }).filter({ visible: true }).count()).resolves.toBe(0)
   })
 
   it('leads an unpaid order from the list to the payment screen in its place', async () => {

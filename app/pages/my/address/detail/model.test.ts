@@ -97,6 +97,28 @@ describe('country and region pickers', () => {
     expect(nav.last).toEqual({ mode: 'navigateTo', url: '/pages/my/address/list' })
   })
 
+  it("starts a new address with the account's name and telephone, and leaves an edited one as its record says", async () => {
+    const account = {
+      ...signedIn,
+      customer_info: { customer_id: 7, firstname: 'Ann', lastname: 'Lee', telephone: '0123 456', address_id: 3 },
+    }
+    const { page } = await setup({}, {}, account)
+    expect(page.address_data).toMatchObject({ firstname: 'Ann', lastname: 'Lee', telephone: '0123 456', city: '' })
+    const edited = await setup(
+      { address_id: '5' },
+      {
+        'customer/getAddressDetail': () => ({
+          code: 200,
+          message: 'ok',
+          data: { ...newAddress(), address_id: 5, firstname: 'Bea', telephone: '' },
+        }),
+      },
+      account,
+    )
+    await flush()
+    expect(edited.page.address_data).toMatchObject({ firstname: 'Bea', lastname: '', telephone: '' })
+  })
+
   it('adds a new address when opened with the address id 0', async () => {
     const { page, http } = await setup({ address_id: '0', source: 'checkout' })
     expect(page.formReady).toBe(true)

@@ -124,7 +124,16 @@ export class AddressDetailPage extends PageModel {
     if (this.address_id) {
       this.address_data = blankAddress()
       void this.firstLoad.run(() => this.getDetail())
-    }
+    } else this.fillFromAccount()
+  }
+
+  /** A new address is most often the customer's own: it starts with the account's name and telephone. */
+  private fillFromAccount(): void {
+    const customer = this.tools.getCustomerInfo()
+    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+    this.address_data.firstname = text(customer.firstname)
+    this.address_data.lastname = text(customer.lastname)
+    this.address_data.telephone = text(customer.telephone)
   }
 
   onShow(): void {
