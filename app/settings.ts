@@ -29,6 +29,11 @@ export const settings = {
   officialEmail: setting('VITE_OFFICIAL_EMAIL', 'hello@tavelin.test'),
   blogUrl: setting('VITE_BLOG_URL', `${shopUrl}/blog/mobile`),
   paymentImageUrl: setting('VITE_PAYMENT_IMAGE_URL', `${shopUrl}/image/payment-means.png`),
+  /** The countries the shop sells to most, by id, comma-separated: first in the address form's list. */
+  shopCountries: setting('VITE_SHOP_COUNTRIES', '222')
+    .split(',')
+    .map((id) => Number(id.trim()))
+    .filter((id) => Number.isInteger(id) && id > 0),
   /** Debug lines for failed navigations, dialogs and copies. */
   debug: setting('VITE_DEBUG', 'true') !== 'false',
 }

@@ -56,6 +56,20 @@ async function addresses(token: string) {
 }
 
 describe('address book', () => {
+  it("offers the shop's own country first and finds a country by a part of its name", async () => {
+    const { page } = await signedInPhone(shop, 'pages/my/address/detail')
+    await seen(form(page))
+    expect((await offered(page, 'Country')).slice(0, 2)).toEqual(['United Kingdom', 'Afghanistan'])
+    await shown(page.getByRole('button', { name: /^Country: / })).click()
+    const picker = shown(page.locator('.van-picker'))
+    await picker.getByRole('searchbox', { name: 'Find a country' }).fill('hung')
+    await expect(picker.locator('.van-picker-column__item').allTextContents()).resolves.toEqual(['Hungary'])
+    await shop.shot('address-detail-country-find', page)
+    await picker.getByRole('searchbox', { name: 'Find a country' }).press('Enter')
+    await seen(shown(page.getByRole('button', { name: 'Country: Hungary', exact: true })))
+    await shows(row(page, 'Region/State:').locator('.picker-row__value'), 'Hungary')
+  })
+
   it('adds an Australian address with its state, and offers Hungary as its own only region', async () => {
     const { page, token } = await signedInPhone(shop, 'pages/my/address/list')
     const cards = shown(page.locator('.address-list')).locator('.card')

@@ -5,7 +5,8 @@ import { PageModel } from '@app/common/page-model'
 import { wordsOr } from '@app/common/server-words'
 import { NAV } from '@app/common/tools/navigation'
 import { PAGES } from '@app/page-addresses'
-import { COUNTRIES, countryIndexOf, regionsOf, zoneIndexOf, zonesOf, type ZoneRow } from './regions'
+import { settings } from '@app/settings'
+import { COUNTRIES, countryColumns, countryIndexOf, regionsOf, zoneIndexOf, zonesOf, type ZoneRow } from './regions'
 import type { AddressRecord, AddressSaveReply } from '@api/customer'
 
 /** The record's fields in the order they are sent. */
@@ -110,6 +111,8 @@ export class AddressDetailPage extends PageModel {
   zone_array: readonly ZoneRow[] = regionsOf(COUNTRIES[0])
   zone_index = 0
   readonly countries = COUNTRIES
+  /** The picker's rows: the shop's own countries first. */
+  readonly countryColumns = countryColumns(settings.shopCountries)
   /** The edited address's load: the form waits for it, and a failure offers a retry. */
   readonly firstLoad = new FirstLoad()
   /** Set from a save until the screen has moved on, so a second tap saves nothing twice. */

@@ -60,3 +60,10 @@ export function pickerColumns(list: readonly { name: string }[]): PickerColumn[]
   }
   return built
 }
+
+/** The country rows with the shop's own countries (by id, in that order) first, then all the others. */
+export function countryColumns(ownIds: readonly number[]): PickerColumn[] {
+  const all = pickerColumns(COUNTRIES)
+  const own = ownIds.map((id) => all[countryIndexOf(id)]).filter((c): c is PickerColumn => c !== undefined)
+  return markRaw([...own, ...all.filter((c) => !own.includes(c))])
+}
