@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, API_BASE_PATH, UPLOAD_PATH } from '../api/paths'
-import { TAKEN_HEADERS_HEADER } from '../api/cross-origin'
+import { TAKEN_HEADERS_HEADER, TAKEN_KEY_HEADER } from '../api/cross-origin'
 import { TAKEN_HEADERS } from '../server/http/cross-origin'
 import { pngPicture } from '../server/testing/uploads'
 import { STORAGE } from '../app/common/storage-keys'
@@ -47,6 +47,8 @@ interface Seen {
   headers: string[]
   /** What a preflight asked to send. */
   asked: string[]
+  /** The address's query, as it came. */
+  query: string
 }
 
 /** What a server that takes only the headers every call carries answers to a preflight. */
@@ -55,12 +57,13 @@ const NAMED_ONLY = 'Content-Type, Authorization'
 /**
  * Forwards everything to the server, notes each request, and answers the next order's placing
  * to nobody. With `namedOnly` it stands for a server that takes no header but the named ones: it
- * answers preflights itself with just those, and its replies say nothing of taking more.
+ * answers preflights itself with just those, and its replies say nothing of taking more headers;
+ * without `keyInQuery` they say nothing of taking the retry key in the query either.
  */
 function recordingProxy(port: number, target: () => number) {
   const seenRequests: Seen[] = []
   let lostOrder = false
-  const state = { namedOnly: false }
+  const state = { namedOnly: false, keyInQuery: true }
   const server: Server = createServer((req: IncomingMessage, res) => {
     const path = (req.url ?? '').split('?')[0]
     const headers = Object.keys(req.headers)
@@ -68,7 +71,8 @@ function recordingProxy(port: number, target: () => number) {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean)
-    seenRequests.push({ method: req.method ?? '', path, origin: String(req.headers.origin ?? ''), headers, asked })
+    const query = (req.url ?? '').split('?')[1] ?? ''
+    seenRequests.push({ method: req.method ?? '', path, origin: String(req.headers.origin ?? ''), headers, asked, query })
     if (state.namedOnly && req.method === 'OPTIONS') {
       const asks = asked.filter((h) => !NAMED_ONLY.toLowerCase().includes(h))
       res.writeHead(204, {
@@ -94,6 +98,7 @@ function recordingProxy(port: number, target: () => number) {
       // kept connection closes before any reply, and the lost reply must stay lost.
       const headers: Record<string, string | string[] | undefined> = { ...answer.headers, connection: 'close' }
       if (state.namedOnly) delete headers[TAKEN_HEADERS_HEADER.toLowerCase()]
+      if (state.namedOnly && !state.keyInQuery) delete headers[TAKEN_KEY_HEADER.toLowerCase()]
       res.writeHead(answer.statusCode ?? 502, headers)
       answer.pipe(res)
     })
@@ -231,8 +236,11 @@ describe('the app on another origin than its shop server', () => {
     expect(upload.headers).toEqual(expect.arrayContaining(['authorization', 'idempotency-key']))
   })
 
-  it('sends a server that takes only the named headers no retry key, and a Submit whose reply is lost opens the order list instead of placing again', async () => {
-    proxy.state.namedOnly = true
+  it.each([
+    ['in the query', true],
+    ['nowhere', false],
+  ])('sends a server whose preflights take only the named headers no other header, and the retry key %s', async (_where, keyInQuery) => {
+    Object.assign(proxy.state, { namedOnly: true, keyInQuery })
     proxy.loseNextOrder()
     const from = proxy.seen.length
     const count = () => query<{ n: number }>(shop, 'SELECT COUNT(*) AS n FROM orders')[0].n
@@ -244,14 +252,26 @@ describe('the app on another origin than its shop server', () => {
     await until(async () => (await shown(page.locator('.checkout .line')).count()) === 1, 'the checkout line')
     await submit.tap()
     await until(proxy.lost, 'the lost reply')
-    await seen(shown(page.locator('.van-toast')).filter({ hasText: 'No answer from the shop: this may have been done already.' }))
-    await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/orders/list')
-    await seen(shown(page.locator('.order-card')).first())
+    if (keyInQuery) {
+      // The retry carries the same key, so the server answers it with the order already placed.
+      await seen(shown(page.locator('.van-toast')).filter({ hasText: 'Network error, please try again' }))
+      await until(async () => (await page.locator('.van-toast').filter({ visible: true }).count()) === 0, 'the toast to go', WAIT_MS)
+      await submit.tap()
+      await seen(page.frameLocator('.payment-sheet__frame').getByRole('button', { name: 'Pay' }))
+    } else {
+      // Without a key a second Submit could place a second order: the order list shows what happened.
+      await seen(shown(page.locator('.van-toast')).filter({ hasText: 'No answer from the shop: this may have been done already.' }))
+      await expect.poll(() => pageAddress(page), { timeout: WAIT_MS }).toBe('pages/my/orders/list')
+      await seen(shown(page.locator('.order-card')).first())
+      await shop.shot('cross-origin-unsure-submit', page)
+    }
     expect(count()).toBe(before + 1)
-    await shop.shot('cross-origin-unsure-submit', page)
 
     const calls = proxy.seen.slice(from).filter((r) => r.path.startsWith(API_BASE_PATH))
-    expect(calls.some((c) => c.method === 'POST' && c.path === `${API_BASE_PATH}${API.placeAnOrder}`)).toBe(true)
+    const placing = calls.filter((c) => c.method === 'POST' && c.path === `${API_BASE_PATH}${API.placeAnOrder}`)
+    const keys = placing.map((c) => new URLSearchParams(c.query).get('idempotency_key'))
+    if (keyInQuery) expect(keys.length === 2 && keys[0] !== null && keys[0] === keys[1]).toBe(true)
+    else expect(keys).toEqual([null])
     for (const call of calls) {
       expect(
         call.headers.filter((h) => !isBrowserHeader(h) && h !== 'content-type' && h !== 'authorization'),
@@ -262,6 +282,6 @@ describe('the app on another origin than its shop server', () => {
         `${call.method} ${call.path}`,
       ).toEqual([])
     }
-    proxy.state.namedOnly = false
+    Object.assign(proxy.state, { namedOnly: false, keyInQuery: true })
   })
 })

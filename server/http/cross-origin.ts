@@ -4,7 +4,7 @@
 // reply and exposed, so the app can read what it may send without guessing.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_BASE_PATH, UPLOAD_PATH } from '../../api/paths'
-import { TAKEN_HEADERS_HEADER } from '../../api/cross-origin'
+import { TAKEN_HEADERS_HEADER, TAKEN_KEY_HEADER } from '../../api/cross-origin'
 import { IDEMPOTENCY_HEADER } from '../../api/idempotency'
 
 /** What the API and the upload address take from another origin: the named ones and the retry key. */
@@ -13,8 +13,11 @@ export const TAKEN_HEADERS = ['Content-Type', 'Authorization', IDEMPOTENCY_HEADE
 /** How long a browser may keep a preflight's answer. */
 export const PREFLIGHT_MAX_AGE_S = 600
 
-/** Headers of a reply the app reads: the retry marker and the list of headers taken. */
-const EXPOSED = [TAKEN_HEADERS_HEADER, 'Idempotent-Replayed'].join(', ')
+/** The retry key goes in its header, or in the query where a preflight in front of this server does not take the header. */
+export const KEY_TAKEN_AS = 'header, query'
+
+/** Headers of a reply the app reads: the retry marker and what it may send. */
+const EXPOSED = [TAKEN_HEADERS_HEADER, TAKEN_KEY_HEADER, 'Idempotent-Replayed'].join(', ')
 
 const isCallPath = (url: string) => url.startsWith(API_BASE_PATH) || url.split('?')[0] === UPLOAD_PATH
 
@@ -24,7 +27,7 @@ export function crossOriginCalls(app: FastifyInstance, appOrigins: readonly stri
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isCallPath(request.url)) return
-    reply.header(TAKEN_HEADERS_HEADER, taken)
+    reply.header(TAKEN_HEADERS_HEADER, taken).header(TAKEN_KEY_HEADER, KEY_TAKEN_AS)
     const origin = request.headers.origin
     if (typeof origin !== 'string' || !allowed.has(origin)) return
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin')

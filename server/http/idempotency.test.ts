@@ -18,10 +18,11 @@ import {
 let shop: TestShop
 afterEach(() => shop?.close())
 
-async function send(path: string, body: Record<string, unknown>, token = '', key?: string) {
+async function send(path: string, body: Record<string, unknown>, token = '', key?: string, where: 'header' | 'query' = 'header') {
   const headers: Record<string, string> = { authorization: token }
-  if (key !== undefined) headers['idempotency-key'] = key
-  const res = await shop.app.inject({ method: 'POST', url: apiUrl(path), payload: body, headers })
+  if (key !== undefined && where === 'header') headers['idempotency-key'] = key
+  const url = key !== undefined && where === 'query' ? `${apiUrl(path)}?idempotency_key=${encodeURIComponent(key)}` : apiUrl(path)
+  const res = await shop.app.inject({ method: 'POST', url, payload: body, headers })
   return { status: res.statusCode, replayed: res.headers['idempotent-replayed'] === 'true', ...res.json() }
 }
 
@@ -33,25 +34,28 @@ async function customer(email: string): Promise<string> {
 }
 
 describe('a write with an Idempotency-Key', () => {
-  it('places one order however often it is sent, and every repeat gets the first reply', async () => {
-    let lamp = 0
-    shop = await testShop({ prepare: (db) => void (lamp = addProduct(db, { name: 'Lamp', price: 4550 }).productId) })
-    const ann = await customer('ann@shop.test')
-    const body = {
-      buy_list: [{ product_id: lamp, quantity: 1, option: '{}' }],
-      cart_ids: '',
-      address_id: await saveAddress(shop, ann),
-      pay_method: 'PayPal',
-      pay_code: 'pp_standard',
-      voucher_code: '',
-      coupon_code: '',
-    }
-    const first = await send('order/placeAnOrder', body, ann, 'order-1')
-    expect(first).toMatchObject({ status: 200, code: 200, replayed: false })
-    const again = await send('order/placeAnOrder', body, ann, 'order-1')
-    expect(again).toMatchObject({ status: 200, code: 200, replayed: true, data: first.data })
-    expect(count('orders')).toBe(1)
-  })
+  it.each(['header', 'query'] as const)(
+    'places one order however often it is sent with the key in the %s, and every repeat gets the first reply',
+    async (where) => {
+      let lamp = 0
+      shop = await testShop({ prepare: (db) => void (lamp = addProduct(db, { name: 'Lamp', price: 4550 }).productId) })
+      const ann = await customer('ann@shop.test')
+      const body = {
+        buy_list: [{ product_id: lamp, quantity: 1, option: '{}' }],
+        cart_ids: '',
+        address_id: await saveAddress(shop, ann),
+        pay_method: 'PayPal',
+        pay_code: 'pp_standard',
+        voucher_code: '',
+        coupon_code: '',
+      }
+      const first = await send('order/placeAnOrder', body, ann, 'order-1', where)
+      expect(first).toMatchObject({ status: 200, code: 200, replayed: false })
+      const again = await send('order/placeAnOrder', body, ann, 'order-1', where)
+      expect(again).toMatchObject({ status: 200, code: 200, replayed: true, data: first.data })
+      expect(count('orders')).toBe(1)
+    },
+  )
 
   it('is refused with 422 when the same key comes with another body, and nothing is done', async () => {
     shop = await testShop()

@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import { WRITE_PATHS } from '../../api/paths'
-import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_MAX_LENGTH, IN_PROGRESS_CODE } from '../../api/idempotency'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_MAX_LENGTH, IDEMPOTENCY_QUERY, IN_PROGRESS_CODE } from '../../api/idempotency'
 import { isRecord } from '../../api/record'
 import { writeTransaction, type Store } from '../db'
 import type { KeptReply, KeptWrite, WriteClaim } from '../db/idempotency'
@@ -22,7 +22,7 @@ export const MAX_KEPT_REPLY_BYTES = 64 * 1024
 export const SWEEP_EVERY_MS = 10 * 60 * 1000
 
 export const IDEMPOTENCY_MESSAGES = {
-  badKey: `The ${IDEMPOTENCY_HEADER} header must be 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} visible characters.`,
+  badKey: `The ${IDEMPOTENCY_HEADER} must be 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} visible characters.`,
   otherBody: `This ${IDEMPOTENCY_HEADER} was already used for a different request.`,
   inProgress: 'This request is still being processed, please try again in a moment.',
   tooLarge: 'This request was already carried out.',
@@ -61,9 +61,13 @@ function open(key: string, sealed: Buffer): Answer {
   return JSON.parse(Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8')) as Answer
 }
 
-/** The header's key: undefined when there is none, null when it cannot be one. */
+/**
+ * The key of the header, or else of the query (where a client on another origin puts it when its
+ * header cannot go): undefined when there is none, null when it cannot be one.
+ */
 function keyOf(request: FastifyRequest): string | undefined | null {
-  const value = request.headers[IDEMPOTENCY_HEADER.toLowerCase()]
+  const query = (request.query ?? {}) as Record<string, unknown>
+  const value = request.headers[IDEMPOTENCY_HEADER.toLowerCase()] ?? query[IDEMPOTENCY_QUERY]
   if (value === undefined) return undefined
   if (typeof value !== 'string' || value.length < 1 || value.length > IDEMPOTENCY_KEY_MAX_LENGTH) return null
   return /^[\x21-\x7e]+$/.test(value) ? value : null

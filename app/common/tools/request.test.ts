@@ -224,6 +224,25 @@ describe('request', () => {
       expect(res.message).toBe(keyed ? NO_REPLY_TEXT : UNSURE_WRITE_TEXT)
     })
 
+    it('should carry the key in the query where the server takes it there and its header may not go', async () => {
+      const { tools, http } = createToolsContext({ origin: APP })
+      http.on('lifeCycle/appInit', () => ({
+        status: 200,
+        data: ok,
+        json: true,
+        headers: { 'accept-request-headers': 'Content-Type, Authorization', 'accept-idempotency-key': 'header, query' },
+      }))
+      http.on('order/placeAnOrder', noReply)
+      await tools.request('lifeCycle/appInit', 'POST', {})
+      const res = await tools.request('order/placeAnOrder', 'POST', { address_id: 3 })
+      await tools.request('order/placeAnOrder', 'POST', { address_id: 3 })
+      const [a, b] = http.requests.slice(1)
+      expect(a.headers).not.toHaveProperty('Idempotency-Key')
+      expect(a.url).toMatch(/^http:\/\/shop\.test\/cmobile\/order\/placeAnOrder\?idempotency_key=\S+$/)
+      expect(b.url).toBe(a.url)
+      expect(res.message).toBe(NO_REPLY_TEXT)
+    })
+
     it("should send every header to the app's own origin without asking", async () => {
       const { tools, http } = createToolsContext({ origin: 'http://shop.test' })
       http.on('order/placeAnOrder', () => ok)

@@ -5,7 +5,7 @@ import { isRecord } from '@api/record'
 import { REFUSED } from '@api/check'
 import { readReply } from '@api/replies'
 import type { HttpClient } from '../../platform/types'
-import type { OriginHeaders } from './origin-headers'
+import { withKeyInQuery, type OriginHeaders } from './origin-headers'
 import { ends, type WriteKeys } from './write-keys'
 
 /** The network settings' request time-out. */
@@ -95,14 +95,17 @@ export function createRequest(deps: RequestDeps) {
     // The same write with the same fields, tapped again before any answer came, is a retry.
     const write = deps.isWrite(path) ? `${path}\n${JSON.stringify(record)}` : undefined
     // A key goes only where the server takes it; a write without one is not guarded against a repeat.
-    const action = write !== undefined && deps.originHeaders.takes(url, IDEMPOTENCY_HEADER, API_CALL_HEADERS) ? write : undefined
-    if (action !== undefined) headers[IDEMPOTENCY_HEADER] = deps.writeKeys.keyFor(action)
+    const keyGoes = write === undefined ? null : deps.originHeaders.keyGoes(url, API_CALL_HEADERS)
+    const action = keyGoes === null ? undefined : write
+    const key = action === undefined ? undefined : deps.writeKeys.keyFor(action)
+    if (key !== undefined && keyGoes === 'header') headers[IDEMPOTENCY_HEADER] = key
     const settle = (answered: boolean) => action !== undefined && deps.writeKeys.settle(action, answered)
     const unguarded = write !== undefined && action === undefined
 
     let reply
     try {
-      const call = deps.http.request({ url, method: method || 'POST', headers, body: record, timeoutMs: REQUEST_TIMEOUT_MS })
+      const to = key !== undefined && keyGoes === 'query' ? withKeyInQuery(url, key) : url
+      const call = deps.http.request({ url: to, method: method || 'POST', headers, body: record, timeoutMs: REQUEST_TIMEOUT_MS })
       deps.sent?.(path, call)
       reply = await call
     } catch {

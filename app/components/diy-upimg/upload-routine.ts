@@ -7,7 +7,7 @@ import { UPLOAD_HEADERS } from '@api/cross-origin'
 import type { UploadReplyData } from '@api/upload'
 import { IDEMPOTENCY_HEADER } from '@api/idempotency'
 import { isRecord } from '@api/record'
-import type { OriginHeaders } from '@app/common/tools/origin-headers'
+import { withKeyInQuery, type OriginHeaders } from '@app/common/tools/origin-headers'
 import { ends, type WriteKeys } from '@app/common/tools/write-keys'
 import type { FailureRecord, Log, Uploader } from '@app/platform/types'
 
@@ -64,15 +64,17 @@ function readJson(text: string): unknown {
 }
 
 export async function uploadPicture(uploader: Uploader, log: Log, one: UploadOne, outcome: UploadOutcome): Promise<void> {
-  // Another origin gets the token and the key only once it has said it takes them.
+  // Another origin gets the token and the key only once it has said it takes them, the key in
+  // the query where it said so and its header may not go.
   const takes = (name: string) => one.origins?.takes(one.url, name, UPLOAD_HEADERS) ?? true
-  const keyed = takes(IDEMPOTENCY_HEADER)
-  const headers: Record<string, string> = keyed ? { [IDEMPOTENCY_HEADER]: one.keys.keyFor(one.file) } : {}
+  const keyGoes = one.origins ? one.origins.keyGoes(one.url, UPLOAD_HEADERS) : 'header'
+  const key = keyGoes === null ? undefined : one.keys.keyFor(one.file)
+  const headers: Record<string, string> = key !== undefined && keyGoes === 'header' ? { [IDEMPOTENCY_HEADER]: key } : {}
   if (one.token && takes('Authorization')) headers.Authorization = one.token
   let reply
   try {
     reply = await uploader.upload({
-      url: one.url,
+      url: key !== undefined && keyGoes === 'query' ? withKeyInQuery(one.url, key) : one.url,
       file: one.file,
       fileName: one.fileName,
       name: one.name,
