@@ -170,7 +170,8 @@ function tls(env: Env): ServerSettings['tls'] {
 
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicUrl = text(env, 'PUBLIC_URL', '').replace(/\/+$/, '')
-  const shopSiteUrl = text(env, 'SHOP_SITE_URL', 'https://tavelin.example').replace(/\/+$/, '')
+  // Without a web site of its own, the shop's pages ("About", the web shop) are this server's.
+  const shopSiteUrl = text(env, 'SHOP_SITE_URL', publicUrl).replace(/\/+$/, '')
   return {
     port: port(env),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -178,7 +179,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     distDir: resolve(ROOT, text(env, 'DIST_DIR', 'dist')),
     appVersion: text(env, 'APP_VERSION', '1.0.1'),
     appUpdateMandatory: flag(env, 'APP_UPDATE_MANDATORY', false),
-    appUpdateUrl: text(env, 'APP_UPDATE_URL', `${shopSiteUrl}/download`),
+    appUpdateUrl: text(env, 'APP_UPDATE_URL', `${shopSiteUrl || 'https://tavelin.example'}/download`),
     shopNotice: env.SHOP_NOTICE !== undefined ? env.SHOP_NOTICE.trim() : 'Welcome to Tavelin! Delivery from $5.00, free over 10 kg.',
     publicUrl,
     shopSiteUrl,

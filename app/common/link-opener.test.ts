@@ -55,4 +55,15 @@ describe('openWebAddress', () => {
     openWebAddress(browser, undefined)
     expect(browser.opened).toEqual(['https://shop.test/a'])
   })
+
+  it.each([
+    ['/about', 'https://shop.test/', ['https://shop.test/about']],
+    ['/', 'http://127.0.0.1:8080', ['http://127.0.0.1:8080/']],
+    ['//elsewhere.test/x', 'https://shop.test', []],
+    ['/about', '', []],
+  ])('opens the shop’s own page %s on the shop’s address %j', (path, shopUrl, opened) => {
+    const browser = new FakeBrowser()
+    openLink({ tools: { targetTo: () => undefined }, browser, shopUrl }, path, 6)
+    expect(browser.opened).toEqual(opened)
+  })
 })

@@ -8,6 +8,8 @@ import type { TavelinTools } from './tools/types'
 export interface LinkOpenerDeps {
   tools: Pick<TavelinTools, 'targetTo'>
   browser: OutsideBrowser
+  /** The shop's web address, against which a path of the shop's own pages ("/about") is read. */
+  shopUrl?: string
 }
 
 /** A link item's `target_type`: 1 to 4 open a page address in that navigation mode (none given: push). */
@@ -31,15 +33,23 @@ function isEmptyTarget(target: unknown): boolean {
   return target === undefined || target === null || target === '' || target === 0
 }
 
-/** Opens a web address in the outside browser; anything but http and https is ignored. */
-export function openWebAddress(browser: OutsideBrowser, url: unknown): void {
-  const address = String(url ?? '').trim()
+/** A page of the shop's own site: a path from its root, not another host ("//x"). */
+const SITE_PATH = /^\/(?!\/)/
+
+/**
+ * Opens a web address in the outside browser; a path of the shop's own pages opens on the shop's
+ * web address. Anything that is not http or https then is ignored.
+ */
+export function openWebAddress(browser: OutsideBrowser, url: unknown, shopUrl = ''): void {
+  let address = String(url ?? '').trim()
+  // A page address of the app is not a page of the site.
+  if (SITE_PATH.test(address) && !pageAddress(address) && WEB_ADDRESS.test(shopUrl)) address = shopUrl.replace(/\/+$/, '') + address
   if (!WEB_ADDRESS.test(address)) return
   browser.open(address)
 }
 
 /** The link opener of link items and product groups. */
-export function openLink({ tools, browser }: LinkOpenerDeps, target: unknown, target_type?: unknown): void {
+export function openLink({ tools, browser, shopUrl }: LinkOpenerDeps, target: unknown, target_type?: unknown): void {
   if (isEmptyTarget(target)) return
   const type = target_type === undefined || target_type === null || target_type === '' ? 0 : Number(target_type)
   const mode = type === 0 ? LINK_TYPE.push : type
@@ -49,5 +59,5 @@ export function openLink({ tools, browser }: LinkOpenerDeps, target: unknown, ta
     return
   }
   if (mode === LINK_TYPE.category) return tools.targetTo(CATEGORY_ADDRESS + encodeURIComponent(String(target)), NAV.relaunch)
-  if (mode === LINK_TYPE.web) return openWebAddress(browser, target)
+  if (mode === LINK_TYPE.web) return openWebAddress(browser, target, shopUrl)
 }

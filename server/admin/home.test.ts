@@ -49,7 +49,7 @@ describe('the home screen as a file the owner edits', () => {
     const { code, out } = owner('home', 'import', file())
     expect(code).toBe(1)
     expect(out).toContain('carousel[0]: there is no picture home/nope.png.')
-    expect(out).toContain('shortcut[0]: a web address starts with http:// or https://.')
+    expect(out).toContain("shortcut[0]: a web address starts with http:// or https://, or with / for a page of this shop's server.")
     expect(out).toContain('product_groups[0].products: there is no product 99999 in the shop.')
     expect(out).toContain('settings.home.colour: not a setting of the home screen.')
     expect(out).toContain('banners: not a part of the home screen.')

@@ -111,7 +111,8 @@ export function checkHome(store: Store, value: unknown, imageDir: string): { fil
     if (typeof t !== 'string') return void problems.push(`${where}: target is text.`)
     if (t === '') return
     if (type === 5 && !(/^\d+$/.test(t) && store.catalogue.category(Number(t)))) problems.push(`${where}: there is no category ${t}.`)
-    if (type === 6 && !/^https?:\/\/[^\s]+$/.test(t)) problems.push(`${where}: a web address starts with http:// or https://.`)
+    if (type === 6 && !/^(?:https?:\/\/|\/(?!\/))[^\s]*$/.test(t))
+      problems.push(`${where}: a web address starts with http:// or https://, or with / for a page of this shop's server.`)
     if (type <= 4 && !/^\/pages\/[\w/-]+(\?[\w=&%.-]*)?$/.test(t))
       problems.push(`${where}: a page of the app looks like /pages/product/detail?product_id=3.`)
   }

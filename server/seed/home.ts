@@ -97,7 +97,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
       { label: 'New season arrivals', target: SUBPAGE + sub(1), type: 1 },
       { label: `${top(1).name} week`, target: top(1).category_id, type: 5 },
       { label: 'Stories on our blog', target: BLOG, type: 1 },
-      { label: 'Visit our web shop', target: settings.shopSiteUrl, type: 6 },
+      { label: 'Visit our web shop', target: settings.shopSiteUrl || '/', type: 6 },
     ],
     'poster',
     () => [750, 700],

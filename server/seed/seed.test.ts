@@ -53,6 +53,20 @@ describe('seedShop', () => {
     }
   })
 
+  it('links the shop’s web pages of the home to pages this server serves when no web site is set', async () => {
+    shop = await testShop()
+    await seedShop(shop.db, shop.imageDir, shop.settings)
+    const home = (await shop.post('shop/indexInfo')).data
+    const links = [...home.background_list, ...home.category_list, ...home.poster.list.flatMap((g: { list: unknown[] }) => g.list)]
+    const web = (links as Array<{ target: string; target_type: number }>).filter((l) => l.target_type === 6).map((l) => l.target)
+    expect(web.sort()).toEqual(['/', '/about'])
+    for (const url of web) {
+      const res = await shop.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).not.toBe(404)
+    }
+    expect((await shop.app.inject({ method: 'GET', url: '/about' })).body).toContain('<h1>About Tavelin</h1>')
+  })
+
   it('gives the demo customer an address, weights, rates, and coupons below and above a first cart', async () => {
     shop = await testShop()
     await seedShop(shop.db, shop.imageDir, shop.settings)

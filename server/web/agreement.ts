@@ -1,5 +1,6 @@
 // The user service agreement that the app shows in its agreement screen.
 import type { ServerSettings } from '../settings'
+import { ABOUT_URL_PATH } from './about'
 import { html, page, type Markup } from './html'
 
 interface Section {
@@ -100,7 +101,7 @@ function sections(s: ServerSettings): Section[] {
       title: '12. Contact',
       paragraphs: [
         html`Questions about this agreement, your account or an order: write to our customer service at ${mail}. More about the shop:
-          <a href="${s.shopSiteUrl}">${s.shopSiteUrl.replace(/^https?:\/\//, '')}</a>.`,
+          <a href="${s.shopSiteUrl}${ABOUT_URL_PATH}">About Tavelin</a>.`,
       ],
     },
   ]

@@ -1,7 +1,8 @@
-// The shop's web host: stored pictures, the built app, the agreement page and the blog.
+// The shop's web host: stored pictures, the built app, the agreement, about and blog pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AGREEMENT_PATH, API_BASE_PATH } from '../../api/paths'
 import type { ServerSettings } from '../settings'
+import { ABOUT_URL_PATH, aboutPage } from './about'
 import { agreementPage } from './agreement'
 import { appFiles } from './app-files'
 import type { HomeFor } from './app-page'
@@ -75,6 +76,7 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, o
   }
 
   app.get(AGREEMENT_URL_PATH, (_request, reply) => sendPage(reply, agreementPage(settings)))
+  app.get(ABOUT_URL_PATH, (_request, reply) => sendPage(reply, aboutPage(settings, BLOG_URL_PATH)))
 
   app.get(BLOG_URL_PATH, (_request, reply) => sendPage(reply, blogIndexPage(BLOG_URL_PATH, pictureUrl)))
   app.get(`${BLOG_URL_PATH}/:slug`, (request, reply) => {

@@ -12,6 +12,7 @@ import type { CurrencyRecord, TimeLeft } from '@app/common/tools/types'
 import { NAV } from '@app/common/tools/navigation'
 import { unanswered } from '@app/common/tools/request'
 import { PAGES } from '@app/page-addresses'
+import { settings } from '@app/settings'
 
 export const DEFAULT_LOGO = '/static/image/shop/logo-top.png'
 
@@ -195,7 +196,7 @@ export class ShopIndexPage extends PageModel {
   }
 
   targetTo(target: unknown, type?: unknown): void {
-    openLink({ tools: this.tools, browser: this.browser }, target, type)
+    openLink({ tools: this.tools, browser: this.browser, shopUrl: settings.shopUrl }, target, type)
   }
 
   toSearch(): void {
@@ -211,7 +212,7 @@ export class ShopIndexPage extends PageModel {
   }
 
   openUrl(url: unknown): void {
-    openWebAddress(this.browser, url)
+    openWebAddress(this.browser, url, settings.shopUrl)
   }
 
   openCurrencyPicker(): void {
