@@ -13,7 +13,7 @@ import type { LoginGuard } from '../services/login-guard'
 import { hashToken } from '../services/tokens'
 import type { ServerSettings } from '../settings'
 import { fail, MESSAGES, type Reply } from './envelope'
-import type { IdempotentWrites } from './idempotency'
+import type { Finish, IdempotentWrites } from './idempotency'
 
 export interface Deps {
   store: Store
@@ -54,7 +54,8 @@ export interface Route<S extends TSchema> {
   auth?: 'customer'
 }
 
-type Handler<C, R> = (call: C) => Reply<R> | Promise<Reply<R>>
+/** A handler that waits may answer `finish(...)`: its writes and reply, run in the transaction that keeps the reply. */
+type Handler<C, R> = (call: C) => Reply<R> | Promise<Reply<R> | Finish>
 
 export interface ApiRouter {
   post<S extends TSchema, R = unknown>(

@@ -286,6 +286,36 @@ describe('what the key store holds', () => {
     expect(count('orders')).toBe(1)
   })
 
+  it.each([
+    [
+      'a sign-in',
+      'account/login',
+      (_: string, sessionId: string) => ({
+        body: { email: 'ann@shop.test', password: clientDigest('secret12'), session_id: sessionId },
+        token: '',
+      }),
+    ],
+    [
+      'a password change',
+      'account/editAccountPassword',
+      (token: string, _: string) => ({ body: { old_password: clientDigest('secret12'), new_password: clientDigest('secret34') }, token }),
+    ],
+  ])('writes nothing of %s that waited on a hash when its reply cannot be kept, and does it once on the retry', async (_, path, call) => {
+    shop = await testShop()
+    const ann = await customer('ann@shop.test')
+    const { body, token } = call(ann, (await send('lifeCycle/appInit', {})).data.session_id)
+    const written = () => shop.db.prepare('SELECT count(*) AS tokens, (SELECT password_hash FROM customers) AS hash FROM tokens').get()
+    const before = written()
+    shop.db.exec(`
+      CREATE TRIGGER no_reply_set BEFORE UPDATE ON idempotency_keys WHEN NEW.reply IS NOT NULL BEGIN SELECT RAISE(ABORT, 'killed'); END;`)
+    expect((await send(path, body, token, 'wait-1')).status).toBe(500)
+    expect([written(), count('idempotency_keys')]).toEqual([before, 0])
+    shop.db.exec('DROP TRIGGER no_reply_set')
+    expect(await send(path, body, token, 'wait-1')).toMatchObject({ code: 200, replayed: false })
+    expect(await send(path, body, token, 'wait-1')).toMatchObject({ code: 200, replayed: true })
+    expect(written()).not.toEqual(before)
+  })
+
   it('keeps nothing for a write that changed nothing, signed in or out', async () => {
     shop = await testShop()
     const ann = await customer('ann@shop.test')

@@ -21,6 +21,16 @@ export const MAX_KEYS_PER_OWNER = 200
 export const MAX_KEPT_REPLY_BYTES = 64 * 1024
 export const SWEEP_EVERY_MS = 10 * 60 * 1000
 
+/**
+ * What a handler that had to wait (a password's slow hash) answers: its writes and its reply,
+ * which `onceAwaiting` runs in one transaction with the kept reply, so a crash never parts them.
+ */
+export class Finish {
+  constructor(readonly run: () => unknown) {}
+}
+
+export const finish = (run: () => unknown): Finish => new Finish(run)
+
 export const IDEMPOTENCY_MESSAGES = {
   badKey: `The ${IDEMPOTENCY_HEADER} must be 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} visible characters.`,
   otherBody: `This ${IDEMPOTENCY_HEADER} was already used for a different request.`,
@@ -167,10 +177,10 @@ export function createIdempotentWrites(store: Store, now: () => number) {
   ): Promise<unknown> {
     const { refused, key, who, keyHash, at } = keyed(request, owner)
     if (refused) return send(reply, refused)
-    if (key === undefined || !who) return send(reply, await work())
+    if (key === undefined || !who) return send(reply, finished(await work()))
     if ('endedToken' in who) {
       const kept = forEndedToken(who.endedToken, path, keyHash, at)
-      return kept ? send(reply, replay(key, kept, bodyHash), true) : send(reply, await work())
+      return kept ? send(reply, replay(key, kept, bodyHash), true) : send(reply, finished(await work()))
     }
     const claim: WriteClaim = { scope: who.scope, path, keyHash, tokenHash: who.tokenHash, bodyHash }
     const kept = store.idempotency.claim(claim, at, at - KEPT_FOR_MS, at - ABANDONED_AFTER_MS, MAX_KEYS_PER_OWNER)
@@ -188,10 +198,31 @@ export function createIdempotentWrites(store: Store, now: () => number) {
       store.idempotency.release(claim)
       throw error
     }
+    if (answer.body instanceof Finish) {
+      // The writes, and the reply kept with them, in one transaction: the claim then never stands for a half-done write.
+      const writes = answer.body
+      try {
+        answer = writeTransaction(store.db, () => {
+          const start = store.idempotency.changes()
+          const done = { status: answer.status, body: synchronous({ status: answer.status, body: writes.run() }).body }
+          if (store.idempotency.changes() === start) store.idempotency.remove(claim)
+          else store.idempotency.finish(claim, sealed(key, done))
+          return done
+        })()
+      } catch (error) {
+        store.idempotency.release(claim)
+        throw error
+      }
+      return send(reply, answer)
+    }
     if (store.idempotency.changes() === before) store.idempotency.release(claim)
     else store.idempotency.finish(claim, sealed(key, answer))
     return send(reply, answer)
   }
+
+  /** The answer with its writes done, when it still had them to do. */
+  const finished = (answer: Answer): Answer =>
+    answer.body instanceof Finish ? inTransaction(() => ({ status: answer.status, body: (answer.body as Finish).run() })) : answer
 
   /** The owner of a key sent with this token, or else this device session. */
   function ownerOf(token: string, sessionId: unknown): KeyOwner | undefined {

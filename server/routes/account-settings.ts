@@ -4,7 +4,8 @@ import { EditInformationBody, EditPasswordBody, VerificationEmailBody } from '..
 import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
-import { reply } from '../http/envelope'
+import { ok, reply } from '../http/envelope'
+import { finish } from '../http/idempotency'
 
 export { SETTINGS_MESSAGES } from '../services/accounts'
 
@@ -18,7 +19,10 @@ export function accountSettingsRoutes(api: ApiRouter, { accounts }: Deps): void 
   api.post<typeof EditPasswordBody, EditPasswordReply>(
     API.editAccountPassword,
     { body: EditPasswordBody, auth: 'customer' },
-    async ({ me, body }) => reply(await accounts.changePassword(me, body.old_password, body.new_password)),
+    async ({ me, body }) => {
+      const checked = await accounts.changePassword(me, body.old_password, body.new_password)
+      return checked.ok ? finish(() => ok(checked.value(), checked.message)) : reply(checked)
+    },
   )
 
   api.post(API.editAccountInformation, { body: EditInformationBody, auth: 'customer' }, ({ me, body }) =>

@@ -68,6 +68,12 @@ export interface AccountDeps {
 
 type Empty = Record<string, never>
 
+/**
+ * The writes of a rule that first had to wait (a password's slow hash): the caller runs them at
+ * once, inside the transaction that also keeps the call's reply, so a crash never parts them.
+ */
+export type Writes<T> = () => T
+
 const checked = (result: CheckResult): Outcome<Empty> => (result.ok ? done({}) : refuse(result.status, result.message))
 
 export function createAccounts({ store, codes, guard, now }: AccountDeps) {
@@ -80,6 +86,25 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
     const at = now()
     store.customers.addToken(hash, customerId, at, at + TOKEN_LIFETIME_MS)
     return token
+  }
+
+  const createCustomer = (form: RegisterBody, salt: Buffer, hash: Buffer): Outcome<Empty> => {
+    const customerId = store.customers.insert({
+      email: form.email,
+      firstname: form.firstname.trim(),
+      lastname: form.lastname.trim(),
+      telephone: form.telephone.trim(),
+      password_salt: salt,
+      password_hash: hash,
+      // The code came to this address, so it is verified.
+      mailbox_verification: 1,
+      created_at: now(),
+    })
+    if (form.newsletter === 1 || form.newsletter === true) {
+      store.accounts.setNewsletter(customerId, true)
+      store.customers.subscribe(form.email, customerId, now())
+    }
+    return done({}, ACCOUNT_MESSAGES.registered)
   }
 
   /** An address nobody else holds, or the reason it cannot be used. */
@@ -100,13 +125,16 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
   })
 
   return {
-    /** A new session for the right address and password; the device's guest cart joins the customer's. */
+    /**
+     * A new session for the right address and password; the device's guest cart joins the customer's.
+     * What it writes is given back to be run by the caller, in the transaction that keeps its reply.
+     */
     async signIn(
       email: string,
       password: string,
       ip: string,
       sessionId?: string,
-    ): Promise<Outcome<{ customer: CustomerRow; token: string }>> {
+    ): Promise<Outcome<Writes<{ customer: CustomerRow; token: string }>>> {
       if (email.length > MAX_SIGN_IN_EMAIL || password.length > MAX_PASSWORD_LENGTH) return refuse(401, LOGIN_MESSAGES.incorrect)
       const admission = await guard.admit(email, ip, sessionId && sessionId.length <= MAX_SESSION_ID_LENGTH ? sessionId : '')
       if (admission.refused) return refuse(429, LOGIN_MESSAGES.tooMany)
@@ -123,10 +151,13 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
         admission.release(customer ? 'right' : 'wrong')
       }
       if (!customer) return refuse(401, LOGIN_MESSAGES.incorrect)
-      const token = openSession(customer.customer_id)
-      if (sessionId && sessionId.length <= MAX_SESSION_ID_LENGTH)
-        store.cart.mergeGuest(sessionId, customer.customer_id, MAX_LINE_QUANTITY, now())
-      return done({ customer, token }, 'Login successful.')
+      const found = customer
+      return done(() => {
+        const token = openSession(found.customer_id)
+        if (sessionId && sessionId.length <= MAX_SESSION_ID_LENGTH)
+          store.cart.mergeGuest(sessionId, found.customer_id, MAX_LINE_QUANTITY, now())
+        return { customer: found, token }
+      }, 'Login successful.')
     },
 
     subscribe(email: string, customerId: number | null, ip: string): Outcome<Empty> {
@@ -167,7 +198,8 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       return done({}, purpose === 'recover' ? ACCOUNT_MESSAGES.recoverSent : ACCOUNT_MESSAGES.codeSent)
     },
 
-    async register(form: RegisterBody, ip: string, sessionId?: unknown): Promise<Outcome<Empty>> {
+    /** Checks the form and the code and hashes the password; the account itself is made by the writes it gives back. */
+    async register(form: RegisterBody, ip: string, sessionId?: unknown): Promise<Outcome<Writes<Outcome<Empty>>>> {
       const fieldError = informationError(form)
       if (fieldError) return refuse(400, fieldError)
       if (!isEmail(form.email)) return refuse(400, FIELD_MESSAGES.email)
@@ -177,25 +209,17 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       if (!lookups.take(addressKey(ip))) return refuse(429, SUBSCRIPTION_MESSAGES.tooMany)
       const taken = takenBy(form.email)
       if (taken) return refuse(400, taken)
-      const code = checked(codes.check(form.email, 'register', form.emailCode, true, codes.caller(sessionId)))
+      const code = checked(codes.check(form.email, 'register', form.emailCode, false, codes.caller(sessionId)))
       if (!code.ok) return code
       const { salt, hash } = await hashPassword(form.password.toLowerCase())
-      const customerId = store.customers.insert({
-        email: form.email,
-        firstname: form.firstname.trim(),
-        lastname: form.lastname.trim(),
-        telephone: form.telephone.trim(),
-        password_salt: salt,
-        password_hash: hash,
-        // The code came to this address, so it is verified.
-        mailbox_verification: 1,
-        created_at: now(),
+      return done(() => {
+        // Again, now under the write lock: another registration may have taken the address or the code meanwhile.
+        const takenNow = takenBy(form.email)
+        if (takenNow) return refuse(400, takenNow)
+        const spent = checked(codes.check(form.email, 'register', form.emailCode, true, codes.caller(sessionId)))
+        if (!spent.ok) return spent
+        return createCustomer(form, salt, hash)
       })
-      if (form.newsletter === 1 || form.newsletter === true) {
-        store.accounts.setNewsletter(customerId, true)
-        store.customers.subscribe(form.email, customerId, now())
-      }
-      return done({}, ACCOUNT_MESSAGES.registered)
     },
 
     /** Tells whether a recovery code is right without using it up. */
@@ -205,19 +229,27 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
       return result.ok ? done({}, ACCOUNT_MESSAGES.codeOk) : result
     },
 
-    async recover({ email, password, password_confirm, code }: ForgottenBody, sessionId?: unknown): Promise<Outcome<Empty>> {
+    /** Checks the code and hashes the new password; the writes it gives back set it. */
+    async recover(
+      { email, password, password_confirm, code }: ForgottenBody,
+      sessionId?: unknown,
+    ): Promise<Outcome<Writes<Outcome<Empty>>>> {
       if (!isEmail(email)) return refuse(400, FIELD_MESSAGES.email)
       if (!isDigest(password)) return refuse(400, FIELD_MESSAGES.password)
       if (password_confirm !== password) return refuse(400, FIELD_MESSAGES.passwordsDiffer)
-      const result = checked(codes.check(email, 'recover', code, true, codes.caller(sessionId)))
+      const result = checked(codes.check(email, 'recover', code, false, codes.caller(sessionId)))
       if (!result.ok) return result
       const owner = store.accounts.byEmail(email)
       // A code is only ever mailed to an active account's address.
       if (!owner || owner.status !== 1) return refuse(400, 'The verification code is incorrect.')
       const { salt, hash } = await hashPassword(password.toLowerCase())
-      // Every session of the customer ends: whoever knew the old password is signed out.
-      store.accounts.setPassword(owner.customer_id, salt, hash)
-      return done({}, ACCOUNT_MESSAGES.passwordSet)
+      return done(() => {
+        const spent = checked(codes.check(email, 'recover', code, true, codes.caller(sessionId)))
+        if (!spent.ok) return spent
+        // Every session of the customer ends: whoever knew the old password is signed out.
+        store.accounts.setPassword(owner.customer_id, salt, hash)
+        return done({}, ACCOUNT_MESSAGES.passwordSet)
+      })
     },
 
     /** Signing out twice, or with a token that already ended, is still a sign-out. */
@@ -238,15 +270,17 @@ export function createAccounts({ store, codes, guard, now }: AccountDeps) {
     },
 
     /** Every old session ends; this device goes on with the new one whose token is returned. */
-    async changePassword(me: CustomerRow, oldPassword: string, newPassword: string): Promise<Outcome<{ token: string }>> {
+    async changePassword(me: CustomerRow, oldPassword: string, newPassword: string): Promise<Outcome<Writes<{ token: string }>>> {
       if (!isDigest(oldPassword) || !isDigest(newPassword)) return refuse(400, FIELD_MESSAGES.password)
       const credentials = store.customers.credentials(me.email)
       if (!credentials || !(await verifyPassword(oldPassword.toLowerCase(), credentials.password_salt, credentials.password_hash))) {
         return refuse(400, SETTINGS_MESSAGES.oldPasswordWrong)
       }
       const { salt, hash } = await hashPassword(newPassword.toLowerCase())
-      store.accounts.setPassword(me.customer_id, salt, hash)
-      return done({ token: openSession(me.customer_id) }, SETTINGS_MESSAGES.passwordChanged)
+      return done(() => {
+        store.accounts.setPassword(me.customer_id, salt, hash)
+        return { token: openSession(me.customer_id) }
+      }, SETTINGS_MESSAGES.passwordChanged)
     },
 
     editInformation(me: CustomerRow, form: EditInformationBody): Outcome<Empty> {
