@@ -315,7 +315,7 @@ describe('paying through PayPal’s REST API', () => {
           clientSecret: 'secret-1',
           publicUrl: 'https://shop.test',
           now: s.shop.now,
-          timeoutMs: 100,
+          timeoutMs: 500,
         }),
         s.shop.now,
       )
@@ -352,10 +352,11 @@ describe('paying through PayPal’s REST API', () => {
       await paypal.setReachable(true)
     })
 
+    // PayPal answers after 21 s, the shop gives up after its time-out (here 500 ms, in place of 20 s).
     it('pays the order whose capture outlasted the time-out, from PayPal’s record of it, and the cancel meanwhile is refused', async () => {
       const { orderId, id } = await approved()
       const refunds = paypal.refunds.size
-      paypal.captureDelayMs = 300
+      paypal.captureDelayMs = 21_000
       const approval = service().approve(customerId(), id)
       while (!paypal.calls.some((c) => c.path === `/v2/checkout/orders/${id}/capture`)) await new Promise((r) => setTimeout(r, 5))
       expect((await cancel(orderId)).code).toBe(423)

@@ -134,7 +134,8 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
       order.status = 'COMPLETED'
       order.captures++
       order.captured = state.captureAmount
-      await new Promise((resolve) => setTimeout(resolve, state.captureDelayMs))
+      // Unref'd: a capture still held back keeps no test process alive.
+      await new Promise((resolve) => setTimeout(resolve, state.captureDelayMs).unref())
       return send(201, orderView(order))
     }
     return send(405, {})
