@@ -5,6 +5,8 @@ export type { CartAddBody, CartModificationBody } from './bodies/cart'
 export interface CartAddReply {
   cart_id: number
   quantity: number
+  /** How many lines the cart holds now, for the Cart tab's count; a server may leave it out. */
+  cart_lines?: number
 }
 
 /** Chosen values of a line: product_option_id → product_option_value_id, unchosen options left out. */

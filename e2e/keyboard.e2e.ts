@@ -82,11 +82,15 @@ describe('the purchase road by keyboard', () => {
     // The toast is read out too.
     await expect.poll(() => page.locator('body > [role="status"][aria-live="polite"]').textContent(), { timeout: WAIT_MS }).toBe('Add Cart')
 
+    // The Cart tab counts the cart's lines.
+    const token = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').value as string, STORAGE.token)
+    const lines = (await shop.api<{ data: unknown[] }>(API.getCartList, {}, token)).data.data.length
     // Back by the bar's arrow, and focus is on the card again.
     await tabTo(page, shown(page.getByRole('button', { name: 'Back' })), 300)
     await page.keyboard.press('Enter')
     await waitForHome(page)
     await expect.poll(() => card.evaluate((el) => el === document.activeElement), { timeout: WAIT_MS }).toBe(true)
+    await shows(shown(page.locator('.tv-tabs__item').filter({ hasText: 'Cart' }).locator('.tv-tabs__badge')), `: ${lines}`)
 
     // The cart from the tab bar.
     await tabTo(page, shown(page.locator('.tv-tabs__item').filter({ hasText: 'Cart' })), 300)

@@ -164,6 +164,8 @@ export interface Navigator {
   navigateBack(): Promise<NavResult>
   /** Bottom first, as the stack holds them now. */
   getCurrentPages(): StackEntry[]
+  /** Writes a short text (a count) on the tab of that page in the tab bar; an empty text takes it off. */
+  setTabBadge(url: string, text: string): void
 }
 
 /** The top page's scrolling, title and the like, reached through the runtime. */

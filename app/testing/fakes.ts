@@ -352,6 +352,12 @@ export class FakeNavigator implements Navigator {
   getCurrentPages(): StackEntry[] {
     return this.stack.map((e) => ({ route: e.route, params: { ...e.params } }))
   }
+  /** The tab texts written, by address. */
+  readonly badges: Record<string, string> = {}
+  setTabBadge(url: string, text: string): void {
+    if (text) this.badges[url] = text
+    else delete this.badges[url]
+  }
   get last(): FakeNavCall | undefined {
     return this.calls.at(-1)
   }

@@ -303,7 +303,8 @@ export async function waitForHome(page: Page): Promise<void> {
 
 /** Taps an entry of the bottom tab bar by its text. */
 export async function tapTab(page: Page, text: 'Shop' | 'Category' | 'Cart' | 'Me'): Promise<void> {
-  await shown(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: text, exact: true })).click()
+  // A tab may carry a count after its name (the cart's lines): "Cart: 2".
+  await shown(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${text}\\b`) })).click()
 }
 
 /** The page address the address bar shows, without the leading "#/". */

@@ -68,9 +68,13 @@ describe('cart/toAdd', () => {
   it('adds to the same line for the same values, also when an optional option is sent as unchosen', async () => {
     const [colour, size, wrap] = shirt.options
     const choice = { [colour.id]: colour.values[1], [size.id]: String(size.values[0]) }
-    expect((await add({ product_id: shirt.productId, count: 2, choose_list: choice })).code).toBe(200)
-    expect((await add({ product_id: String(shirt.productId), count: '3', choose_list: { ...choice, [wrap.id]: 0 } })).code).toBe(200)
-    expect((await add({ product_id: shirt.productId, choose_list: { ...choice, [wrap.id]: wrap.values[0] } })).code).toBe(200)
+    // Each reply says how many lines the cart holds now, for the Cart tab's count.
+    expect((await add({ product_id: shirt.productId, count: 2, choose_list: choice })).data).toMatchObject({ cart_lines: 1 })
+    const same = await add({ product_id: String(shirt.productId), count: '3', choose_list: { ...choice, [wrap.id]: 0 } })
+    expect([same.code, same.data.cart_lines]).toEqual([200, 1])
+    expect((await add({ product_id: shirt.productId, choose_list: { ...choice, [wrap.id]: wrap.values[0] } })).data).toMatchObject({
+      cart_lines: 2,
+    })
     const customerId = shop.db.prepare('SELECT customer_id FROM customers').pluck().get()
     expect(lines()).toEqual([
       {

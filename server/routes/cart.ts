@@ -38,7 +38,7 @@ export function cartRoutes(api: ApiRouter, deps: Deps): void {
     if (result.refused === 'stock') return fail(400, result.message)
     if (result.refused)
       return fail(400, result.refused === 'min' ? CART_MESSAGES.minimum(product.name, product.minimum) : CART_MESSAGES.maximum)
-    return ok({ cart_id: result.cart_id, quantity: result.quantity }, CART_MESSAGES.added)
+    return ok({ cart_id: result.cart_id, quantity: result.quantity, cart_lines: cart.list(owner).length }, CART_MESSAGES.added)
   })
 
   api.post<typeof NoFields, CartListReply>(API.getCartList, { body: NoFields }, (call) => {

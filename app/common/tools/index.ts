@@ -139,6 +139,7 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
       targetTo,
       listenBack: whileOpen(navigation.listenBack),
       toTop: navigation.toTop,
+      setCartLines: navigation.setCartLines,
       toast,
       modal: whileOpen(feedback.modal) as TavelinTools['modal'],
       copyText: whileOpen(feedback.copyText),

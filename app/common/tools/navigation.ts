@@ -56,6 +56,10 @@ export function createNavigation(navigator: Navigator, topPage: PageControl, deb
       if (modeOf(mode) === BACK.fromBackPress) return
       report(navigator.navigateBack())
     },
+    /** The count of lines on the Cart tab; none for an empty cart. */
+    setCartLines(count: number): void {
+      navigator.setTabBadge(PAGES.cart, count > 0 ? String(count) : '')
+    },
     toTop(durationMs?: number): void {
       topPage.scrollToTop(durationMs ?? DEFAULT_SCROLL_MS)
     },

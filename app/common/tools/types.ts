@@ -64,6 +64,8 @@ export interface TavelinTools {
   targetTo(url: string, mode?: unknown): void
   listenBack(mode?: unknown): void
   toTop(durationMs?: number): void
+  /** The count of lines on the Cart tab; none for an empty cart. */
+  setCartLines(count: number): void
   showLoading(text?: string, mask?: boolean): void
   closeLoading(): void
   /** `toast(text, { durationMs, icon, url, mode })`, or the positional form of the same. */

@@ -95,6 +95,8 @@ export class PageRuntime {
   readonly stack = shallowReactive<LivePage[]>([])
   readonly navigator: Navigator
   readonly topPage: PageControl
+  /** The texts on the tabs of the tab bar, by tab page address. */
+  readonly tabBadges = reactive<Record<string, string>>({})
 
   private readonly specs = new Map<string, PageSpec>()
   private readonly tabs = new Map<string, LivePage>()
@@ -134,6 +136,11 @@ export class PageRuntime {
       switchTab: (url) => this.navigate('switchTab', url, () => this.switchTo(url)),
       navigateBack: () => this.navigate('navigateBack', undefined, () => this.back()),
       getCurrentPages: (): StackEntry[] => this.stack.map((p) => ({ route: p.route, params: { ...p.params } })),
+      setTabBadge: (url, text) => {
+        const route = url.replace(/^\//, '').split('?')[0]
+        if (text) this.tabBadges[route] = text
+        else delete this.tabBadges[route]
+      },
     }
     this.topPage = {
       scrollToTop: (ms) => this.top?.handle.scrollToTop(ms),

@@ -306,6 +306,23 @@ describe('option check, "Add Cart" and "Buy Now"', () => {
     expect(feedback.toasts.at(-1)).toMatchObject({ title: 'Add Cart', icon: 'success' })
   })
 
+  it.each([
+    [
+      'that says how many lines the cart holds now puts the count on the Cart tab',
+      { cart_id: 5, quantity: 1, cart_lines: 3 },
+      { '/pages/index/cart/index': '3' },
+    ],
+    ['that does not say leaves the Cart tab as it was', { cart_id: 5, quantity: 1 }, {}],
+    ['with a count that is no count leaves the Cart tab as it was', { cart_id: 5, quantity: 1, cart_lines: '3 lines' }, {}],
+  ])('an "Add Cart" reply %s', async (_, data, badges) => {
+    const { model, http, nav } = await opened({ storage: SIGNED_IN })
+    http.on('cart/toAdd', () => ({ code: 200, message: 'ok', data }))
+    model.checkOptionsSku(0, 0)
+    model.checkOptionsSku(1, 0)
+    await model.addCart()
+    expect(nav.badges).toEqual(badges)
+  })
+
   it('a refused "Add Cart" shows the message and leaves the flag down', async () => {
     const { model, http, storage, feedback } = await opened({ storage: SIGNED_IN })
     http.on('cart/toAdd', () => ({ code: 400, message: 'Out of stock', data: null }))

@@ -12,7 +12,7 @@ import type {
   ProductWire,
   ReviewWire,
 } from '@api/product'
-import type { CartAddBody } from '@api/cart'
+import type { CartAddBody, CartAddReply } from '@api/cart'
 import type { ListProduct } from '@api/shop'
 import { formatPrice, wasPrice } from '@app/common/currency-display'
 import { centRound, lineTotal } from '@api/pricing'
@@ -340,9 +340,11 @@ export class ProductDetailPage extends PageModel {
     if (!this.tools.isLogin()) return this.tools.targetTo(PAGES.login, NAV.push)
     if (!this.optionExamine()) return
     const body: CartAddBody = { count: this.count, product_id: this.product_info.product_id!, choose_list: { ...this.sku_options_choose } }
-    const res = await this.tools.request(API.cartAdd, 'POST', body)
+    const res = await this.tools.request<CartAddReply>(API.cartAdd, 'POST', body)
     if (!isSuccess(res)) return this.tools.toast(res.message)
     this.storage.set(STORAGE.toAddCart, 1)
+    const lines = res.data?.cart_lines
+    if (typeof lines === 'number' && Number.isInteger(lines) && lines >= 0) this.tools.setCartLines(lines)
     this.tools.toast('Add Cart', { icon: 'success' })
   }
 

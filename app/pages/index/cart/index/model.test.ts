@@ -34,6 +34,17 @@ async function setup(lines: CartLineWire[] = [line(12, '19.99', 3), line(15, '5.
   return { ...t, page: screen.model, screen, answer: (next: unknown) => (reply = next) }
 }
 
+describe('the count on the Cart tab', () => {
+  it('counts the lines that came, again when one is removed, and shows none for an empty cart', async () => {
+    const { page, nav } = await setup([line(12, '19.99', 3), line(15, '5.25', 2)])
+    expect(nav.badges).toEqual({ '/pages/index/cart/index': '2' })
+    await page.removeLine(12)
+    expect(nav.badges).toEqual({ '/pages/index/cart/index': '1' })
+    await page.removeLine(15)
+    expect(nav.badges).toEqual({})
+  })
+})
+
 describe('cart totals', () => {
   it('gives every line its total and sums only the selected ones, with cent rounding', async () => {
     const { page } = await setup([line(12, '19.99', 3), line(15, '0.10', 3), line(16, '1.005', 1)])

@@ -114,6 +114,7 @@ export class CartPage extends PageModel {
       return false
     }
     this.cart_list = lines.map((line) => ({ ...line, checked: false, total: 0 }))
+    this.tools.setCartLines(this.cart_list.length)
     this.keepUnsaved()
     this.getSumPrice()
     return true
@@ -201,6 +202,7 @@ export class CartPage extends PageModel {
     const index = this.cart_list.findIndex((line) => String(line.cart_id) === String(cart_id))
     if (index < 0) return
     this.cart_list.splice(index, 1)
+    this.tools.setCartLines(this.cart_list.length)
     this.getSumPrice()
     const body: CartModificationBody = { cart_id, to: 'delete' }
     const res = await this.tools.request(API.cartModification, 'POST', body)
