@@ -220,12 +220,12 @@ describe('the road of one purchase', () => {
     // Coupons: the one over the total is disabled; the welcome coupon comes off.
     await row('Coupon').locator('.totals__pick').tap()
     const panel = shown(page.locator('.panel'))
-    await seen(panel.getByText('Welcome $5 off'))
+    await seen(panel.getByText('Welcome $5.00 off'))
     await expect.poll(() => panel.locator('.card').filter({ hasText: 'Big basket' }).getAttribute('aria-disabled')).toBe('true')
     await shop.shot('checkout-coupons', page)
     await panel.locator('.card').filter({ hasText: 'Big basket' }).tap({ force: true })
-    await seen(panel.getByText('Welcome $5 off'))
-    await panel.locator('.card').filter({ hasText: 'Welcome $5 off' }).tap()
+    await seen(panel.getByText('Welcome $5.00 off'))
+    await panel.locator('.card').filter({ hasText: 'Welcome $5.00 off' }).tap()
     await shows(row('Coupon').locator('.totals__pick'), '$5.00')
     await shows(row('Payment Amount').locator('.totals__value'), '$88.96')
 

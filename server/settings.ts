@@ -180,7 +180,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appVersion: text(env, 'APP_VERSION', '1.0.1'),
     appUpdateMandatory: flag(env, 'APP_UPDATE_MANDATORY', false),
     appUpdateUrl: text(env, 'APP_UPDATE_URL', `${shopSiteUrl || 'https://tavelin.example'}/download`),
-    shopNotice: env.SHOP_NOTICE !== undefined ? env.SHOP_NOTICE.trim() : 'Welcome to Tavelin! Delivery from $5.00, free over 10 kg.',
+    shopNotice: env.SHOP_NOTICE !== undefined ? env.SHOP_NOTICE.trim() : 'Welcome to Tavelin! Delivery from {{5.00}}, free over 10 kg.',
     publicUrl,
     shopSiteUrl,
     serviceEmail: text(env, 'SERVICE_EMAIL', 'service@tavelin.test'),

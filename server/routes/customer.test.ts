@@ -64,6 +64,20 @@ describe('customer/index', () => {
     for (const key of ME_COUNT_KEYS) expect(res.data.message_list[key].count).toBe(0)
   })
 
+  it('names the notice’s amounts in the currency asked for, with its symbols', async () => {
+    const shop2 = await testShop({ env: { SHOP_NOTICE: 'Delivery from {{5.00}}, free over 10 kg.' } })
+    try {
+      const notice = async (currency_id: number) => (await shop2.post('customer/index', { currency_id })).data.notice.content
+      expect([await notice(2), await notice(3), await notice(1)]).toEqual([
+        'Delivery from $5.00, free over 10 kg.',
+        'Delivery from 4.60€, free over 10 kg.',
+        'Delivery from £3.95, free over 10 kg.',
+      ])
+    } finally {
+      await shop2.close()
+    }
+  })
+
   it('turns the notice off when the setting is empty', async () => {
     const quiet = await testShop({ env: { SHOP_NOTICE: '' } })
     try {

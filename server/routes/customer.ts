@@ -5,14 +5,16 @@ import { NoFields } from '../../api/bodies/fields'
 import { API } from '../../api/paths'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
+import type { CurrencyRow } from '../db/shop'
 import { RECEIVED } from '../services/order-status'
+import { amountsIn } from '../services/shop-texts'
 import { customerWire } from './wire'
 
 const plain = (count: number): CountRecord => ({ type: 1, count })
 const badge = (count: number): CountRecord => ({ type: 2, count })
 
 export function customerRoutes(api: ApiRouter, { store, settings }: Deps): void {
-  const notice = () => ({ content: settings.shopNotice, status: settings.shopNotice ? 1 : 0 })
+  const notice = (currency: CurrencyRow) => ({ content: amountsIn(settings.shopNotice, currency), status: settings.shopNotice ? 1 : 0 })
 
   api.post<typeof NoFields, CustomerIndexReply>(API.customerIndex, { body: NoFields }, (call) => {
     const customer = call.customer()
@@ -29,7 +31,7 @@ export function customerRoutes(api: ApiRouter, { store, settings }: Deps): void 
         systematic_notification: badge(0),
         affiliate_account: plain(0),
       }
-      return ok({ customer_info: {}, message_list: zero, notice: notice() })
+      return ok({ customer_info: {}, message_list: zero, notice: notice(call.currency) })
     }
     const id = customer.customer_id
     const messages: CustomerIndexReply['message_list'] = {
@@ -44,6 +46,6 @@ export function customerRoutes(api: ApiRouter, { store, settings }: Deps): void 
       affiliate_account: plain(0),
     }
     if (store.customers.isAffiliate(id)) messages.affiliate_tracking = plain(0)
-    return ok({ customer_info: customerWire(customer), message_list: messages, notice: notice() })
+    return ok({ customer_info: customerWire(customer), message_list: messages, notice: notice(call.currency) })
   })
 }

@@ -5,6 +5,7 @@ import { API } from '../../api/paths'
 import type { NoticeRecord } from '../../api/shop'
 import type { ApiRouter, Deps } from '../http/api'
 import { ok } from '../http/envelope'
+import { amountsIn } from '../services/shop-texts'
 import { pageRecord, readPage } from './fields'
 
 export const NOTICE_PAGE_SIZE = 5
@@ -25,7 +26,7 @@ export function noticeRoutes(api: ApiRouter, { store, now, pictureUrl }: Deps): 
         now(),
       )
     const list = page.rows.map((n) => ({
-      message: n.title ? `${n.title}: ${n.content}` : n.content,
+      message: amountsIn(n.title ? `${n.title}: ${n.content}` : n.content, call.currency),
       image: n.image ? pictureUrl(n.image) : '',
       time: noticeTime(n.created_at),
     }))

@@ -225,6 +225,12 @@ describe('the checkout and the order, priced by the server', () => {
       expect(found.data).toEqual([
         { name: 'Coupon SMALL5', code: 'SMALL5', coupon_description: 'About SMALL5', discount: '4.60', total: '46.00' },
       ])
+      // The shop's words about a coupon name its amounts in the currency asked for.
+      shop.db.prepare("UPDATE coupons SET description = '{{5}} off one order from {{50}}' WHERE code = 'SMALL5'").run()
+      const described = async (currency: number) =>
+        (await call('order/coupon', { coupon_code: 'SMALL5', product_ids: String(lamp.productId) }, ann, currency)).data[0]
+          .coupon_description
+      expect([await described(3), await described(2)]).toEqual(['4.60€ off one order from 46.00€', '$5.00 off one order from $50.00'])
       expect(await call('order/coupon', { coupon_code: 'TIES1', product_ids: String(lamp.productId) }, ann)).toMatchObject({
         code: 400,
         message: ORDER_MESSAGES.couponProducts,

@@ -14,6 +14,7 @@ import type {
 import type { OptionValueRow, ProductFilter } from '../db/catalogue'
 import type { ApiRouter, Deps } from '../http/api'
 import { fail, ok } from '../http/envelope'
+import { amountsIn } from '../services/shop-texts'
 import { cartOwner, pageRecord, readId, readPage } from './fields'
 import { CATALOGUE_MESSAGES, MAX_SEARCH_LENGTH, priceFields, productSummary, reviewDate } from './wire'
 
@@ -43,7 +44,7 @@ export function productRoutes(api: ApiRouter, deps: Deps): void {
     const pictures = catalogue.productImages(p.product_id)
     const value = (v: OptionValueRow) => ({
       product_option_value_id: v.product_option_value_id,
-      name: v.name,
+      name: amountsIn(v.name, call.currency),
       image: pictureUrl(v.image),
       price: call.amount(v.price_cents),
       price_prefix: v.price_prefix,

@@ -96,7 +96,7 @@ const retailBox: OptionEntry = {
   name: 'Packaging',
   type: 'select',
   required: false,
-  values: [{ name: 'Retail box' }, { name: 'No box (save $1.50)', cents: 150, prefix: '-' }],
+  values: [{ name: 'Retail box' }, { name: 'No box (save {{1.50}})', cents: 150, prefix: '-' }],
 }
 
 const CATALOGUE: TopEntry[] = [

@@ -85,7 +85,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
   addLinks(
     'top_banner',
     null,
-    [{ label: 'Delivery from $5.00, free over 10 kg', target: CATEGORY_DETAIL + top(0).category_id, type: 1 }],
+    [{ label: 'Delivery by weight, free over 10 kg', target: CATEGORY_DETAIL + top(0).category_id, type: 1 }],
     'banner',
     () => [750, 80],
   )
@@ -207,7 +207,7 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     'home.poster_show': '1',
     'home.background': '#f5f5f5',
     'home.popup_image': drawPicture(imageDir, 'home/popup.svg', {
-      label: '$5 off one order from $30: WELCOME5',
+      label: 'Welcome coupon: WELCOME5',
       hue: 350,
       width: 600,
       height: 360,

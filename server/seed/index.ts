@@ -61,7 +61,7 @@ export async function seedShop(db: Db, imageDir: string, settings: ServerSetting
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
     notice.run(
       'Welcome to Tavelin',
-      'Thank you for joining us. Take $5 off one order from $30 with the code WELCOME5.',
+      'Thank you for joining us. Take {{5}} off one order from {{30}} with the code WELCOME5.',
       now - 2 * 86_400_000,
     )
     notice.run('New returns policy', 'You now have 30 days to return unused items. Start a return from the order screen.', now - 86_400_000)

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { amountsIn } from '../services/shop-texts'
 import { testShop, type TestShop } from '../testing'
 import { agreementPage } from '../web/agreement'
 import { seedShop } from '.'
@@ -38,6 +39,8 @@ describe('the demo shop’s promises, against its own rules', () => {
       .split('\n')
       .map((line) => line.trim())
       .filter(Boolean)
+    // Read as a shopper paying in dollars reads them: the texts' amounts are kept in dollars.
+    const dollarRow = { rate_micros: 1_000_000, symbol_left: '$', symbol_right: '' }
     texts = [
       ...['home', 'startup', 'catalogue/subpage', 'catalogue/category'].flatMap((dir) => pictureTexts(join(shop.imageDir, dir))),
       ...all<{ title: string; content: string }>('SELECT title, content FROM notices').flatMap((n) => [n.title, n.content]),
@@ -45,13 +48,18 @@ describe('the demo shop’s promises, against its own rules', () => {
       ...all<{ name: string }>('SELECT name FROM product_option_values').map((v) => v.name),
       shop.settings.shopNotice,
       ...agreement,
-    ]
+    ].map((text) => amountsIn(text, dollarRow))
   })
   afterAll(() => shop.close())
 
   it('reads the banner, the popup, the notices, the coupons and the agreement', () => {
     expect(texts).toEqual(expect.arrayContaining([expect.stringMatching(/WELCOME5/), expect.stringMatching(/customs/)]))
     expect(texts.length).toBeGreaterThan(50)
+  })
+
+  it('draws no amount into a picture, which cannot change with the currency', () => {
+    const drawn = ['home', 'startup', 'catalogue/subpage', 'catalogue/category'].flatMap((dir) => pictureTexts(join(shop.imageDir, dir)))
+    expect(drawn.filter((t) => /[$€£]\s?\d/.test(t))).toEqual([])
   })
 
   it('names no amount that no rule of the shop has', () => {

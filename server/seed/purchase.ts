@@ -16,12 +16,12 @@ export const SHIPPING_RATES: Array<[number, number]> = [
 
 /** One coupon a usual first cart reaches, one it does not, and one for phone cases only; each once per customer. */
 export const COUPONS = [
-  { code: 'WELCOME5', name: 'Welcome $5 off', description: '$5 off one order from $30', discount: 500, minimum: 3000 },
-  { code: 'BIG20', name: 'Big basket $20 off', description: '$20 off one order from $200', discount: 2000, minimum: 20000 },
+  { code: 'WELCOME5', name: 'Welcome {{5}} off', description: '{{5}} off one order from {{30}}', discount: 500, minimum: 3000 },
+  { code: 'BIG20', name: 'Big basket {{20}} off', description: '{{20}} off one order from {{200}}', discount: 2000, minimum: 20000 },
   {
     code: 'CASES3',
-    name: 'Case deal $3 off',
-    description: '$3 off one order with a phone case, from $15',
+    name: 'Case deal {{3}} off',
+    description: '{{3}} off one order with a phone case, from {{15}}',
     discount: 300,
     minimum: 1500,
     top: 'Phone Cases',

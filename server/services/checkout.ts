@@ -13,6 +13,7 @@ import { ORDER_MESSAGES } from './order-messages'
 import { kilograms, orderTotals, rateText, type Totals } from './order-pricing'
 import { done, refuse, type Outcome } from './outcome'
 import { convertCents, formatCents } from './pricing'
+import { amountsIn } from './shop-texts'
 import { shortages, unitsLeftOf } from './stock'
 
 export const SHIPPING_METHOD = 'Weight Based Shipping'
@@ -51,9 +52,9 @@ export function addressFor(store: Store, customer: CustomerRow, raw: unknown): A
 
 export function couponWire(c: CouponRow, currency: CurrencyRow): Coupon {
   return {
-    name: c.name,
+    name: amountsIn(c.name, currency),
     code: c.code,
-    coupon_description: c.description,
+    coupon_description: amountsIn(c.description, currency),
     discount: formatCents(convertCents(c.discount_cents, currency.rate_micros)),
     total: formatCents(convertCents(c.minimum_cents, currency.rate_micros)),
   }

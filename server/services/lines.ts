@@ -8,6 +8,7 @@ import type { CurrencyRow } from '../db/shop'
 import type { Store } from '../db'
 import { optionsKey } from '../db/cart'
 import { lineCents, lineHundredths, unitCents, type ChosenValue } from './order-pricing'
+import { amountsIn } from './shop-texts'
 import { positiveInt } from './ids'
 
 /** More lines than any cart holds; keeps one order's work small. */
@@ -111,7 +112,12 @@ export function priceLine(store: Store, currency: CurrencyRow, productId: number
     const valueId = checked.chosen.get(option.product_option_id)
     const value = valueId ? option.values.find((v) => v.product_option_value_id === valueId) : undefined
     if (value)
-      values.push({ option_name: option.name, value_name: value.name, price_cents: value.price_cents, price_prefix: value.price_prefix })
+      values.push({
+        option_name: option.name,
+        value_name: amountsIn(value.name, currency),
+        price_cents: value.price_cents,
+        price_prefix: value.price_prefix,
+      })
   }
   const unit = unitCents(product, values, currency)
   const key = optionsKey(checked.chosen)
