@@ -132,6 +132,16 @@ describe('account/login', () => {
     expect((await from('198.51.100.1', 'ann@shop.test', 'secret12')).code).toBe(200)
   })
 
+  it('stops counting the checks of a server that died during them once no check can last so long', async () => {
+    const at = shop.now()
+    const insert = shop.db.prepare("INSERT INTO login_checks (email_key, ip, started_at) VALUES ('some-e-mail', '10.7.7.7', ?)")
+    for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) insert.run(at)
+    expect((await from('10.7.7.7', 'ann@shop.test', 'secret12')).code).toBe(429)
+    shop.advance(3 * 60 * 1000)
+    expect((await from('10.7.7.7', 'ann@shop.test', 'secret12')).code).toBe(200)
+    expect(shop.db.prepare('SELECT count(*) FROM login_checks').pluck().get()).toBe(0)
+  })
+
   it('lets a burst of right passwords through', async () => {
     const replies = await Promise.all(Array.from({ length: 400 }, () => login('ann@shop.test', 'secret12')))
     expect(replies.filter((r) => r.code !== 200)).toEqual([])
