@@ -3,6 +3,11 @@ import { API } from '@api/paths'
 import { createTestContext, flush } from '@app/testing'
 import { PAGES, ROUTES } from './page-addresses'
 import { pageTable } from './pages'
+import type { PageModel } from '@app/common/page-model'
+import { CartPage } from './pages/index/cart/index/model'
+import { CategoryDetailPage } from './pages/index/category/detail/model'
+import { CategoryPage } from './pages/index/category/index/model'
+import { MyPage } from './pages/index/my/index/model'
 import { ProductDetailPage } from './pages/product/detail/model'
 
 const routes = pageTable.pages.map((p) => p.route)
@@ -25,20 +30,31 @@ describe('page table', () => {
 })
 
 describe("a page's opening call", () => {
-  it('is the call the product screen makes on load, so the screen takes the one sent ahead and asks once', async () => {
-    const t = createTestContext({ route: ROUTES.productDetail })
-    const row = pageTable.pages.find((p) => p.route === ROUTES.productDetail)!
-    let calls = 0
-    const product = { product_id: 42, name: 'Trail Jacket', price: '12.00', special: '', minimum: 1 }
-    t.http.on(
-      API.getProductDetail,
-      () => (calls++, { code: 200, message: 'ok', data: { detail: { product, image_list: [], sku_list: [] } } }),
-    )
-    for (const path of [API.addFootprint, API.getProduct]) t.http.on(path, () => ({ code: 200, message: 'ok', data: null }))
-    t.tools.sendAhead(t.page, row.opensWith!({ product_id: '42' })!)
-    const { model } = await t.open(ProductDetailPage, { product_id: '42' })
+  // Each page whose row names the call it opens with, and a parameter it opens with.
+  const OPENING: Array<[string, new (ctx: never) => PageModel, Record<string, string>]> = [
+    [ROUTES.productDetail, ProductDetailPage, { product_id: '42' }],
+    [ROUTES.category, CategoryPage, {}],
+    [ROUTES.categoryDetail, CategoryDetailPage, { category_id: '3' }],
+    [ROUTES.cart, CartPage, {}],
+    [ROUTES.my, MyPage, {}],
+  ]
+
+  it('is named for exactly these pages', () => {
+    expect(pageTable.pages.filter((p) => p.opensWith).map((p) => p.route)).toEqual(expect.arrayContaining(OPENING.map(([r]) => r)))
+    expect(pageTable.pages.filter((p) => p.opensWith)).toHaveLength(OPENING.length)
+  })
+
+  it.each(OPENING)('is the call %s makes on load, so it takes the one sent ahead and asks once', async (route, Model, params) => {
+    const t = createTestContext({ route })
+    const call = pageTable.pages.find((p) => p.route === route)!.opensWith!(params)!
+    const calls: unknown[] = []
+    // Every call fails plainly, so nothing asks again on its own.
+    const fail = { code: 500, message: 'no', data: null }
+    for (const path of Object.values(API)) t.http.on(path, () => fail)
+    t.http.on(call.path, (body) => (calls.push(body), fail))
+    t.tools.sendAhead(t.page, call)
+    await t.open(Model as never, params)
     await flush()
-    expect(calls).toBe(1)
-    expect(model.product_info.name).toBe('Trail Jacket')
+    expect(calls).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 // The page table: every page address with its title, own bar, tab and reach-bottom
-// distance, and the tab bar. Pages that are not built yet have no loader, so opening
+// distance, the call it opens with (each as its model makes it first on load), and the tab bar. Pages that are not built yet have no loader, so opening
 // one fails like an unknown address.
 import { API } from '../api/paths'
 import { ROUTES } from './page-addresses'
@@ -27,6 +27,7 @@ const ROWS = [
     ownBar: true,
     tab: true,
     load: () => import('./pages/index/category/index/index.vue'),
+    opensWith: () => ({ path: API.getFirstCategory, body: {} }),
   }),
   row({
     route: ROUTES.categoryDetail,
@@ -34,6 +35,7 @@ const ROWS = [
     heading: 'Category',
     ownBar: true,
     load: () => import('./pages/index/category/detail/index.vue'),
+    opensWith: (params) => (params.category_id ? { path: API.getSecondCategory, body: { category_id: params.category_id } } : null),
   }),
   row({ route: ROUTES.blog, title: 'Blog', load: () => import('./pages/index/find/index/index.vue') }),
   row({
@@ -41,8 +43,15 @@ const ROWS = [
     title: 'Cart',
     tab: true,
     load: () => import('./pages/index/cart/index/index.vue'),
+    opensWith: () => ({ path: API.getCartList, body: {} }),
   }),
-  row({ route: ROUTES.my, title: 'My', tab: true, load: () => import('./pages/index/my/index/index.vue') }),
+  row({
+    route: ROUTES.my,
+    title: 'My',
+    tab: true,
+    load: () => import('./pages/index/my/index/index.vue'),
+    opensWith: () => ({ path: API.customerIndex, body: {} }),
+  }),
   row({ route: ROUTES.account, title: 'Account', load: () => import('./pages/my/account/index/index.vue') }),
   row({ route: ROUTES.accountEmail, title: 'Email', load: () => import('./pages/my/account/email/index.vue') }),
   row({
@@ -112,7 +121,6 @@ const ROWS = [
     ownBar: true,
     load: () => import('./pages/product/detail/index.vue'),
     loadModel: () => import('./pages/product/detail/model').then((m) => m.ProductDetailPage),
-    // As the model asks for it on load.
     opensWith: (params) => (params.product_id ? { path: API.getProductDetail, body: { product_id: params.product_id } } : null),
   }),
   row({ route: ROUTES.search, title: 'Search', load: () => import('./pages/search/index/index.vue') }),
