@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ends, WriteKeys } from '../../app/common/tools/write-keys'
 import { orders as ownerOrders } from '../admin/orders'
 import { createStore } from '../db'
-import { CAPTURE_IN_FLIGHT_MS, createPayments, REFUND_RETRY_MS } from '../services/payments'
+import { CAPTURE_IN_FLIGHT_MS, createPayments, RECONCILE_BATCH, REFUND_RETRY_MS } from '../services/payments'
 import { restBackend } from '../services/paypal'
 import { addProduct, paypalStandIn, saveAddress, testShop, type PaypalStandIn } from '../testing'
 import { ORDER_MESSAGES } from './wire'
@@ -444,6 +444,25 @@ describe('paying through PayPal’s REST API', () => {
         { order_status_id: 2, paid: 1 },
         { order_status_id: 2, paid: 1 },
       ])
+    })
+
+    it('gets to every unknown capture in turn, however many PENDING ones come before it', async () => {
+      paypal.captureStatus = 'PENDING'
+      const payments = service()
+      const held = []
+      for (let i = 0; i <= RECONCILE_BATCH; i++) {
+        const order = await approved()
+        expect(await payments.approve(customerId(), order.id)).toMatchObject({ code: 402 })
+        s.shop.advance(1)
+        held.push(order)
+      }
+      const last = held[RECONCILE_BATCH]
+      paypal.orders.get(last.id)!.captureStatus = 'COMPLETED'
+      expect(await payments.reconcile()).toBe(0)
+      expect(await payments.reconcile()).toBe(1)
+      expect(s.status(last.orderId)).toEqual({ order_status_id: 2, paid: 1 })
+      paypal.captureStatus = 'DECLINED'
+      expect(await payments.reconcile()).toBe(RECONCILE_BATCH)
     })
 
     it('frees the order whose PENDING capture PayPal then declined', async () => {

@@ -38,6 +38,8 @@ const RETRY_BATCH = 20
  * as made is settled at once.
  */
 export const CAPTURE_IN_FLIGHT_MS = CAPTURE_CLAIM_MS
+/** How many unknown captures one look-up round asks PayPal about. */
+export const RECONCILE_BATCH = 20
 /** How often the server looks up captures whose outcome it does not know. */
 export const RECONCILE_EVERY_MS = 60_000
 
@@ -233,9 +235,15 @@ export function createPayments(store: Store, backend: PaypalBackend, now: () => 
     retriedAt = -Infinity
     retryDueRefunds()
     let settled = 0
-    for (const row of payments.inDoubt(backend.name, now(), RETRY_BATCH)) {
+    for (const row of payments.inDoubt(backend.name, now(), RECONCILE_BATCH)) {
       const state = await lookup(row.paypal_order_id)
-      if (!state || state.status === 'pending') continue
+      // Out of reach: the others would fare no better this round.
+      if (!state) break
+      if (state.status === 'pending') {
+        // A capture PayPal made but holds back cannot land again: to the back of the queue, behind the others.
+        payments.startCapture(row.paypal_order_id, now())
+        continue
+      }
       if (state.status === 'open' && row.capture_started_at! > now() - CAPTURE_IN_FLIGHT_MS) continue
       if (state.status === 'completed') {
         if (settle(row.paypal_order_id, state) === 'refund') await refundCapture(row.paypal_order_id)

@@ -9,6 +9,8 @@ export interface StandInOrder {
   captures: number
   /** The amount its capture reported. */
   captured?: { currency_code: string; value: string }
+  /** What this order's capture reports, in place of `captureStatus`. */
+  captureStatus?: PaypalStandIn['captureStatus']
 }
 
 export interface PaypalStandIn {
@@ -89,7 +91,13 @@ export async function paypalStandIn(clientId: string, clientSecret: string): Pro
           ? [
               {
                 payments: {
-                  captures: [{ id: `CAP-${o.id}`, status: state.captureStatus, amount: o.captured ?? o.body.purchase_units[0].amount }],
+                  captures: [
+                    {
+                      id: `CAP-${o.id}`,
+                      status: o.captureStatus ?? state.captureStatus,
+                      amount: o.captured ?? o.body.purchase_units[0].amount,
+                    },
+                  ],
                 },
               },
             ]
