@@ -390,9 +390,11 @@ export class CheckoutPage extends PageModel {
     this.tools.closeLoading()
     const order_id = isSuccess(res) ? res.data?.order_id : undefined
     if (!isSet(order_id)) {
+      // Sent without a retry key and unanswered: the order may be there, and a second Submit would
+      // place another. The order list follows once the words were on screen long enough to read
+      // (its loading indicator would replace them at once); Submit stays spent until then.
+      if (unsureWrite(res)) return this.tools.toast(res.message, { url: PAGES.orderList, mode: NAV.redirect })
       this.submitting = false
-      // Sent without a retry key and unanswered: the order may be there, and a second Submit would place another.
-      if (unsureWrite(res)) return this.tools.targetTo(PAGES.orderList, NAV.redirect)
       return this.tools.toast(res.message)
     }
     this.storage.remove(STORAGE.buyData)
