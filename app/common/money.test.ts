@@ -7,9 +7,9 @@ describe('formatTotal', () => {
     [0.1 * 3, '0.30'],
     [1.005, '1.01'],
     ['7', '7.00'],
-    [0, '0'],
-    [-2, '0'],
-    [NaN, '0'],
+    [0, '0.00'],
+    [-2, '0.00'],
+    [NaN, '0.00'],
   ])('should show %j as %j', (amount, expected) => {
     expect(formatTotal(amount)).toBe(expected)
   })

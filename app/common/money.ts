@@ -3,10 +3,10 @@ import { centRound } from '@api/pricing'
 
 export { centRound }
 
-/** A total as shown: two decimals when above zero, else "0". */
+/** A total as shown: with its cents, and never below nothing (0.00). */
 export function formatTotal(amount: number | string): string {
   const value = centRound(amount)
-  return value > 0 ? value.toFixed(2) : '0'
+  return value > 0 ? value.toFixed(2) : '0.00'
 }
 
 /** An amount computed on the phone as shown: always with its cents (12.50, 7995.00). */

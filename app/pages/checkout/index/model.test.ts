@@ -148,6 +148,14 @@ describe('quantity change', () => {
   })
 })
 
+describe('free delivery', () => {
+  it('shows a delivery of nothing as an amount with its symbols', async () => {
+    const { page } = await setup()
+    page.changeQuantity(0, 30)
+    expect([page.checkout_info.weight, page.shippingText]).toEqual([15.5, '$0.00'])
+  })
+})
+
 describe('shortages', () => {
   it('lists every line there is too little of at once, follows the quantities, and submits nothing until they fit', async () => {
     const lines = [

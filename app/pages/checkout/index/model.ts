@@ -118,9 +118,9 @@ export class CheckoutPage extends PageModel {
     return formatPrice(this.currency_info, amount)
   }
 
+  /** Free delivery too is an amount with its symbols ($0.00). */
   get shippingText(): string {
-    const shipping = this.checkout_info.shipping
-    return Number(shipping) > 0 ? this.price(shipping) : '0'
+    return this.price(this.checkout_info.shipping)
   }
 
   get couponText(): string {

@@ -153,7 +153,7 @@ describe('opening the product screen', () => {
   it('removes the placeholder and offers nothing to buy when the product fails to load', async () => {
     const t = await opened({ storage: SIGNED_IN, productDetail: () => ({ code: 404, message: 'No such product', data: null }) })
     expect(t.feedback.lastToast).toBe('No such product')
-    expect(t.model).toMatchObject({ showSkeleton: false, load_error: 'No such product', totalText: '$0', sku_options: [] })
+    expect(t.model).toMatchObject({ showSkeleton: false, load_error: 'No such product', totalText: '$0.00', sku_options: [] })
     await t.model.addCart()
     t.model.submit()
     expect(t.sent('cart/toAdd')).toEqual([])
@@ -218,7 +218,7 @@ describe('total', () => {
     ],
     ['a value with another prefix', '10.00', [[1, 1]], 2, 20, '£20.00'],
     ['cents of a product of decimals', '0.1', [], 3, 0.3, '£0.30'],
-    ['nothing to pay', '0', [], 1, 0, '£0'],
+    ['nothing to pay', '0', [], 1, 0, '£0.00'],
     [
       'a marked radio value tapped again',
       '10.00',
