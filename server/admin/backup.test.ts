@@ -46,36 +46,51 @@ describe('backing the shop up while it takes orders, and restoring it', () => {
   })
   afterAll(() => shop.close())
 
-  it('finds every order acknowledged before the backup started in the restored shop, from another process', async () => {
-    // A busy server's checkpoint lags: what it committed may still be only in the write-ahead log.
-    shop.db.pragma('wal_autocheckpoint = 0')
-    for (let i = 0; i < 20; i++) await place()
-    const before = shop.db.prepare('SELECT order_id FROM orders').pluck().all() as number[]
-    const folder = join(mkdtempSync(join(tmpdir(), 'tavelin-backup-')), 'monday')
-    const backup = shopCommand(shop.dataDir, 'backup', folder)
-    let during = 0
-    let done = false
-    void backup.then(() => (done = true))
-    while (!done) {
-      await place()
-      during++
-    }
-    const taken = await backup
-    expect(taken).toMatchObject({ code: 0, out: expect.stringMatching(/^Backed up \d+ orders, 1 customers, .* and 1 pictures \(/) })
-    expect(during).toBeGreaterThan(0)
+  it(
+    'finds every order acknowledged before the backup started in the restored shop, from another process',
+    { timeout: 60_000 },
+    async () => {
+      // A busy server's checkpoint lags: what it committed may still be only in the write-ahead log.
+      shop.db.pragma('wal_autocheckpoint = 0')
+      for (let i = 0; i < 20; i++) await place()
+      // A history of some thousand pages, so a copy made in small steps would see writes between them.
+      shop.db
+        .prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 30000)
+         INSERT INTO order_products (order_id, position, product_id, name, model, image, options, option_lines, quantity, unit_cents, total_cents)
+         SELECT 1, 100 + i, product_id, name || printf('%0500d', i), model, image, options, option_lines, 1, 1, 1 FROM order_products, n WHERE order_id = 1`,
+        )
+        .run()
+      const before = shop.db.prepare('SELECT order_id FROM orders').pluck().all() as number[]
+      const folder = join(mkdtempSync(join(tmpdir(), 'tavelin-backup-')), 'monday')
+      const backup = shopCommand(shop.dataDir, 'backup', folder)
+      let during = 0
+      let done = false
+      void backup.then(() => (done = true))
+      while (!done) {
+        await place()
+        during++
+      }
+      const taken = await backup
+      expect(taken).toMatchObject({ code: 0, out: expect.stringMatching(/^Backed up \d+ orders, 1 customers, .* and 1 pictures \(/) })
+      expect(during).toBeGreaterThan(0)
 
-    const restored = mkdtempSync(join(tmpdir(), 'tavelin-restored-'))
-    const put = await shopCommand(restored, 'restore', folder)
-    expect(put).toMatchObject({ code: 0, out: expect.stringContaining(`Restored the backup of ${readManifest(folder)!.taken_at}`) })
-    const db = openDatabase(join(restored, 'shop.db'))
-    const ids = new Set(db.prepare('SELECT order_id FROM orders').pluck().all() as number[])
-    db.close()
-    expect(before.filter((id) => !ids.has(id))).toEqual([])
-    expect(readdirSync(join(restored, 'image', 'evaluate'))).toEqual(['a.png'])
-    // A shop is never restored over another one.
-    expect(await shopCommand(restored, 'restore', folder)).toMatchObject({ code: 1, out: expect.stringContaining('holds a shop already') })
-    expect(await shopCommand(shop.dataDir, 'backup', folder)).toMatchObject({ code: 1, out: expect.stringContaining('is not empty') })
-  })
+      const restored = mkdtempSync(join(tmpdir(), 'tavelin-restored-'))
+      const put = await shopCommand(restored, 'restore', folder)
+      expect(put).toMatchObject({ code: 0, out: expect.stringContaining(`Restored the backup of ${readManifest(folder)!.taken_at}`) })
+      const db = openDatabase(join(restored, 'shop.db'))
+      const ids = new Set(db.prepare('SELECT order_id FROM orders').pluck().all() as number[])
+      db.close()
+      expect(before.filter((id) => !ids.has(id))).toEqual([])
+      expect(readdirSync(join(restored, 'image', 'evaluate'))).toEqual(['a.png'])
+      // A shop is never restored over another one.
+      expect(await shopCommand(restored, 'restore', folder)).toMatchObject({
+        code: 1,
+        out: expect.stringContaining('holds a shop already'),
+      })
+      expect(await shopCommand(shop.dataDir, 'backup', folder)).toMatchObject({ code: 1, out: expect.stringContaining('is not empty') })
+    },
+  )
 
   it('takes a scheduled backup in one process of two on the same data folder, and the next one only when it is due', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavelin-chores-'))

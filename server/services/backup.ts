@@ -1,8 +1,10 @@
 // A backup of the shop: the database, copied with SQLite's online backup while the server runs
 // (a plain file copy of a database being written can be torn), then the stored pictures and the
-// server's secret. A backup is written under a temporary name and renamed when it is whole, so a
+// server's secret. It blocks its own process while the database is copied, so the server takes
+// its scheduled ones in a child process (`backupInChild`). A backup is written under a temporary name and renamed when it is whole, so a
 // folder with a manifest is always a complete backup.
 import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
 import { basename, dirname, join } from 'node:path'
 import { openDatabase, type Db } from '../db'
 import { DATA_DIR_MODE, DATA_FILE_MODE, imageDirOf } from '../db/data-dir'
@@ -45,7 +47,10 @@ export async function takeBackup(db: Db, dataDir: string, folder: string, now: n
   rmSync(partial, { recursive: true, force: true })
   mkdirSync(partial, { recursive: true, mode: DATA_DIR_MODE })
   try {
-    await db.backup(join(partial, DATABASE))
+    // All pages in one step, under one read of the database: copied in small steps, the copy
+    // starts again whenever another process writes between two of them, and a shop taking
+    // orders would never finish. The writers go on meanwhile (write-ahead log).
+    await db.backup(join(partial, DATABASE), { progress: () => 0x7fffffff })
     chmodSync(join(partial, DATABASE), DATA_FILE_MODE)
     // After the database: every picture its rows name was stored before they were written.
     const images = imageDirOf(dataDir)
@@ -124,4 +129,25 @@ export function pruneBackups(dir: string, keep: number): string[] {
   const old = all.slice(0, Math.max(0, all.length - keep))
   for (const name of old) rmSync(join(dir, name), { recursive: true, force: true })
   return old
+}
+
+const ROOT = join(import.meta.dirname, '..', '..')
+
+/** Runs the owner's `backup` command on the data folder as a process of its own; its manifest. */
+export function backupInChild(dataDir: string, folder: string): Promise<BackupManifest> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/owner.ts', 'backup', folder], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
+    let errors = ''
+    child.stderr.on('data', (d: Buffer) => (errors += d.toString()))
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      const manifest = readManifest(folder)
+      if (code === 0 && manifest) resolve(manifest)
+      else reject(new Error(`the backup into ${folder} failed: ${errors.trim() || `exit ${code}`}`))
+    })
+  })
 }

@@ -3,7 +3,7 @@
 // (its key), and a backup is claimed in the database before it is taken.
 import { join } from 'node:path'
 import { writeTransaction, type Store } from '../db'
-import { pruneBackups, scheduledName, takeBackup } from './backup'
+import { backupInChild, pruneBackups, scheduledName } from './backup'
 import { queueDayReport, rememberOwnerEmail } from './owner-mails'
 import { previousDay, shopDay, shopHour } from './shop-time'
 import type { ServerSettings } from '../settings'
@@ -53,7 +53,7 @@ export function ownerChores({ store, settings, now, log, nudge, dataDir }: Chore
       }
       if (settings.backupDir && claimBackup(store, settings.backupEveryHours * 3_600_000, at)) {
         const folder = join(settings.backupDir, scheduledName(at))
-        const manifest = await takeBackup(store.db, dataDir, folder, at)
+        const manifest = await backupInChild(dataDir, folder)
         const removed = pruneBackups(settings.backupDir, settings.backupKeep)
         log(
           `backup: ${folder}, ${manifest.counts.orders} orders, ${manifest.pictures} pictures${removed.length ? `; removed ${removed.join(', ')}` : ''}`,
