@@ -3,7 +3,10 @@ import { API, UPLOAD_PATH, UPLOAD_ROUTE } from '../../api/paths'
 import { apiUrl } from './api'
 import { TAKEN_HEADERS_HEADER } from '../../api/cross-origin'
 import { PAYPAL_APPROVAL_PATH } from '../../api/paypal'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { loadSettings } from '../settings'
+import { AGREEMENT_URL_PATH } from '../web'
 import { testShop, type TestShop } from '../testing/shop'
 
 const APP = 'http://app.test:5173'
@@ -12,7 +15,10 @@ const UPLOAD_URL = `${UPLOAD_PATH}?route=${UPLOAD_ROUTE}`
 describe('calls from an app served by another origin', () => {
   let shop: TestShop
   beforeAll(async () => {
-    shop = await testShop({ env: { APP_ORIGINS: `${APP}, https://other.test` } })
+    shop = await testShop({
+      env: { APP_ORIGINS: `${APP}, https://other.test` },
+      prepare: (_db, _images, settings) => void mkdirSync(settings.distDir, { recursive: true }),
+    })
   })
   afterAll(() => shop.close())
 
@@ -57,10 +63,21 @@ describe('calls from an app served by another origin', () => {
     expect(String(res.headers['access-control-expose-headers'])).toContain(TAKEN_HEADERS_HEADER)
   })
 
-  it('lets the app origins frame the payment sheet, and posts its outcome to them', async () => {
-    const res = await shop.app.inject({ method: 'GET', url: `${PAYPAL_APPROVAL_PATH}?token=none` })
+  it.each([
+    ['the payment sheet', `${PAYPAL_APPROVAL_PATH}?token=none`],
+    ['the agreement', AGREEMENT_URL_PATH],
+  ])('lets the app origins frame %s', async (_page, url) => {
+    const res = await shop.app.inject({ method: 'GET', url })
     expect(res.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${APP} https://other.test`)
     expect(res.headers['x-frame-options']).toBeUndefined()
+  })
+
+  it('leaves the app itself framed by its own origin alone', async () => {
+    writeFileSync(join(shop.settings.distDir, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
+    const res = await shop.app.inject({ method: 'GET', url: '/' })
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['content-security-policy']).not.toContain(APP)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 })
 

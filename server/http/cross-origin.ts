@@ -48,7 +48,8 @@ export function crossOriginCalls(app: FastifyInstance, appOrigins: readonly stri
   const ancestors = `frame-ancestors 'self' ${[...allowed].join(' ')}`
   app.addHook('onSend', async (_request, reply, payload) => {
     const policy = reply.getHeader('content-security-policy')
-    if (typeof policy !== 'string' || !policy.includes("frame-ancestors 'self'")) return payload
+    // Only the shop's pages, which load nothing by default; the app itself stays unframed elsewhere.
+    if (typeof policy !== 'string' || !policy.startsWith("default-src 'none'") || !policy.includes("frame-ancestors 'self'")) return payload
     reply.header('content-security-policy', policy.replace("frame-ancestors 'self'", ancestors))
     // The older header knows no list; the policy above overrides it where both are read.
     reply.removeHeader('x-frame-options')
