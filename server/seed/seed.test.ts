@@ -58,8 +58,11 @@ describe('seedShop', () => {
     await seedShop(shop.db, shop.imageDir, shop.settings)
     const home = (await shop.post('shop/indexInfo')).data
     const links = [...home.background_list, ...home.category_list, ...home.poster.list.flatMap((g: { list: unknown[] }) => g.list)]
-    const web = (links as Array<{ target: string; target_type: number }>).filter((l) => l.target_type === 6).map((l) => l.target)
+    const own = (links as Array<{ target: string; target_type: number; title: string }>).filter((l) => l.target_type === 6)
+    const web = own.map((l) => l.target)
     expect(web.sort()).toEqual(['/', '/about'])
+    // Named by what they are, for a screen reader.
+    expect(own.map((l) => l.title).sort()).toEqual(['About Tavelin', 'Our web shop'])
     for (const url of web) {
       const res = await shop.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).not.toBe(404)

@@ -19,10 +19,18 @@ const PAGE_NAMES: Record<string, string> = {
   'pages/index/find/index': 'Blog',
 }
 
+/** The shop's own web pages that this server serves, by what they are. */
+const SITE_PAGE_NAMES: Record<string, string> = {
+  '/': 'Our web shop',
+  '/about': 'About Tavelin',
+  '/blog/mobile': 'Blog',
+}
+
 /** The title of a link by its target and target type; empty when nothing names it. */
 export function linkTitle(names: LinkNames, target: string, type: number): string {
   if (type === CATEGORY) return names.category(Number(target)) ?? ''
   if (type === OUTSIDE) {
+    if (/^\/(?!\/)/.test(target)) return SITE_PAGE_NAMES[target] ?? target
     try {
       const url = new URL(target)
       return (url.hostname + url.pathname).replace(/\/$/, '')
