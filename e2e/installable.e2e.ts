@@ -90,9 +90,8 @@ describe('offline', () => {
     expect(await product.getByRole('button', { name: /Add Cart|Buy Now/ }).count()).toBe(0)
     await shop.shot('offline-product', page)
 
-    // Back online, the retry brings the product.
+    // Back online, the screen in front asks again by itself and brings the product.
     await context.setOffline(false)
-    await product.getByRole('button', { name: 'Tap to retry' }).tap()
     await seen(product.getByRole('button', { name: 'Add Cart' }))
     await until(async () => (await bar.count()) === 0, 'the offline bar to go', WAIT_MS)
     await context.close()

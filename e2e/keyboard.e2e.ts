@@ -100,6 +100,8 @@ describe('the purchase road by keyboard', () => {
     await seen(line)
     await expect(page.title()).resolves.toBe('Cart - Tavelin')
 
+    // Its options toggle is named by the product, not by its code alone.
+    await seen(line.getByRole('button', { name: new RegExp(`^Options of ${name}: `) }))
     // Its check box ticks with Space, and again with Enter.
     const check = line.getByRole('checkbox')
     const ticked = () => check.getAttribute('aria-checked')
