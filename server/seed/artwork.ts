@@ -51,6 +51,8 @@ interface Canvas {
   rnd: () => number
   label: string
   shape: ProductShape
+  /** A shape was asked for: a review photo shows the product in it. */
+  shown: boolean
 }
 
 /** Font size that lets the label fit `share` of the width on one line. */
@@ -124,8 +126,15 @@ function review(c: Canvas): string {
   const sun = `<circle cx="${r1(w * (0.2 + rnd() * 0.6))}" cy="${r1(h * 0.28)}" r="${r1(Math.min(w, h) * 0.1)}" fill="${hsl(hue + 50, 90, 80)}"/>`
   const far = `<path d="M0 ${r1(h * 0.7)}Q${r1(w * 0.3)} ${r1(h * 0.4)} ${r1(w * 0.6)} ${r1(h * 0.62)}T${w} ${r1(h * 0.55)}V${h}H0z" fill="${hsl(hue + 120, 35, 48)}"/>`
   const near = `<path d="M0 ${r1(h * 0.82)}Q${r1(w * 0.5)} ${r1(h * 0.62)} ${w} ${r1(h * 0.8)}V${h}H0z" fill="${hsl(hue + 110, 40, 34)}"/>`
+  // A shopper's photo of what came: the product standing in the open, off centre.
+  const s = Math.min(w, h) * 0.62
+  const stage = { cx: w * (0.36 + rnd() * 0.28), base: h * 0.9, s, hue: hue + 200 }
+  const product = c.shown
+    ? `<ellipse cx="${r1(stage.cx)}" cy="${r1(stage.base)}" rx="${r1(s * 0.26)}" ry="${r1(s * 0.035)}" fill="#000" opacity=".2"/>` +
+      SHAPES[c.shape](stage)
+    : ''
   const size = fitText(c.label, w, 0.8, h * 0.08)
-  return sun + far + near + text(c, w / 2, h * 0.94, size, 'middle', '#fff', 600)
+  return sun + far + near + product + (c.label ? text(c, w / 2, h * 0.94, size, 'middle', '#fff', 600) : '')
 }
 
 const DRAW: Record<PictureKind, (c: Canvas) => string> = { product: productShape, banner, poster, icon, avatar, review }
@@ -134,7 +143,15 @@ export function pictureSvg(o: PictureOptions): string {
   const w = Math.max(1, Math.round(o.width))
   const h = Math.max(1, Math.round(o.height))
   const kind = o.kind ?? 'product'
-  const c: Canvas = { w, h, hue: o.hue, rnd: randomFor(`${kind}:${o.label}:${o.hue}`), label: o.label, shape: o.shape ?? 'box' }
+  const c: Canvas = {
+    w,
+    h,
+    hue: o.hue,
+    rnd: randomFor(`${kind}:${o.label}:${o.hue}`),
+    label: o.label,
+    shape: o.shape ?? 'box',
+    shown: o.shape !== undefined,
+  }
   const light = kind === 'product' ? 86 : 62
   const dark = kind === 'product' ? 66 : 42
   const tilt = Math.round(c.rnd() * 3)

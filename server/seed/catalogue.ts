@@ -669,11 +669,12 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
             )
             for (let i = 0; i < pictures; i++) {
               const image = drawPicture(imageDir, `catalogue/review/${reviewId}-${i + 1}.svg`, {
-                label: `Photo ${i + 1}`,
-                hue: (hue + i * 47) % 360,
+                label: '',
+                hue: (hue + i * 47 + reviewId * 13) % 360,
                 width: 480,
                 height: 480,
                 kind: 'review',
+                shape: shapeOf(item.name),
               })
               insertReviewImage.run(reviewId, i, image)
             }
