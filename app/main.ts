@@ -12,6 +12,7 @@ import { UPLOAD_SERVICE } from './components/diy-upimg/service'
 import { WriteKeys } from './common/tools/write-keys'
 import { pageTable } from './pages'
 import { ROUTES } from './page-addresses'
+import { isSuccess } from '../api/envelope'
 import { isPaymentReturnMessage, PAYPAL_APPROVAL_PATH } from '../api/paypal'
 import { createBrowserPlatform } from './platform/browser'
 import type { PaymentProvider } from './platform/browser/payment'
@@ -56,8 +57,22 @@ const runtime = createRuntime({
   navigationFailed: (failure) => tools.debugLine(failure),
   // Offline, a page not opened before cannot come; the shopper may tap again once back online.
   codeFailed: (_route, url) => void retryCode(url),
-  sendAhead: (page, call) => tools.sendAhead(page, call),
+  sendAhead: (page, call) => {
+    const reply = tools.sendAhead(page, call)
+    // The page's first pictures come while its code may still be on its way; it finds them loaded.
+    if (call.pictures) {
+      void reply.then((res) => {
+        if (page.open && isSuccess(res)) for (const url of call.pictures!(res.data)) fetchPicture(url)
+      })
+    }
+  },
 })
+
+function fetchPicture(url: string): void {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = url
+}
 
 const retryCode = codeRetry(
   {

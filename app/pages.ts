@@ -2,12 +2,19 @@
 // distance, the call it opens with (each as its model makes it first on load), and the tab bar. Pages that are not built yet have no loader, so opening
 // one fails like an unknown address.
 import { API } from '../api/paths'
+import type { ProductDetailReply } from '../api/product'
 import { ROUTES } from './page-addresses'
 import type { PageSpec, PageTable } from './platform/runtime/page-table'
 
 type Row = Omit<PageSpec, 'tab' | 'ownBar'> & { tab?: boolean; ownBar?: boolean }
 
 const row = (spec: Row): PageSpec => ({ tab: false, ownBar: false, ...spec })
+
+/** The product's first banner picture, its largest on the first screen. */
+const firstBanner = (data: unknown): string[] => {
+  const url = (data as Partial<ProductDetailReply> | null)?.detail?.image_list?.[0]?.url
+  return typeof url === 'string' && url ? [url] : []
+}
 
 const ROWS = [
   row({
@@ -121,7 +128,8 @@ const ROWS = [
     ownBar: true,
     load: () => import('./pages/product/detail/index.vue'),
     loadModel: () => import('./pages/product/detail/model').then((m) => m.ProductDetailPage),
-    opensWith: (params) => (params.product_id ? { path: API.getProductDetail, body: { product_id: params.product_id } } : null),
+    opensWith: (params) =>
+      params.product_id ? { path: API.getProductDetail, body: { product_id: params.product_id }, pictures: firstBanner } : null,
   }),
   row({ route: ROUTES.search, title: 'Search', load: () => import('./pages/search/index/index.vue') }),
   row({ route: ROUTES.startup, title: null, heading: 'Welcome', ownBar: true, load: () => import('./pages/startup/index/index.vue') }),

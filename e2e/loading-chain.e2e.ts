@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { API, API_BASE_PATH } from '../api/paths'
-import type { FirstCategoryReply } from '../api/product'
+import type { FirstCategoryReply, ProductDetailReply } from '../api/product'
 import { STORAGE } from '../app/common/storage-keys'
-import { productCards, SETTLED, shown, until, waitForHome } from './support/shop'
+import { pictureShown, productCards, SETTLED, shown, until, waitForHome } from './support/shop'
 import { useShop } from './support/use-shop'
 
 const shop = useShop()
@@ -97,7 +97,7 @@ describe('the first screen', () => {
 })
 
 describe('a tap on a product card', () => {
-  it("sends the product's call while the product's code is still on its way", async () => {
+  it("sends the product's call, and asks for its banner picture once, while the product's code is still on its way", async () => {
     const { page } = await shop.newPhone(SETTLED)
     // Opened on a category, where the product's code is not fetched ahead of a tap.
     const categories = await shop.api<FirstCategoryReply>(API.getFirstCategory)
@@ -106,22 +106,28 @@ describe('a tap on a product card', () => {
     await card.waitFor()
     const name = (await card.locator('img').getAttribute('alt')) ?? ''
     await page.waitForLoadState('networkidle')
-    // From now on every script is held until the product's call has been seen.
+    // From now on every script is held until the product's call and its picture have been seen.
     const held: Route[] = []
     let holding = true
     await page.route(/\.js$/, (route) => (holding ? void held.push(route) : route.continue()))
-    let detailAsked = false
+    const asked: string[] = []
+    let productId = ''
     page.on('request', (r) => {
-      if (r.url().endsWith(API_BASE_PATH + API.getProductDetail)) detailAsked = true
+      asked.push(new URL(r.url()).pathname)
+      if (r.url().endsWith(API.getProductDetail)) productId = String(r.postDataJSON().product_id)
     })
     await card.tap()
     await until(() => held.length > 0, "the product's code to be asked for")
-    await until(() => detailAsked, "the product's call, with its code held")
+    await until(() => asked.includes(API_BASE_PATH + API.getProductDetail), "the product's call, with its code held")
+    const detail = await shop.api<ProductDetailReply>(API.getProductDetail, { product_id: productId })
+    const banner = new URL(detail.data.detail.image_list[0].url, shop.url).pathname
+    await until(() => asked.includes(banner), 'the banner picture, with the code held')
     holding = false
     for (const route of held) await route.continue()
-    await shown(page.locator('h1').filter({ hasText: name }))
-      .first()
-      .waitFor()
+    const title = shown(page.locator('h1').filter({ hasText: name })).first()
+    await title.waitFor()
+    await until(async () => pictureShown(shown(page.locator('.banner__picture')).first()), 'the banner to be drawn')
+    expect(asked.filter((path) => path === banner)).toHaveLength(1)
     await page.context().close()
   })
 })

@@ -43,7 +43,7 @@ export interface ToolsService extends TavelinTools {
    * Sends a call for a page whose code is still on its way, with that page's tools; the page's
    * own first call of the same path and body takes its reply (see sent-ahead.ts).
    */
-  sendAhead(page: PageLife, call: { path: string; body: Record<string, unknown> }): void
+  sendAhead(page: PageLife, call: { path: string; body: Record<string, unknown> }): Promise<Envelope<unknown>>
   /** Writes a failure the way every failed navigation is written: "debug:" and the record, when the debug setting is on. */
   debugLine(failure: unknown): void
   /** Which headers each origin the app calls takes; the uploader asks it too. */
@@ -163,7 +163,9 @@ export function createTools(platform: Platform, getApp: () => AppApi): ToolsServ
   }
   const sendAhead: ToolsService['sendAhead'] = (life, call) => {
     // The body is copied: the call writes the session's fields into the record it is given.
-    ahead.put(life, call.path, call.body, forPage(life).request(call.path, 'POST', { ...call.body }))
+    const reply = forPage(life).request(call.path, 'POST', { ...call.body })
+    ahead.put(life, call.path, call.body, reply)
+    return reply
   }
 
   return { ...build(APP_LIFE), forPage, sendAhead, debugLine, originHeaders }

@@ -463,12 +463,13 @@ export class PageRuntime {
       return closing.splice(0)
     }
     this.closeHandles.set(handle, closeHandle)
+    // The call first: on a phone's few connections it is then not queued behind the code's files.
+    this.sendOpeningCall(spec, handle)
     const loading = fetchCode(spec.route, spec.load!)
     const ahead = early && spec.loadModel
     // Awaited only once the page is open; until then a failure must not go unhandled.
     if (ahead) loading.catch(() => undefined)
     try {
-      this.sendOpeningCall(spec, handle)
       const Model = ahead ? await fetchCode(spec.route, spec.loadModel!) : (await loading)?.Model
       if (typeof Model !== 'function') throw new Error(`page ${spec.route} has no model`)
       const viewOf = (module: PageModule | undefined) => {

@@ -21,6 +21,8 @@ export interface TitleButton {
 export interface OpeningCall {
   path: string
   body: Record<string, unknown>
+  /** The pictures the page draws first from a successful reply's data, fetched as soon as it is in. */
+  pictures?: (data: unknown) => string[]
 }
 
 export interface PageSpec {
