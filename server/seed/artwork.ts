@@ -105,9 +105,13 @@ function icon(c: Canvas): string {
   const s = Math.min(w, h)
   const size = fitText(c.label, w, 0.9, s * 0.13)
   const initial = escapeXml((c.label.trim()[0] ?? '?').toUpperCase())
+  // With a shape it shows a product of its kind in the disc; without, the initial.
+  const inside = c.shown
+    ? SHAPES[c.shape]({ cx: w / 2, base: h * 0.4 + s * 0.19, s: s * 0.62, hue })
+    : `<text x="${r1(w / 2)}" y="${r1(h * 0.4 + s * 0.11)}" font-size="${r1(s * 0.3)}" font-weight="800" text-anchor="middle" fill="${hsl(hue, 65, 42)}">${initial}</text>`
   return (
     `<circle cx="${r1(w / 2)}" cy="${r1(h * 0.4)}" r="${r1(s * 0.27)}" fill="#fff" opacity=".92"/>` +
-    `<text x="${r1(w / 2)}" y="${r1(h * 0.4 + s * 0.11)}" font-size="${r1(s * 0.3)}" font-weight="800" text-anchor="middle" fill="${hsl(hue, 65, 42)}">${initial}</text>` +
+    inside +
     text(c, w / 2, h * 0.86, size, 'middle', '#fff')
   )
 }

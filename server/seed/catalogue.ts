@@ -557,6 +557,8 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
         width: 360,
         height: 240,
         kind: 'icon',
+        // The category's first product stands for what it sells.
+        shape: shapeOf(top.subs[0]?.products[0]?.name ?? top.name),
       })
       const banner = top.banner
         ? drawPicture(imageDir, `catalogue/category/${slug}-banner.svg`, {

@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import type { ServerSettings } from '../settings'
 import { drawLogo, drawPicture, type PictureKind } from './artwork'
+import { shapeOf, type ProductShape } from './product-shapes'
 
 export interface HomeSeedInput {
   imageDir: string
@@ -15,6 +16,8 @@ interface Link {
   label: string
   target: string | number
   type: number
+  /** What the picture shows, for a link to a kind of product. */
+  shape?: ProductShape
 }
 
 const CATEGORY_DETAIL = '/pages/index/category/detail?category_id='
@@ -57,6 +60,8 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     const ids = new Set(inCategory.pluck().all(categoryId))
     return products.filter((p) => ids.has(p.product_id))
   }
+  /** A top category's shortcut shows its first product's kind. */
+  const looksLike = (i: number) => shapeOf(inTop(top(i).category_id)[0]?.name ?? top(i).name)
   /** The ids of `count` entries from the i-th on, going round a shorter list without repeating one. */
   const take = (list: Array<{ product_id: number }>, from: number, count: number) =>
     Array.from({ length: Math.min(count, list.length) }, (_, k) => pick(list, from + k, 'product').product_id)
@@ -72,14 +77,14 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
   const insertGroupItem = db.prepare('INSERT INTO home_product_group_items (group_id, product_id, position) VALUES (?, ?, ?)')
 
   let pictureNo = 0
-  const draw = (folder: string, label: string, kind: PictureKind, width: number, height: number) => {
+  const draw = (folder: string, label: string, kind: PictureKind, width: number, height: number, shape?: ProductShape) => {
     pictureNo += 1
-    return drawPicture(imageDir, `home/${folder}/${pictureNo}.svg`, { label, hue: (pictureNo * 53 + 10) % 360, width, height, kind })
+    return drawPicture(imageDir, `home/${folder}/${pictureNo}.svg`, { label, hue: (pictureNo * 53 + 10) % 360, width, height, kind, shape })
   }
   const addLinks = (section: string, groupId: number | null, links: Link[], kind: PictureKind, size: (i: number) => [number, number]) =>
     links.forEach((l, i) => {
       const [w, h] = size(i)
-      insertLink.run(section, groupId, i, draw(section, l.label, kind, w, h), String(l.target), l.type)
+      insertLink.run(section, groupId, i, draw(section, l.label, kind, w, h, l.shape), String(l.target), l.type)
     })
 
   addLinks(
@@ -107,10 +112,10 @@ export function seedHome(db: Db, input: HomeSeedInput): void {
     'shortcut',
     null,
     [
-      { label: top(0).name, target: CATEGORY_DETAIL + top(0).category_id, type: 1 },
-      { label: top(1).name, target: top(1).category_id, type: 5 },
-      { label: top(2).name, target: top(2).category_id, type: 5 },
-      { label: top(3).name, target: CATEGORY_DETAIL + top(3).category_id, type: 1 },
+      { label: top(0).name, target: CATEGORY_DETAIL + top(0).category_id, type: 1, shape: looksLike(0) },
+      { label: top(1).name, target: top(1).category_id, type: 5, shape: looksLike(1) },
+      { label: top(2).name, target: top(2).category_id, type: 5, shape: looksLike(2) },
+      { label: top(3).name, target: CATEGORY_DETAIL + top(3).category_id, type: 1, shape: looksLike(3) },
       { label: 'All', target: CATEGORY_TAB, type: 2 },
       { label: 'Deals', target: SUBPAGE + sub(0), type: 4 },
       { label: 'Blog', target: BLOG, type: 1 },
