@@ -31,12 +31,12 @@ describe('the shop owner’s coupon changes', () => {
     expect(owner('coupon', 'change', 'XMAS', '--discount', '7.50', '--uses', 'none', '--from', '2026-12-01').code).toBe(0)
     expect(owner('coupon', 'list').out.split('\n')[0]).toMatch(/^Code\s+Discount\s+Used\s+Per customer\s+First day\s+Last day\s+Name$/)
     expect(listed()).toEqual([
-      expect.stringMatching(/^XMAS\s+7\.50 off from 30\.00\s+0\s+any number\s+2026-12-01\s+2026-12-24\s+7\.50 off$/),
+      expect.stringMatching(/^XMAS\s+7\.50 off from 30\.00\s+0\s+any number\s+2026-12-01\s+2026-12-24\s+\$7\.50 off$/),
     ])
     owner('coupon', 'change', 'XMAS', '--until', 'none', '--from', 'none')
     expect(listed()[0]).toMatch(/from the start\s+no end date/)
     // Its own description follows the new figures; one the owner wrote stays.
-    expect(createStore(shop.db).coupons.byCode('XMAS')?.description).toBe('7.50 off orders from 30.00')
+    expect(createStore(shop.db).coupons.byCode('XMAS')?.description).toBe('{{7.50}} off orders from {{30.00}}')
     expect(owner('coupon', 'change', 'XMAS')).toMatchObject({ code: 2 })
     expect(owner('coupon', 'change', 'NOPE', '--uses', '3')).toMatchObject({ code: 1 })
     expect(owner('coupon', 'change', 'XMAS', '--colour', 'red')).toMatchObject({
@@ -55,5 +55,8 @@ describe('the shop owner’s coupon changes', () => {
     expect((await shop.post('order/placeAnOrder', body, ann)).code).not.toBe(200)
     owner('coupon', 'enable', 'SPRING')
     expect((await shop.post('order/placeAnOrder', body, ann)).code).toBe(200)
+    // The words the command wrote name the amounts in the shopper's currency.
+    const inEuros = await shop.post('order/coupon', { coupon_code: 'SPRING', product_ids: String(productId), currency_id: 3 }, ann)
+    expect(inEuros.data[0]).toMatchObject({ name: '4.60€ off', coupon_description: '4.60€ off orders from 27.60€' })
   })
 })

@@ -3,6 +3,7 @@
 import type { Store } from '../db'
 import type { CouponListRow, NewCoupon } from '../db/coupons'
 import type { OwnerGroup, Result } from './command'
+import { amountsIn } from '../services/shop-texts'
 import { readOptions, table } from './format'
 
 const COUPON_USAGE = `  coupon list                          print every coupon with its rules and uses
@@ -16,6 +17,7 @@ const COUPON_USAGE = `  coupon list                          print every coupon 
   coupon enable <code>                 it can be used again`
 
 const DAY_MS = 86_400_000
+
 const MAX_CENTS = 100_000_000
 const MAX_USES = 1_000_000
 
@@ -65,17 +67,20 @@ function readFields(base: Fields, values: Partial<Record<Flag, string>>, changin
   if (from !== undefined) next.starts_at = from as number | null
   if (until !== undefined) next.ends_at = until === null ? null : (until as number) + DAY_MS
   if (next.starts_at !== null && next.ends_at !== null && next.ends_at <= next.starts_at) return '--until is before --from.'
-  const described = `${money(next.discount_cents)} off${next.minimum_cents ? ` orders from ${money(next.minimum_cents)}` : ''}`
+  const described = describedOf(next)
   // A name or description the command wrote itself follows the new figures; the owner's own stays.
   const own = (flag: Flag, current: string, generated: string, fallback: string) =>
     values[flag]?.trim() || (!changing || current === generated ? fallback : current)
-  next.name = own('--name', base.name, `${money(base.discount_cents)} off`, `${money(next.discount_cents)} off`)
+  next.name = own('--name', base.name, namedOf(base), namedOf(next))
   next.description = own('--description', base.description, describedOf(base), described)
   if (next.name.length > 100 || next.description.length > 500) return 'A name has at most 100 characters and a description at most 500.'
   return next
 }
 
-const describedOf = (c: Fields) => `${money(c.discount_cents)} off${c.minimum_cents ? ` orders from ${money(c.minimum_cents)}` : ''}`
+// Written as {{amounts}}, which each shopper reads in their own currency with its symbol.
+const shown = (cents: number) => `{{${money(cents)}}}`
+const namedOf = (c: Fields) => `${shown(c.discount_cents)} off`
+const describedOf = (c: Fields) => `${shown(c.discount_cents)} off${c.minimum_cents ? ` orders from ${shown(c.minimum_cents)}` : ''}`
 
 /** A discount above the minimum order lets an order cost nothing; the owner confirms it. */
 function needsConfirming(c: Fields, yes: boolean): string | undefined {
@@ -83,7 +88,7 @@ function needsConfirming(c: Fields, yes: boolean): string | undefined {
   return `A discount of ${money(c.discount_cents)} on orders from ${money(c.minimum_cents)} makes every order up to ${money(c.discount_cents)} free. Give --yes if that is meant, or raise --minimum.`
 }
 
-function rules(c: CouponListRow): string[] {
+function rules(c: CouponListRow, base: Currency): string[] {
   return [
     `${c.code}${c.status ? '' : ' (off)'}`,
     `${money(c.discount_cents)} off from ${money(c.minimum_cents)}`,
@@ -91,16 +96,30 @@ function rules(c: CouponListRow): string[] {
     c.uses_per_customer === null ? 'any number' : String(c.uses_per_customer),
     c.starts_at === null ? 'from the start' : date(c.starts_at),
     c.ends_at === null ? 'no end date' : date(c.ends_at - DAY_MS),
-    c.name,
+    amountsIn(c.name, base),
   ]
 }
 
+type Currency = Parameters<typeof amountsIn>[1]
+
 function couponCommand(store: Store, args: string[], now: () => number): Result {
   const [action, ...rest] = args
+  // The owner reads the coupons' texts in the base currency, in which the amounts are given.
+  const base: Currency = store.shop.currencies().find((c) => c.rate_micros === 1_000_000) ?? {
+    rate_micros: 1_000_000,
+    symbol_left: '',
+    symbol_right: '',
+  }
   if (action === 'list' && rest.length === 0) {
     const rows = store.coupons.list()
     if (rows.length === 0) return { code: 0, out: 'No coupons yet.' }
-    return { code: 0, out: table(['Code', 'Discount', 'Used', 'Per customer', 'First day', 'Last day', 'Name'], rows.map(rules)) }
+    return {
+      code: 0,
+      out: table(
+        ['Code', 'Discount', 'Used', 'Per customer', 'First day', 'Last day', 'Name'],
+        rows.map((r) => rules(r, base)),
+      ),
+    }
   }
   if (action === 'disable' || action === 'enable') {
     if (rest.length !== 1) return { code: 2, out: `coupon ${action} needs a coupon code.` }
@@ -134,7 +153,7 @@ function couponCommand(store: Store, args: string[], now: () => number): Result 
     store.coupons.change(changed)
     return {
       code: 0,
-      out: `Changed coupon ${coupon.code}:\n${table(['Code', 'Discount', 'Used', 'Per customer', 'First day', 'Last day', 'Name'], [rules({ ...coupon, ...changed })])}`,
+      out: `Changed coupon ${coupon.code}:\n${table(['Code', 'Discount', 'Used', 'Per customer', 'First day', 'Last day', 'Name'], [rules({ ...coupon, ...changed }, base)])}`,
     }
   }
 
@@ -161,7 +180,7 @@ function couponCommand(store: Store, args: string[], now: () => number): Result 
   const confirm = needsConfirming(coupon, yes)
   if (confirm) return { code: 2, out: confirm }
   store.coupons.insert({ ...coupon, created_at: now() })
-  return { code: 0, out: `Created coupon ${coupon.code}: ${coupon.description}.` }
+  return { code: 0, out: `Created coupon ${coupon.code}: ${amountsIn(coupon.description, base)}.` }
 }
 
 export const coupons: OwnerGroup = { usage: COUPON_USAGE, run: couponCommand }

@@ -79,7 +79,7 @@ describe('the shop owner’s stock and coupon commands', () => {
       '--until',
       '2026-12-24',
     )
-    expect(made).toEqual({ code: 0, out: 'Created coupon XMAS: 4.50 off orders from 30.00.' })
+    expect(made).toEqual({ code: 0, out: 'Created coupon XMAS: $4.50 off orders from $30.00.' })
     expect(owner('coupon', 'create', 'xmas', '1').code).toBe(1)
     await shop.addCustomer('ann@shop.test', 'secret12')
     const ann = await shop.signIn('ann@shop.test', 'secret12')
@@ -88,7 +88,7 @@ describe('the shop owner’s stock and coupon commands', () => {
     expect(shop.db.prepare('SELECT coupon_cents FROM orders WHERE order_id = ?').pluck().get(placed.data.order_id)).toBe(450)
     expect((await shop.post('order/placeAnOrder', body, ann)).message).toBe(CODE_MESSAGES.usedByYou('coupon'))
     expect(owner('coupon', 'list').out.split('\n')[1]).toMatch(
-      /^XMAS\s+4\.50 off from 30\.00\s+1 of 10\s+1\s+from the start\s+2026-12-24\s+4\.50 off$/,
+      /^XMAS\s+4\.50 off from 30\.00\s+1 of 10\s+1\s+from the start\s+2026-12-24\s+\$4\.50 off$/,
     )
     // The day after its last day it has ended.
     shop.advance(86_400_000)
