@@ -172,6 +172,58 @@ export function pictureSvg(o: PictureOptions): string {
   )
 }
 
+/** The words of a text in lines of at most `width` characters. */
+function wrap(words: string, width: number): string[] {
+  const lines: string[] = []
+  let line = ''
+  for (const word of words.split(/\s+/).filter(Boolean)) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line)
+      line = word
+    } else line = line ? `${line} ${word}` : word
+  }
+  if (line) lines.push(line)
+  return lines
+}
+
+export interface DescriptionSheet {
+  title: string
+  /** Paragraphs, or list entries when `list` is set. */
+  paragraphs: string[]
+  list?: boolean
+  hue: number
+  width: number
+  /** The page's height: the app reserves its box by this aspect; what does not fit is left out. */
+  height: number
+}
+
+/** A page of a product's description: a heading and its text, as a shop's product page would print it. */
+export function drawDescription(imageDir: string, relPath: string, d: DescriptionSheet): string {
+  const { width: w, height: h } = d
+  const pad = w * 0.08
+  const body = w * 0.04
+  const chars = Math.floor((w - 2 * pad) / (body * 0.55))
+  let y = pad + w * 0.07
+  let out = `<rect width="${w}" height="${r1(w * 0.018)}" fill="${hsl(d.hue, 60, 45)}"/>`
+  out += `<text x="${r1(pad)}" y="${r1(y)}" font-size="${r1(w * 0.06)}" font-weight="700" fill="${hsl(d.hue, 45, 22)}">${escapeXml(d.title)}</text>`
+  y += w * 0.05
+  for (const paragraph of d.paragraphs) {
+    const lines = wrap(d.list ? `• ${paragraph}` : paragraph, chars - (d.list ? 2 : 0))
+    if (y + body * 0.9 + lines.length * body * 1.45 > h - pad) break
+    y += body * 0.9
+    lines.forEach((line, i) => {
+      y += body * 1.45
+      const x = d.list && i > 0 ? pad + body * 0.9 : pad
+      out += `<text x="${r1(x)}" y="${r1(y)}" font-size="${r1(body)}" fill="#333">${escapeXml(line)}</text>`
+    })
+  }
+  return writeSvg(
+    imageDir,
+    relPath,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="DejaVu Sans,Liberation Sans,Arial,sans-serif"><rect width="${w}" height="${h}" fill="${hsl(d.hue, 40, 97)}"/>${out}</svg>`,
+  )
+}
+
 function writeSvg(imageDir: string, relPath: string, svg: string): string {
   if (!isSafePicturePath(relPath)) throw new Error(`Not a picture path: ${relPath}`)
   const file = join(imageDir, relPath)

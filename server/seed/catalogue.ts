@@ -1,6 +1,6 @@
 // The demo catalogue: phone accessories and a few lifestyle goods, with options, reviews, hot words and subpages.
 import { writeTransaction, type Db } from '../db'
-import { drawPicture } from './artwork'
+import { drawDescription, drawPicture } from './artwork'
 import { shapeOf } from './product-shapes'
 
 export interface CatalogueSeed {
@@ -511,7 +511,41 @@ const REVIEW_TEXTS: Record<'low' | 'mid' | 'high', string[]> = {
   ],
 }
 
-const TAGLINES = ['Designed for every day', 'Made to last', 'What is in the box', 'Care and details']
+/** What a product page says about the products of each top category, and what comes in their box. */
+const DESCRIPTIONS: Record<string, { about: string[]; box: string[] }> = {
+  CS: {
+    about: [
+      'Raised edges keep the screen and the camera off the table when the phone lies face down.',
+      'A grippy finish that gathers no lint, and buttons that still click crisply through the case.',
+      'Thin enough for wireless charging; cases with a magnet ring line up with magnetic chargers by themselves.',
+    ],
+    box: ['The case', 'A microfibre cleaning cloth', 'A card with care instructions'],
+  },
+  CH: {
+    about: [
+      'Charges at full speed while staying cool, with protection against over-charging, heat and short circuits.',
+      'Certified parts, tested with current phones, tablets and earbuds.',
+      'Small enough for a coat pocket or the side of a bag.',
+    ],
+    box: ['The charger, cable or stand', 'A quick-start card', 'An 18-month warranty card'],
+  },
+  AU: {
+    about: [
+      'Clear sound with deep bass, and microphones that keep your voice easy to hear on calls.',
+      'Pairs in seconds, remembers your phone and lasts a full day on one charge.',
+      'Comes with cushions or ear tips in three sizes for a comfortable fit.',
+    ],
+    box: ['The headphones or speaker', 'A USB-C charging cable', 'Spare ear tips where they fit'],
+  },
+  LS: {
+    about: [
+      'Made for days on the move, from materials that wear well and wipe clean.',
+      'Pockets and straps sized for a phone, keys and a charger.',
+      'Checked by our team before it leaves the warehouse.',
+    ],
+    box: ['The item, wrapped in recycled paper', 'A care card'],
+  },
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** The catalogue's clock: everything is dated before this moment, so the seed is the same on every run. */
@@ -624,13 +658,25 @@ export function seedCatalogue(db: Db, imageDir: string): CatalogueSeed {
           productIds.push(productId)
           linkCategory.run(productId, subId)
           gallery.forEach((image, i) => insertImage.run(productId, i, image))
-          TAGLINES.slice(productNo % 2, (productNo % 2) + 2).forEach((label, i) => {
-            const image = drawPicture(imageDir, `${folder}/detail-${i + 1}.svg`, {
-              label,
-              hue: hue + 180 + i * 30,
+          const words = DESCRIPTIONS[top.code]
+          const choices = (item.options ?? []).map((o) => `${o.name}: ${o.values.map((v) => v.name).join(', ')}.`)
+          const sheets = [
+            {
+              title: 'About the product',
+              paragraphs: [`${item.name}, from our ${sub.name.toLowerCase()}.`, ...words.about, ...choices],
+            },
+            {
+              title: 'What is in the box',
+              paragraphs: [...words.box, 'Free returns within 30 days of delivery'],
+              list: true,
+            },
+          ]
+          sheets.forEach((sheet, i) => {
+            const image = drawDescription(imageDir, `${folder}/detail-${i + 1}.svg`, {
+              ...sheet,
+              hue: hue + i * 30,
               width: 750,
               height: 1000,
-              kind: 'poster',
             })
             insertDescription.run(productId, i, image)
           })

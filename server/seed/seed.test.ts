@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { DEMO_ACCOUNT, seedShop } from '.'
@@ -31,6 +33,26 @@ describe('seedShop', () => {
     const me = await shop.post('customer/index', {}, token)
     expect(me.data.customer_info).toMatchObject({ email: DEMO_ACCOUNT.email, firstname: 'Demo' })
     expect(me.data.message_list.systematic_notification).toEqual({ type: 2, count: 2 })
+  })
+
+  it("describes every product in words on description pages of the box the app reserves, each text whole, and shows no review photo's number", async () => {
+    shop = await testShop()
+    await seedShop(shop.db, shop.imageDir, shop.settings)
+    const read = (path: string) => readFileSync(join(shop.imageDir, path), 'utf8')
+    const pages = shop.db.prepare('SELECT image FROM product_description_images ORDER BY product_id, position').pluck().all() as string[]
+    expect(pages.length).toBe(2 * Number(shop.db.prepare('SELECT count(*) FROM products').pluck().get()))
+    for (const page of pages) {
+      const svg = read(page)
+      expect(svg).toMatch(/^<svg [^>]*width="750" height="1000"/)
+      expect(svg).toMatch(/About the product|What is in the box/)
+    }
+    // Every paragraph that does not fit is left out whole; the box list of every product fits with its returns line.
+    expect(pages.filter((p) => read(p).includes('What is in the box')).every((p) => read(p).includes('Free returns within 30 days'))).toBe(
+      true,
+    )
+    const photos = shop.db.prepare('SELECT image FROM review_images').pluck().all() as string[]
+    expect(photos.length).toBeGreaterThan(0)
+    expect(photos.filter((p) => /Photo \d/.test(read(p)))).toEqual([])
   })
 
   it('leaves a database that already holds customers alone', async () => {
