@@ -5,7 +5,6 @@ import { PAGES, ROUTES } from './page-addresses'
 import { pageTable } from './pages'
 import type { PageModel } from '@app/common/page-model'
 import { CartPage } from './pages/index/cart/index/model'
-import { CategoryDetailPage } from './pages/index/category/detail/model'
 import { CategoryPage } from './pages/index/category/index/model'
 import { MyPage } from './pages/index/my/index/model'
 import { ProductDetailPage } from './pages/product/detail/model'
@@ -34,7 +33,6 @@ describe("a page's opening call", () => {
   const OPENING: Array<[string, new (ctx: never) => PageModel, Record<string, string>]> = [
     [ROUTES.productDetail, ProductDetailPage, { product_id: '42' }],
     [ROUTES.category, CategoryPage, {}],
-    [ROUTES.categoryDetail, CategoryDetailPage, { category_id: '3' }],
     [ROUTES.cart, CartPage, {}],
     [ROUTES.my, MyPage, {}],
   ]

@@ -42,7 +42,6 @@ const ROWS = [
     heading: 'Category',
     ownBar: true,
     load: () => import('./pages/index/category/detail/index.vue'),
-    opensWith: (params) => (params.category_id ? { path: API.getSecondCategory, body: { category_id: params.category_id } } : null),
   }),
   row({ route: ROUTES.blog, title: 'Blog', load: () => import('./pages/index/find/index/index.vue') }),
   row({

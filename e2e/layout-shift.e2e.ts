@@ -199,10 +199,14 @@ describe('pictures with their boxes reserved', () => {
     })
 
     await screen.open(page)
-    // Nothing drawn yet is a picture: every picture of the screen is still on its way.
+    // Nothing drawn yet is a picture: every picture of the screen is still on its way (the
+    // home's first screen that came with the page as data is drawn with it).
     await until(() => held.length > 0, 'pictures held back')
     const drawn = await page.evaluate(
-      (r) => [...document.querySelectorAll(`[data-page="${r}"] img`)].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
+      (r) =>
+        [...document.querySelectorAll(`[data-page="${r}"] img`)].filter(
+          (i) => (i as HTMLImageElement).naturalWidth > 0 && !(i as HTMLImageElement).src.startsWith('data:'),
+        ).length,
       screen.route,
     )
     expect(drawn).toBe(0)

@@ -7,6 +7,7 @@ import { agreementPage } from './agreement'
 import { appFiles } from './app-files'
 import type { HomeFor } from './app-page'
 import { blogIndexPage, blogPostPage, findPost } from './blog'
+import { smallPictureData, withFirstScreenPictures } from './first-screen-pictures'
 import { CACHE, isFile, pictureType, resolveInside, sendFile } from './files'
 import { html, page } from './html'
 import { fromThisMachine, OUTBOX_URL_PATH, outboxPage } from './outbox'
@@ -94,5 +95,12 @@ export function webRoutes(app: FastifyInstance, { settings, imageDir, distDir, o
     return sendPage(reply, blogPostPage(post, BLOG_URL_PATH, pictureUrl))
   })
 
-  appFiles(app, distDir, (reply) => sendPage(reply, notBuiltPage(), 503), home)
+  const inline = smallPictureData(imageDir, pictureUrl(''), PRIVATE_FOLDERS)
+  const pageHome: HomeFor | undefined =
+    home &&
+    ((currencyId) => {
+      const { currencyId: id, record } = home(currencyId)
+      return { currencyId: id, record: withFirstScreenPictures(record, inline) }
+    })
+  appFiles(app, distDir, (reply) => sendPage(reply, notBuiltPage(), 503), pageHome)
 }
