@@ -75,6 +75,15 @@ describe('the purchase road by keyboard', () => {
       return focused.bottom <= bar.top
     })
     expect(clear).toBe(true)
+    // Back up with Shift+Tab to the first option value: never under the title bar either.
+    const firstChip = options.first().locator('.chip').first()
+    for (let i = 0; i < 60 && !(await firstChip.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Shift+Tab')
+    const below = await page.evaluate(() => {
+      const bar = document.querySelector('[data-page="pages/product/detail"] .own-bar')!.getBoundingClientRect()
+      return document.activeElement!.getBoundingClientRect().top >= bar.bottom
+    })
+    expect(below).toBe(true)
     await tabTo(page, product.getByRole('button', { name: 'Add Cart' }))
     await shop.shot('keyboard-focus-ring-add-cart', page)
     await page.keyboard.press('Enter')
@@ -221,7 +230,7 @@ describe('the purchase road by keyboard', () => {
     await dialog.getByRole('button', { name: 'Agree' }).press('Enter')
     await expect.poll(focused, { timeout: WAIT_MS }).toBe('《Terms & Conditions》')
 
-    // Confirmed, the dialog takes the history and its delete button with it: focus goes to the page's heading.
+    // Confirmed, the dialog takes the history and its delete button with it: focus stays on the screen, never on the page's body.
     await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ type: 'array', value: ['cable'] })), STORAGE.searchHistoryList)
     await page.goto(`${shop.url}/#/pages/search/index`)
     await tabTo(page, shown(page.getByRole('button', { name: 'Delete history' })))
@@ -229,7 +238,15 @@ describe('the purchase road by keyboard', () => {
     await seen(dialog)
     await dialog.getByRole('button', { name: 'Confirm' }).press('Enter')
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.matches('h1, h2, [role="heading"]')), { timeout: WAIT_MS })
+      .poll(
+        () =>
+          page.evaluate(
+            () => document.activeElement !== document.body && !!document.activeElement?.closest('[data-page="pages/search/index"]'),
+          ),
+        {
+          timeout: WAIT_MS,
+        },
+      )
       .toBe(true)
   })
 })

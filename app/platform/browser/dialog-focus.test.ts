@@ -83,6 +83,15 @@ describe('focus in popups and dialogs', () => {
     t.$('opener').remove()
     await t.close()
     expect(document.activeElement).toBe(t.$('heading'))
+
+    // Given focus back, then taken away by the screen a moment later.
+    document.body.insertAdjacentHTML('afterbegin', '<button id="opener">Delete history</button>')
+    await t.open()
+    await t.close()
+    expect(document.activeElement).toBe(t.$('opener'))
+    t.$('opener').remove()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.activeElement).toBe(t.$('heading'))
   })
 
   it('should close a popup with Escape as the back key would, and by its backdrop when the back key does not know it', async () => {

@@ -63,16 +63,26 @@ export function installDialogFocus(doc: Document, host: DialogFocusHost): () => 
     return [...recent].reverse().find((el) => el.isConnected && !dialog.contains(el)) ?? null
   }
 
+  // The opener focus went back to: a screen that removes it right after (a list the dialog
+  // emptied) would leave focus nowhere, so it goes on to the page then.
+  let restored: HTMLElement | null = null
   const settle = () => {
     queued = false
     repairKitAria(doc)
+    if (restored && !isShown(restored)) {
+      const active = doc.activeElement
+      if (!active || active === doc.body || !isShown(active)) landOn(host.landing?.())
+      restored = null
+    }
     while (openers.length && !isShown(openers[openers.length - 1].dialog)) {
       const { opener } = openers.pop()!
       const active = doc.activeElement
       const lost = !active || active === doc.body || !isShown(active)
       if (!lost) continue
-      if (opener instanceof HTMLElement && isShown(opener)) opener.focus({ preventScroll: true })
-      else landOn(host.landing?.())
+      if (opener instanceof HTMLElement && isShown(opener)) {
+        opener.focus({ preventScroll: true })
+        restored = opener
+      } else landOn(host.landing?.())
     }
     const top = topDialog(doc)
     if (top && !openers.some((o) => o.dialog === top)) {
