@@ -34,6 +34,15 @@ import { settings } from './settings'
 // waiting for another file; its closed popups load when they open.
 import './pages/index/shop/index/model'
 import './pages/index/shop/index/index.vue'
+// Small pieces that many screens share come with it too: as files of their own they made a
+// screen a dozen files, some of 28 bytes (a control's style that the main script already
+// has), in rounds on a phone's six connections.
+import 'vant/es/badge/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/popup/style/index'
+import './components/load-more/LoadMore.vue'
+import './platform/runtime/rpx-postcss'
 
 let platform!: Platform
 let app!: TavelinApp
