@@ -192,7 +192,7 @@ describe('the road of one purchase', () => {
     const totals = checkout(page).locator('.totals')
     const row = (label: string) => totals.locator('.totals__row').filter({ hasText: label })
     await shows(row('Total Price').locator('.totals__value'), '$88.96')
-    await shows(row('Delivery Method:').locator('.totals__method'), /\(weight: 0\.24kg\)\)$/)
+    await shows(row('Delivery Method:').locator('.totals__method'), /\(weight: 0\.24kg\)$/)
     await shows(row('Delivery Method:').locator('.totals__value'), '$5.00')
     await shows(row('Coupon').locator('.totals__pick'), 'None')
     await shows(row('Payment Amount').locator('.totals__value'), '$93.96')

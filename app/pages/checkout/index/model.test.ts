@@ -77,7 +77,7 @@ describe('showing the checkout', () => {
       'None',
       'None',
     ])
-    expect(page.deliveryText).toBe('Flat Rate(weight: 2kg))')
+    expect(page.deliveryText).toBe('Flat Rate(weight: 2kg)')
   })
 
   it('relaunches the shop home when no hand-off record is stored (its order was placed)', async () => {

@@ -160,7 +160,7 @@ export class CheckoutPage extends PageModel {
   }
 
   get deliveryText(): string {
-    return `${this.freight_info.name ?? ''}(weight: ${this.checkout_info.weight ?? 0}kg))`
+    return `${this.freight_info.name ?? ''}(weight: ${this.checkout_info.weight ?? 0}kg)`
   }
 
   onLoad(params: Record<string, string> = {}): void {
