@@ -36,9 +36,8 @@ import './pages/index/shop/index/model'
 import './pages/index/shop/index/index.vue'
 // Small pieces that many screens share come with it too: as files of their own they made a
 // screen a dozen files, some of 28 bytes (a control's style that the main script already
-// has), in rounds on a phone's six connections.
-import 'vant/es/badge/style/index'
-import 'vant/es/button/style/index'
+// has), in rounds on a phone's six connections. Not the button's and the badge's styles:
+// taken in here they came before the screens' own and moved the Me screen by 0.039.
 import 'vant/es/loading/style/index'
 import 'vant/es/popup/style/index'
 import './components/load-more/LoadMore.vue'
