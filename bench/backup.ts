@@ -15,6 +15,7 @@ import { API, API_BASE_PATH } from '../api/paths'
 import { firstOrderBody, firstOrderLine } from '../e2e/support/first-order'
 import { DEMO, digest, startServer, type ShopServer } from '../e2e/support/shop'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
+import { copyOrders } from './support/history'
 
 const ORDERS = Number(process.env.ORDERS ?? 100_000)
 const ROOT = join(import.meta.dirname, '..')
@@ -29,30 +30,12 @@ async function call<T = unknown>(server: ShopServer, path: string, body: object,
   return r.json() as Promise<{ code: number; message: string; data: T }>
 }
 
-/** Copies the first order and its lines until the shop holds `total` orders. */
-function copyOrders(dataDir: string, total: number): void {
+/** Enough stock for the stream of orders that follows. */
+function restock(dataDir: string): void {
   const db = new Database(join(dataDir, 'shop.db'))
   try {
-    const columns = (table: string, key: string) =>
-      (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as Array<{ name: string }>)
-        .map((c) => c.name)
-        .filter((n) => n !== key)
-    const orderColumns = columns('orders', 'order_id').join(', ')
-    const lineColumns = columns('order_products', 'order_product_id').filter((n) => n !== 'order_id')
-    const template = (db.prepare('SELECT MIN(order_id) FROM orders').pluck().get() as number) ?? 0
-    db.transaction(() => {
-      db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO orders (${orderColumns}) SELECT ${orderColumns} FROM orders, n WHERE order_id = ?`,
-      ).run(total - 1, template)
-      db.prepare(
-        `INSERT INTO order_products (order_id, ${lineColumns.join(', ')})
-         SELECT o.order_id, ${lineColumns.map((c) => `p.${c}`).join(', ')} FROM orders o JOIN order_products p ON p.order_id = ? WHERE o.order_id > ?`,
-      ).run(template, template)
-      // Enough stock for the stream of orders that follows.
-      db.prepare('UPDATE products SET quantity = 10000000').run()
-      db.prepare('UPDATE product_option_values SET quantity = 10000000').run()
-    })()
+    db.prepare('UPDATE products SET quantity = 10000000').run()
+    db.prepare('UPDATE product_option_values SET quantity = 10000000').run()
   } finally {
     db.close()
   }
@@ -71,6 +54,7 @@ try {
   }
   await place()
   copyOrders(server.dataDir, ORDERS)
+  restock(server.dataDir)
   const acknowledged: number[] = []
   for (let i = 0; i < 50; i++) acknowledged.push(await place())
   const before = acknowledged.at(-1)!

@@ -7,13 +7,12 @@
 // customer gets accepted in PLACE_SECONDS seconds (default 10), 8 requests at a time.
 // ROOT=<checkout> runs another commit's server (its dist/ built first); this checkout by default:
 // node --import tsx bench/order-list.ts
-import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import Database from 'better-sqlite3'
 import { API, API_BASE_PATH } from '../api/paths'
 import { firstOrderBody, firstOrderLine } from '../e2e/support/first-order'
 import { DEMO, digest, startServer, type ShopServer } from '../e2e/support/shop'
 import { buildIfNeeded } from '../scripts/build-check.mjs'
+import { copyOrders } from './support/history'
 
 const ROOT = process.env.ROOT
 const ORDERS = Number(process.env.ORDERS ?? 100_000)
@@ -58,40 +57,13 @@ async function customer(server: ShopServer): Promise<{ token: string; order: obj
   return { token, order: await firstOrderBody(api, token, await firstOrderLine(api)) }
 }
 
-/** Copies the customer's one order and its lines until the customer has `total` orders. */
-function copyOrders(server: ShopServer, total: number): void {
-  const db = new Database(join(server.dataDir, 'shop.db'))
-  try {
-    const columns = (table: string, key: string) =>
-      (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as Array<{ name: string }>)
-        .map((c) => c.name)
-        .filter((n) => n !== key)
-    const orderColumns = columns('orders', 'order_id').join(', ')
-    const lineColumns = columns('order_products', 'order_product_id').filter((n) => n !== 'order_id')
-    const { order_id: template } = db.prepare('SELECT MIN(order_id) AS order_id FROM orders').get() as { order_id: number }
-    db.transaction(() => {
-      db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO orders (${orderColumns}) SELECT ${orderColumns} FROM orders, n WHERE order_id = ?`,
-      ).run(total - 1, template)
-      db.prepare(
-        `INSERT INTO order_products (order_id, ${lineColumns.join(', ')})
-         SELECT o.order_id, ${lineColumns.map((c) => `p.${c}`).join(', ')} FROM orders o JOIN order_products p ON p.order_id = ? WHERE o.order_id > ?`,
-      ).run(template, template)
-    })()
-    db.pragma('wal_checkpoint(TRUNCATE)')
-  } finally {
-    db.close()
-  }
-}
-
 async function longHistory(): Promise<void> {
   const server = await startServer({ root: ROOT })
   try {
     const { token, order } = await customer(server)
     const placed = await call(server, API.placeAnOrder, order, token)
     if (placed.code !== 200) throw new Error(`placing an order failed: ${placed.message}`)
-    copyOrders(server, ORDERS)
+    copyOrders(server.dataDir, ORDERS)
     const page =
       (status: number, pn = 1) =>
       () =>
