@@ -26,6 +26,18 @@ describe('password recovery screen', () => {
     expect(http.requests).toHaveLength(0)
   })
 
+  it('says the code was mailed only once the server took the request', async () => {
+    const { page, http } = await setup()
+    expect(page.is_send_status).toBe(false)
+    http.on('account/code', () => ({ code: 0, message: 'Too many codes' }))
+    page.changeEmail('ann@shop.com')
+    await page.sendCode()
+    expect(page.is_send_status).toBe(false)
+    http.on('account/code', () => ({ code: 200, message: 'ok' }))
+    await page.sendCode()
+    expect(page.is_send_status).toBe(true)
+  })
+
   it('goes to step 2 only after the server accepts the code, and sends address, digests and code with the new password', async () => {
     const { page, http, feedback, nav } = await setup()
     http.on('account/checkCode', () => ({ code: 0, message: 'The code is wrong' }))

@@ -12,6 +12,8 @@ export class ForgottenPage extends PageModel {
   inputEmail = ''
   inputCode = ''
   is_send = false
+  /** A code went out: only then does the help say so. */
+  is_send_status = false
   password = ''
   repassword = ''
   eye_cut = true
@@ -35,6 +37,7 @@ export class ForgottenPage extends PageModel {
     if (!res) return
     if (isSuccess(res)) {
       this.tools.toast(CODE_SENT, { icon: 'none' })
+      this.is_send_status = true
       this.promptMessage = ''
       return
     }
