@@ -68,6 +68,11 @@ describe('address book', () => {
     await picker.getByRole('searchbox', { name: 'Find a country' }).press('Enter')
     await seen(shown(page.getByRole('button', { name: 'Country: Hungary', exact: true })))
     await shows(row(page, 'Region/State:').locator('.picker-row__value'), 'Hungary')
+    // Confirm takes the row the field kept, not the one chosen before the typing.
+    await shown(page.getByRole('button', { name: /^Country: / })).click()
+    await picker.getByRole('searchbox', { name: 'Find a country' }).fill('germ')
+    await picker.getByRole('button', { name: 'Confirm' }).click()
+    await seen(shown(page.getByRole('button', { name: 'Country: Germany', exact: true })))
   })
 
   it('adds an Australian address with its state, and offers Hungary as its own only region', async () => {

@@ -110,6 +110,22 @@ describe('order list paging', () => {
   })
 })
 
+describe('an empty tab', () => {
+  it.each([
+    [1, 'You have no orders waiting for payment.'],
+    [3, 'You have no orders on their way.'],
+    [5, 'You have no completed orders.'],
+    [7, 'You have no cancelled orders.'],
+  ])('of status %i says so in words', async (status, note) => {
+    const { screen } = await setup({ 'order/getList': () => page([], 1, 1) })
+    await flush()
+    const all = screen.emptyNote
+    screen.chooseTab(status)
+    await flush()
+    expect([screen.emptyNote, all]).toEqual([note, 'Orders you place show here.'])
+  })
+})
+
 describe('order list actions', () => {
   async function listed(orders: ReturnType<typeof order>[]) {
     const t = await setup({ 'order/getList': () => page(orders, 1, 2) })

@@ -1,6 +1,14 @@
 import { OrderPageList } from '@app/common/order-page-list'
 import { ORDER_STATUS, type OrderListBody, type OrderSummary } from '@api/order'
-import { actionsOf, ORDER_TABS, runOrderAction, type ActionButton, type OrderAction } from '@app/common/order-actions'
+import { actionsOf, runOrderAction, type ActionButton, type OrderAction } from '@app/common/order-actions'
+
+/** What an empty tab says, in words rather than the tab's short label. */
+const EMPTY_TAB_NOTES: Partial<Record<number, string>> = {
+  [ORDER_STATUS.pending]: 'You have no orders waiting for payment.',
+  [ORDER_STATUS.shipped]: 'You have no orders on their way.',
+  [ORDER_STATUS.complete]: 'You have no completed orders.',
+  [ORDER_STATUS.cancelled]: 'You have no cancelled orders.',
+}
 
 /** The customer's orders of one status (or all), page by page, with their buttons. */
 export class OrderListPage extends OrderPageList {
@@ -11,9 +19,7 @@ export class OrderListPage extends OrderPageList {
   }
 
   override get emptyNote(): string {
-    const tab = ORDER_TABS.find((t) => t.key === this.order_status_id)
-    if (!tab || tab.key === ORDER_STATUS.all) return super.emptyNote
-    return `You have no orders in ${tab.label}.`
+    return EMPTY_TAB_NOTES[this.order_status_id] ?? super.emptyNote
   }
 
   chooseTab(status: number): void {
